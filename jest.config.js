@@ -1,0 +1,22 @@
+// Two worlds: the app runs under the Expo preset (React Native modules, jsdom-free
+// renderer); the companion server runs under plain Node against real SQLite files.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/core', '<rootDir>/theme', '<rootDir>/components', '<rootDir>/screens'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+    },
+  ],
+};
