@@ -5,6 +5,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/testing/jestEnvironment.js',
       roots: ['<rootDir>/core', '<rootDir>/theme', '<rootDir>/components', '<rootDir>/screens'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

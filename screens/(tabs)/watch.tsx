@@ -1,0 +1,5 @@
+import { Unfinished } from '../../components/Unfinished';
+
+export default function Watch() {
+  return <Unfinished route="/(tabs)/watch" />;
+}

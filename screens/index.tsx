@@ -1,0 +1,38 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { StarRow } from '../components/StarRow';
+import { WordMark } from '../components/WordMark';
+import { decideStart } from '../core/startup';
+import { colors, spacing } from '../theme';
+
+export default function Bootstrap() {
+  const router = useRouter();
+  useEffect(() => {
+    decideStart().then((route) => router.replace(route));
+    // The decision runs once, at the first showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View testID="bootstrap-screen" style={styles.screen}>
+      <WordMark form="stacked" />
+      <View style={styles.stars}>
+        <StarRow size={14} color={colors.brand} />
+      </View>
+      <ActivityIndicator style={styles.spinner} color={colors.brand} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stars: { marginTop: spacing.md },
+  spinner: { marginTop: spacing.xl },
+});

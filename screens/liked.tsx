@@ -1,0 +1,5 @@
+import { Unfinished } from '../components/Unfinished';
+
+export default function Liked() {
+  return <Unfinished route="/liked" />;
+}

@@ -1,0 +1,123 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps, applied in order; each ends by setting `user_version` to its own number, so the
+ * file records how many have run. A released step is never edited: a change to the schema is
+ * a new step at the end.
+ *
+ * Times are milliseconds since the epoch (UTC). Posts are never deleted as rows: a deletion
+ * or a removal clears the media and marks the row, so that reports and the audit log can
+ * still name the author.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    username TEXT NOT NULL,
+    username_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    profile_picture TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_digest BLOB PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_account ON sessions(account_id);
+
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    type TEXT NOT NULL CHECK (type IN ('feed', 'story')),
+    media_type TEXT NOT NULL CHECK (media_type IN ('image', 'video', 'text')),
+    media TEXT,
+    poster TEXT,
+    caption TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    removed_at INTEGER,
+    deleted_at INTEGER
+  );
+  CREATE INDEX posts_by_type ON posts(type, created_at);
+  CREATE INDEX posts_by_author ON posts(account_id, created_at);
+
+  CREATE TABLE likes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    created_at INTEGER NOT NULL,
+    UNIQUE (post_id, account_id)
+  );
+  CREATE INDEX likes_by_account ON likes(account_id, id);
+
+  CREATE TABLE audit (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    action TEXT NOT NULL CHECK (action IN ('dismiss', 'remove')),
+    post_id INTEGER NOT NULL,
+    post_handle TEXT,
+    report_count INTEGER NOT NULL,
+    reasons TEXT NOT NULL,
+    moderator TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    resolution_id INTEGER REFERENCES audit(id),
+    UNIQUE (post_id, account_id)
+  );
+  CREATE INDEX reports_open ON reports(resolution_id, id);
+
+  CREATE VIEW post_rows AS
+    SELECT p.id, p.account_id, p.type, p.media_type, p.media, p.poster, p.caption,
+           p.created_at, p.removed_at, p.deleted_at,
+           a.username AS author_username, a.profile_picture AS author_avatar,
+           (SELECT COUNT(*) FROM likes l WHERE l.post_id = p.id) AS likes
+    FROM posts p JOIN accounts a ON a.id = p.account_id;
+
+  PRAGMA user_version = 1;
+  `,
+];
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `The database is newer than this server (schema ${version}, known ${MIGRATIONS.length})`,
+    );
+  }
+  for (let step = version; step < MIGRATIONS.length; step += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      if (db.pragma('user_version', { simple: true }) !== step + 1) {
+        throw new Error(`Schema step ${step + 1} did not record its number`);
+      }
+    })();
+  }
+}
+
+/** Opens (and creates, with its folder) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
