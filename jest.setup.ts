@@ -1,5 +1,9 @@
 // Platform boundaries the tests replace: the device stores and haptics.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
@@ -26,9 +30,8 @@ jest.mock('expo-haptics', () => ({
 }));
 
 beforeEach(async () => {
-  const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
-  require('expo-secure-store').__values.clear();
+  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
 });
 
 // Real HTTP in tests: Node's fetch, saved by the test environment before the Expo runtime
