@@ -6,7 +6,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/testing/jestEnvironment.js',
-      roots: ['<rootDir>/core', '<rootDir>/theme', '<rootDir>/components', '<rootDir>/screens'],
+      roots: ['<rootDir>/core', '<rootDir>/theme', '<rootDir>/components', '<rootDir>/tests'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       transformIgnorePatterns: [
