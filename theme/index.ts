@@ -58,6 +58,13 @@ export const sizes = {
   borderWidth: 2,
   flagBar: 10,
   flagBarEntry: 12,
+  heroBand: 230,
+  heroLine: 3,
+  ageTitle: 56,
+  busyOpacity: 0.6,
+  fieldHeight: 52,
+  inlineGlyph: 20,
+  touchSlop: 10,
 } as const;
 
 export type ColorToken = keyof typeof colors;
