@@ -18,6 +18,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // Fastify's inject brings in `cookie`, which ships as ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|set-cookie-parser)/)'],
     },
   ],
 };

@@ -58,7 +58,9 @@ export function choice<T extends string>(body: JsonObject, field: string, values
   if (found === undefined) {
     const listed = values.map((candidate) => JSON.stringify(candidate));
     const options =
-      listed.length > 1 ? `${listed.slice(0, -1).join(', ')} or ${listed[listed.length - 1]}` : listed[0];
+      listed.length > 1
+        ? `${listed.slice(0, -1).join(', ')} or ${listed[listed.length - 1]}`
+        : listed[0];
     throw badRequest(`${field} must be ${options}`);
   }
   return found;
@@ -69,7 +71,8 @@ export function choice<T extends string>(body: JsonObject, field: string, values
  * which some encoders insert, are dropped; anything else that is not base64 is refused.
  */
 export function dataUri(value: string, field: string, prefix: string, maxLength: number): string {
-  if (!value.startsWith(prefix)) throw badRequest(`${field} must be a data URI starting with ${prefix}`);
+  if (!value.startsWith(prefix))
+    throw badRequest(`${field} must be a data URI starting with ${prefix}`);
   if (value.length > maxLength) throw badRequest(`${field} is too large`);
   const payload = value.slice(prefix.length).replace(LINE_BREAKS, '');
   if (payload.length === 0 || payload.length % 4 !== 0 || !BASE64.test(payload)) {

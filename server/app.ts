@@ -1,0 +1,144 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerFactory,
+} from 'fastify';
+import https from 'node:https';
+
+import { registerAccountRoutes } from './accounts';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
+import { registerModerationRoutes } from './moderation';
+import { PostStore } from './postStore';
+import { registerPostRoutes } from './posts';
+import { DEFAULT_ATTEMPT_LIMIT, FailureLimiter, type AttemptLimit } from './rateLimit';
+import { Sessions } from './sessions';
+import { WebApp } from './static';
+
+/** Largest request body: a five-megabyte video grows by a third in base64, plus its poster. */
+export const BODY_LIMIT = 12 * 1024 * 1024;
+export const DEFAULT_FEED_LIMIT = 50;
+export const MOD_PIN_FORMAT = /^[0-9]{4,8}$/;
+
+export interface ServerOptions {
+  /** The SQLite file; it and its folder are created when missing. */
+  dbPath: string;
+  /** The moderator PIN: 4 to 8 decimal digits, kept as text. */
+  modPin: string;
+  /** Folder of the exported web app, served at "/" while it holds an index.html. */
+  webDir?: string | null;
+  /** Most posts in one list. */
+  feedLimit?: number;
+  /** The clock: story expiry, token lifetime, attempt windows and every `created_at`. */
+  now?: () => Date;
+  /** Request logging: false for none, true or options for one line per request. */
+  logger?: boolean | LoggerOptions;
+  /** Certificate and key in PEM: the server then speaks HTTPS. */
+  tls?: { cert: string | Buffer; key: string | Buffer } | null;
+  /** Failed sign-ins, refused sign-ups and wrong PINs allowed per address and window. */
+  attemptLimit?: AttemptLimit;
+}
+
+function isApiPath(pathname: string): boolean {
+  return pathname === '/api' || pathname.startsWith('/api/');
+}
+
+function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
+  return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+}
+
+/** The whole service as a Fastify instance, ready to `listen` or to `inject` into. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (!MOD_PIN_FORMAT.test(options.modPin)) {
+    throw new Error('The moderator PIN must be 4 to 8 decimal digits');
+  }
+  const feedLimit = options.feedLimit ?? DEFAULT_FEED_LIMIT;
+  if (!Number.isSafeInteger(feedLimit) || feedLimit < 1) {
+    throw new Error('The feed limit must be a positive whole number');
+  }
+  const now = options.now ?? (() => new Date());
+  const attemptLimit = options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT;
+  const tls = options.tls ?? null;
+
+  const httpsFactory: FastifyServerFactory | undefined = tls
+    ? (handler) => https.createServer({ cert: tls.cert, key: tls.key }, handler)
+    : undefined;
+
+  const db = openDatabase(options.dbPath);
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: loggerOptions(options.logger),
+    logController: new OneLinePerRequest(),
+    serverFactory: httpsFactory,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const ctx: AppContext = {
+    db,
+    now,
+    feedLimit,
+    modPin: options.modPin,
+    sessions: new Sessions(db, now),
+    authAttempts: new FailureLimiter(attemptLimit, now),
+    pinAttempts: new FailureLimiter(attemptLimit, now),
+  };
+  const posts = new PostStore(db, now, feedLimit);
+  const webApp = options.webDir ? new WebApp(options.webDir) : null;
+
+  // The client sends "Content-Type: application/json" on every request, with or without a body:
+  // an empty body reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(reply, new HttpError(413, 'Upload too large'));
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(reply, new HttpError(415, 'Send the request body as application/json'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500)
+      return sendError(reply, new HttpError(status, error.message));
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, new HttpError(500, 'Something went wrong. Try again later.'));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (webApp && isRead && !isApiPath(pathname) && (await webApp.send(pathname, reply))) {
+      return reply;
+    }
+    return sendError(reply, new HttpError(404, 'Not found'));
+  });
+
+  app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }));
+      registerAccountRoutes(api, ctx);
+      registerPostRoutes(api, ctx, posts);
+      registerModerationRoutes(api, ctx, posts);
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

@@ -1,0 +1,165 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type ServerOptions } from '../app';
+
+/** Eight digits with leading zeros: the PIN is text and the zeros count. */
+export const MOD_PIN = '00420042';
+export const PASSWORD = 'correct horse';
+/** Small payloads: the server checks the prefix and the base64, not the picture inside. */
+export const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+export const MP4 = 'data:video/mp4;base64,AAAAIGZ0eXBpc29tAAACAA==';
+export const HOUR = 60 * 60 * 1000;
+
+/** A clock the tests move by hand. */
+export class Clock {
+  ms = Date.parse('2030-03-01T12:00:00.000Z');
+
+  readonly now = (): Date => new Date(this.ms);
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface Reply<T> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Sent as JSON text; a string in `raw` goes as it is. */
+  body?: unknown;
+  raw?: string;
+}
+
+/** One request as the app sends it: always with "Content-Type: application/json". */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: CallOptions = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const payload =
+    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const response = await app.inject({ method, url, headers, payload });
+  const text = response.body;
+  return {
+    status: response.statusCode,
+    body: (text === '' ? undefined : JSON.parse(text)) as T,
+    headers: response.headers,
+  };
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  clock: Clock;
+  dir: string;
+  dbPath: string;
+  /** Closes the app and opens a new one on the same file. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-'));
+  const dbPath = path.join(dir, 'data', 'test.db');
+  const clock = new Clock();
+  const make = (): FastifyInstance =>
+    buildServer({ dbPath, modPin: MOD_PIN, now: clock.now, ...options });
+  const harness: Harness = {
+    app: make(),
+    clock,
+    dir,
+    dbPath,
+    async restart() {
+      await harness.app.close();
+      harness.app = make();
+    },
+    async close() {
+      await harness.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  await harness.app.ready();
+  return harness;
+}
+
+export async function signUp(app: FastifyInstance, username: string): Promise<string> {
+  const reply = await call<{ token: string }>(app, 'POST', '/api/auth/signup', {
+    body: { username, password: PASSWORD },
+  });
+  if (reply.status !== 201) throw new Error(`sign-up of ${username} failed: ${reply.status}`);
+  return reply.body.token;
+}
+
+export interface PostInput {
+  type?: string;
+  media_type?: string;
+  media?: string | null;
+  poster?: string | null;
+  caption?: string;
+}
+
+/** Publishes a post (a text post unless told otherwise) and gives its id. */
+export async function publish(
+  app: FastifyInstance,
+  token: string,
+  input: PostInput = {},
+): Promise<number> {
+  const body = {
+    type: 'feed',
+    media: null,
+    media_type: 'text',
+    poster: null,
+    caption: 'hello',
+    ...input,
+  };
+  const reply = await call<{ id: number }>(app, 'POST', '/api/posts', { token, body });
+  if (reply.status !== 201) throw new Error(`publishing failed: ${reply.status}`);
+  return reply.body.id;
+}
+
+/** Ids of a list, in the order the server sent them. */
+export async function listIds(
+  app: FastifyInstance,
+  token: string,
+  list: string,
+): Promise<number[]> {
+  const reply = await call<{ id: number }[]>(app, 'GET', `/api/posts/${list}`, { token });
+  if (reply.status !== 200) throw new Error(`listing ${list} failed: ${reply.status}`);
+  return reply.body.map((post) => post.id);
+}
+
+const DUMPS = {
+  accounts: 'SELECT * FROM accounts ORDER BY id',
+  sessions: 'SELECT * FROM sessions ORDER BY token_digest',
+  posts: 'SELECT * FROM posts ORDER BY id',
+  likes: 'SELECT * FROM likes ORDER BY id',
+  reports: 'SELECT * FROM reports ORDER BY id',
+  audit: 'SELECT * FROM audit ORDER BY id',
+};
+
+/**
+ * Every table's rows, read from the file by a second connection: equal snapshots mean that
+ * nothing was stored in between.
+ */
+export function snapshot(dbPath: string): Record<string, string> {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const result: Record<string, string> = {};
+    for (const [table, sql] of Object.entries(DUMPS)) {
+      result[table] = JSON.stringify(db.prepare(sql).all());
+    }
+    return result;
+  } finally {
+    db.close();
+  }
+}
