@@ -1,5 +1,120 @@
-import { Unfinished } from '../components/Unfinished';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DigitField } from '../components/DigitField';
+import { EntryFrame } from '../components/EntryFrame';
+import { HeroImage } from '../components/HeroImage';
+import { StarRow } from '../components/StarRow';
+import { BIRTH_DATE_MESSAGES, checkBirthDate, DATE_FIELD_DIGITS } from '../core/age';
+import { cue } from '../core/haptics';
+import { setAgeVerified } from '../core/storage';
+import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 
 export default function AgeGate() {
-  return <Unfinished route="/age-gate" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [month, setMonth] = useState('');
+  const [day, setDay] = useState('');
+  const [year, setYear] = useState('');
+  const [error, setError] = useState('');
+
+  async function submit() {
+    const check = checkBirthDate(month, day, year);
+    if (check.kind !== 'adult') {
+      cue('error');
+      setError(BIRTH_DATE_MESSAGES[check.kind]);
+      return;
+    }
+    cue('success');
+    await setAgeVerified(check.dob);
+    router.replace('/auth');
+  }
+
+  return (
+    <EntryFrame
+      contentStyle={{ paddingTop: insets.top + spacing.lg, paddingBottom: spacing.xl }}
+      button={{ label: 'ENTER EMBERLUND', onPress: submit, testID: 'age-confirm-button' }}
+    >
+      <HeroImage form="square" />
+      <View style={styles.body}>
+        <StarRow size={16} color={colors.brand} />
+        <Text style={styles.kicker}>{'// LAND OF THE FREE — 18+'}</Text>
+        <View>
+          <Text style={[styles.title, styles.titleFirst]}>VERIFY</Text>
+          <Text style={[styles.title, styles.titleSecond]}>AGE</Text>
+        </View>
+        <Text style={styles.text}>
+          EMBERLUND IS AN ANONYMOUS, ALL-AMERICAN 18+ ZONE. CONFIRM YOUR DATE OF BIRTH TO ENTER.
+        </Text>
+        <View style={styles.fields}>
+          <DigitField
+            label="MM"
+            placeholder="06"
+            max={DATE_FIELD_DIGITS.month}
+            value={month}
+            onChange={setMonth}
+            testID="dob-month"
+          />
+          <DigitField
+            label="DD"
+            placeholder="15"
+            max={DATE_FIELD_DIGITS.day}
+            value={day}
+            onChange={setDay}
+            testID="dob-day"
+          />
+          <DigitField
+            label="YYYY"
+            placeholder="1998"
+            max={DATE_FIELD_DIGITS.year}
+            value={year}
+            onChange={setYear}
+            wide
+            testID="dob-year"
+          />
+        </View>
+        {error !== '' && (
+          <Text testID="age-error" style={styles.error}>
+            {error}
+          </Text>
+        )}
+      </View>
+    </EntryFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, gap: spacing.lg },
+  kicker: {
+    color: colors.brand,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.sm,
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  title: {
+    fontFamily: fonts.display,
+    fontSize: sizes.ageTitle,
+    lineHeight: sizes.ageTitle,
+    textAlign: 'center',
+  },
+  titleFirst: { color: colors.onSurface },
+  titleSecond: { color: colors.brand },
+  text: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.base,
+    lineHeight: fontSize.base * 1.5,
+    textAlign: 'center',
+  },
+  fields: { flexDirection: 'row', gap: spacing.md },
+  error: {
+    color: colors.error,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.sm,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+});

@@ -1,5 +1,195 @@
-import { Unfinished } from '../components/Unfinished';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { EntryFrame } from '../components/EntryFrame';
+import { HeroImage } from '../components/HeroImage';
+import { StarRow } from '../components/StarRow';
+import { WordMark } from '../components/WordMark';
+import { api } from '../core/api';
+import { AUTH_MODES, authFailureMessage, checkAuthForm, type AuthMode } from '../core/authForm';
+import { cue } from '../core/haptics';
+import { setToken } from '../core/storage';
+import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+
+const SWITCH: { mode: AuthMode; label: string }[] = [
+  { mode: 'login', label: 'LOG IN' },
+  { mode: 'signup', label: 'SIGN UP' },
+];
 
 export default function Auth() {
-  return <Unfinished route="/auth" />;
+  const router = useRouter();
+  const [mode, setMode] = useState<AuthMode>('login');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The button is disabled while busy; this also stops a second press landing before the
+  // re-render that disables it.
+  const running = useRef(false);
+
+  async function submit() {
+    if (running.current) return;
+    setError('');
+    const form = checkAuthForm(username, password);
+    if (!form.ok) {
+      setError(form.message);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const call = mode === 'login' ? api.login : api.signup;
+      const { token } = await call(form.username, form.password);
+      await setToken(token);
+      cue('success');
+      router.replace('/(tabs)');
+    } catch (failure) {
+      cue('error');
+      setError(authFailureMessage(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <EntryFrame
+      contentStyle={styles.content}
+      button={{
+        label: AUTH_MODES[mode].submitLabel,
+        onPress: submit,
+        busy,
+        testID: 'auth-submit',
+      }}
+    >
+      <HeroImage form="band" />
+      <View style={styles.body}>
+        <View style={styles.brandMarks}>
+          <StarRow size={16} color={colors.brand} />
+          <WordMark form="line" />
+        </View>
+        <Text style={styles.subtitle}>{AUTH_MODES[mode].subtitle}</Text>
+
+        <View style={styles.switch}>
+          {SWITCH.map((half) => {
+            const on = half.mode === mode;
+            return (
+              <Pressable
+                key={half.mode}
+                testID={`tab-${half.mode}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                onPress={() => setMode(half.mode)}
+                style={[styles.half, on ? styles.halfOn : styles.halfOff]}
+              >
+                <Text style={[styles.halfText, on ? styles.halfTextOn : styles.halfTextOff]}>
+                  {half.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View>
+          <Text style={styles.label}>USERNAME</Text>
+          <TextInput
+            testID="username-input"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholder="e.g. NeonWolf"
+            placeholderTextColor={colors.surfaceTertiary}
+            style={[styles.frame, styles.input]}
+          />
+        </View>
+
+        <View>
+          <Text style={styles.label}>PASSWORD</Text>
+          <View style={[styles.frame, styles.passwordRow]}>
+            <TextInput
+              testID="password-input"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!shown}
+              autoCapitalize="none"
+              placeholder="••••••"
+              placeholderTextColor={colors.surfaceTertiary}
+              style={[styles.input, styles.passwordInput]}
+            />
+            <Pressable
+              testID="toggle-password"
+              accessibilityRole="button"
+              accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+              hitSlop={sizes.touchSlop}
+              onPress={() => setShown((was) => !was)}
+            >
+              <Ionicons
+                name={shown ? 'eye-off' : 'eye'}
+                size={sizes.inlineGlyph}
+                color={colors.onSurfaceSecondary}
+              />
+            </Pressable>
+          </View>
+        </View>
+
+        {error !== '' && (
+          <Text testID="auth-error" style={styles.error}>
+            {error}
+          </Text>
+        )}
+      </View>
+    </EntryFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: spacing.xl },
+  body: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, gap: spacing.lg },
+  brandMarks: { alignItems: 'center', gap: spacing.sm },
+  subtitle: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.base,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  switch: { flexDirection: 'row', borderWidth: sizes.borderWidth, borderColor: colors.border },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.md },
+  halfOn: { backgroundColor: colors.brand },
+  halfOff: { backgroundColor: colors.surfaceSecondary },
+  halfText: { fontFamily: fonts.monoBold, fontSize: fontSize.base, letterSpacing: 2 },
+  halfTextOn: { color: colors.onBrand },
+  halfTextOff: { color: colors.onSurfaceSecondary },
+  label: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.sm,
+    letterSpacing: 2,
+    marginBottom: spacing.xs,
+  },
+  frame: {
+    height: sizes.fieldHeight,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: sizes.borderWidth,
+    borderColor: colors.border,
+  },
+  input: {
+    color: colors.onSurface,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.lg,
+    paddingHorizontal: spacing.md,
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.md },
+  passwordInput: { flex: 1, height: '100%', minWidth: 0 },
+  error: {
+    color: colors.error,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.sm,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+});

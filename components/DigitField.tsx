@@ -1,0 +1,67 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { filterDigits } from '../core/digits';
+import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+
+/** Share of the row a wide field takes, against 1 for the others. */
+export const WIDE_SHARE = 1.4;
+
+export interface DigitFieldProps {
+  label: string;
+  value: string;
+  /** Receives the text with everything but digits removed, cut to `max`. */
+  onChange: (text: string) => void;
+  max: number;
+  wide?: boolean;
+  placeholder?: string;
+  testID?: string;
+}
+
+/** A labelled input for a few digits, e.g. one part of a date. */
+export function DigitField({
+  label,
+  value,
+  onChange,
+  max,
+  wide = false,
+  placeholder,
+  testID,
+}: DigitFieldProps) {
+  return (
+    <View style={{ flex: wide ? WIDE_SHARE : 1 }}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={(text) => onChange(filterDigits(text, max))}
+        maxLength={max}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        placeholder={placeholder}
+        placeholderTextColor={colors.surfaceTertiary}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.sm,
+    letterSpacing: 2,
+    marginBottom: spacing.xs,
+  },
+  input: {
+    height: sizes.fieldHeight,
+    minWidth: 0,
+    backgroundColor: colors.surfaceSecondary,
+    borderColor: colors.border,
+    borderWidth: sizes.borderWidth,
+    color: colors.onSurface,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.xl,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,50 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors, overlays, sizes } from '../theme';
+
+const HERO = require('../assets/images/hero.jpg');
+
+/** Fade-in of the picture once it has loaded, in milliseconds. */
+export const HERO_FADE_MS = 200;
+
+export type HeroForm = 'square' | 'band';
+
+/**
+ * The app's hero picture with the brand line under it: a full-width square, or a band of
+ * fixed height that keeps the picture's top edge in view and fades into the surface below.
+ */
+export function HeroImage({ form }: { form: HeroForm }) {
+  const { width } = useWindowDimensions();
+  const height = form === 'square' ? width : sizes.heroBand;
+  return (
+    <View testID={`hero-${form}`}>
+      <View style={[styles.frame, { height }]}>
+        <Image
+          testID="hero-image"
+          source={HERO}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition={form === 'band' ? 'top' : 'center'}
+          transition={HERO_FADE_MS}
+        />
+        {form === 'band' && (
+          <LinearGradient
+            testID="hero-gradient"
+            pointerEvents="none"
+            style={StyleSheet.absoluteFill}
+            colors={[overlays.transparent, overlays.transparent, colors.surface]}
+            locations={[0, 0.5, 1]}
+          />
+        )}
+      </View>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', backgroundColor: overlays.black, overflow: 'hidden' },
+  line: { height: sizes.heroLine, backgroundColor: colors.brand },
+});
