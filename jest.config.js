@@ -9,9 +9,6 @@ module.exports = {
       roots: ['<rootDir>/core', '<rootDir>/theme', '<rootDir>/components', '<rootDir>/tests'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
-      ],
     },
     {
       displayName: 'server',

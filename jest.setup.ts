@@ -2,6 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { restoreNodeFetch } from './testing/nodeFetch';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -34,9 +36,5 @@ beforeEach(async () => {
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
 });
 
-// Real HTTP in tests: Node's fetch, saved by the test environment before the Expo runtime
-// put its native fetch in place.
-const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
-for (const [name, value] of Object.entries(nodeFetch)) {
-  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
-}
+// Real HTTP in tests: Node's fetch, not the Expo runtime's native one.
+restoreNodeFetch();

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useRootNavigationState, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { StarRow } from '../components/StarRow';
@@ -9,11 +9,14 @@ import { colors, spacing } from '../theme';
 
 export default function Bootstrap() {
   const router = useRouter();
+  // A replace issued before the navigator has mounted would be dropped: wait for it.
+  const navigatorReady = Boolean(useRootNavigationState()?.key);
+  const decided = useRef(false);
   useEffect(() => {
+    if (!navigatorReady || decided.current) return;
+    decided.current = true;
     decideStart().then((route) => router.replace(route));
-    // The decision runs once, at the first showing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigatorReady, router]);
 
   return (
     <View testID="bootstrap-screen" style={styles.screen}>

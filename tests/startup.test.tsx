@@ -1,0 +1,109 @@
+import path from 'node:path';
+
+import {
+  json,
+  startScriptedServer,
+  unreachableBaseUrl,
+  type ScriptedServer,
+} from '../core/testing/scriptedServer';
+import { restoreNodeFetch } from '../testing/nodeFetch';
+
+const SCREENS = path.join(__dirname, '..', 'screens');
+
+/**
+ * A fresh module registry per start: the router keeps its state in module scope, and the
+ * start-up screen and the tab bar's first tab share the path "/", so a run that reached the
+ * tabs would otherwise decide how the next test's "/" resolves.
+ */
+function freshApp() {
+  jest.resetModules();
+  // Required inside a test, the testing library must not register hooks; cleanup is ours.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const router =
+    require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+  const storage = require('../core/storage') as typeof import('../core/storage');
+  const secure = require('expo-secure-store') as { deleteItemAsync: jest.Mock };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  restoreNodeFetch();
+  return { lib: router, storage, secure };
+}
+
+let server: ScriptedServer;
+let app: ReturnType<typeof freshApp>;
+beforeEach(async () => {
+  server = await startScriptedServer(() => json(404, { detail: 'Not found' }));
+  app = freshApp();
+});
+afterEach(async () => {
+  app.lib.cleanup();
+  await server.stop();
+});
+
+async function start() {
+  app.lib.renderRouter(SCREENS, { initialUrl: '/' });
+  // renderRouter turns on fake timers; the requests here go over real sockets.
+  jest.useRealTimers();
+  await app.lib.act(async () => {});
+}
+
+type Case = {
+  name: string;
+  verified: boolean;
+  token: string;
+  me: 'ok' | 401 | 'offline' | 'none';
+  route: '/' | '/age-gate' | '/auth';
+  tokenAfter: string;
+  calls: string[];
+};
+
+// prettier-ignore
+const cases: Case[] = [
+  { name: 'first start', verified: false, token: '', me: 'none', route: '/age-gate', tokenAfter: '', calls: [] },
+  { name: 'age verified without a token', verified: true, token: '', me: 'none', route: '/auth', tokenAfter: '', calls: [] },
+  { name: 'a token that the server accepts', verified: true, token: 't1', me: 'ok', route: '/', tokenAfter: 't1', calls: ['GET /auth/me'] },
+  { name: 'a token answered with 401', verified: true, token: 't1', me: 401, route: '/auth', tokenAfter: '', calls: ['GET /auth/me'] },
+  { name: 'no connection', verified: true, token: 't1', me: 'offline', route: '/auth', tokenAfter: '', calls: [] },
+  { name: 'a token without the age flag', verified: false, token: 't1', me: 'none', route: '/age-gate', tokenAfter: 't1', calls: [] },
+];
+
+test.each(cases)('$name leads to $route', async (c) => {
+  const { storage, lib } = app;
+  const { waitFor } = lib;
+  if (c.verified) await storage.setAgeVerified('1990-1-1');
+  if (c.token) await storage.setToken(c.token);
+  if (c.me === 'ok') server.setScript(() => json(200, { username: 'ann' }));
+  if (c.me === 401) server.setScript(() => json(401, { detail: 'Not signed in' }));
+  if (c.me === 'offline') process.env.EXPO_PUBLIC_API_URL = await unreachableBaseUrl();
+
+  await start();
+
+  // The start-up screen and the tab bar's first tab share the path "/": the tab bar tells.
+  await waitFor(() => {
+    expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
+    expect(lib.screen).toHavePathname(c.route);
+  });
+  if (c.route === '/') expect(lib.screen.getByTestId('tab-index')).toBeTruthy();
+  expect(await storage.getToken()).toBe(c.tokenAfter);
+  expect(server.calls()).toEqual(c.calls);
+  expect(await storage.isAgeVerified()).toBe(c.verified);
+});
+
+test('the start-up screen shows the word mark, the star row and a spinner while it decides', async () => {
+  const { storage, lib, secure } = app;
+  const { waitFor } = lib;
+  await storage.setAgeVerified('1990-1-1');
+  await storage.setToken('t1');
+  let answer: () => void = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  server.setScript(() => ({ ...json(200, {}), wait: held }));
+  await start();
+  expect(lib.screen.getByTestId('bootstrap-screen')).toBeTruthy();
+  expect(lib.screen.getByText('EMBER')).toBeTruthy();
+  expect(lib.screen.getByText('LUND')).toBeTruthy();
+  expect(lib.screen.getByTestId('star-row')).toBeTruthy();
+  await waitFor(() => expect(server.calls()).toEqual(['GET /auth/me']));
+  answer();
+  await waitFor(() => expect(lib.screen.getByTestId('tab-index')).toBeTruthy());
+  expect(secure.deleteItemAsync).not.toHaveBeenCalled();
+});
