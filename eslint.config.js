@@ -28,4 +28,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/output/*', 'data/*'] },
+  // Playwright fixtures take their dependencies as a destructured first argument, {} for none.
+  { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
 ]);

@@ -72,26 +72,26 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures, { server: TestServer }>({
   server: [
-    async ({}, use) => {
+    async ({}, provide) => {
       const server = await startTestServer();
-      await use(server);
+      await provide(server);
       await server.dispose();
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
   },
-  freshServer: async ({}, use) => {
+  freshServer: async ({}, provide) => {
     const started: TestServer[] = [];
-    await use(async () => {
+    await provide(async () => {
       const server = await startTestServer();
       started.push(server);
       return server;
     });
     await Promise.all(started.map((server) => server.dispose()));
   },
-  apiRequests: async ({ page }, use) => {
+  apiRequests: async ({ page }, provide) => {
     const seen: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -99,6 +99,6 @@ export const test = base.extend<Fixtures, { server: TestServer }>({
         seen.push(`${request.method()} ${url.pathname.slice(4)}${url.search}`);
       }
     });
-    await use(seen);
+    await provide(seen);
   },
 });
