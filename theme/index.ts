@@ -65,6 +65,22 @@ export const sizes = {
   fieldHeight: 52,
   inlineGlyph: 20,
   touchSlop: 10,
+  touchSlopSmall: 8,
+  hairline: 1,
+  avatar: 36,
+  storyCardWidth: 76,
+  storyCardHeight: 104,
+  storyAddGlyph: 28,
+  storyGlyph: 24,
+  mediaShade: 80,
+  playCircle: 68,
+  playGlyph: 34,
+  muteControl: 34,
+  muteGlyph: 16,
+  reportGlyph: 18,
+  likeGlyph: 22,
+  chevronGlyph: 16,
+  confirmGlyph: 36,
 } as const;
 
 export type ColorToken = keyof typeof colors;
