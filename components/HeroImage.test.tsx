@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, overlays } from '../theme';
 import { HeroImage } from './HeroImage';
@@ -7,7 +7,7 @@ import { HeroImage } from './HeroImage';
 /** The frame around the picture, and the brand line under it. */
 function parts(form: 'square' | 'band') {
   const [frame, line] = screen.getByTestId(`hero-${form}`).children as unknown as {
-    props: { style: unknown };
+    props: { style: StyleProp<ViewStyle> };
   }[];
   return {
     frame: StyleSheet.flatten(frame.props.style),
