@@ -18,7 +18,9 @@ const broken: KeyValueStore = {
   removeItem: () => Promise.reject(new Error('store unavailable')),
 };
 
-function memory(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+function memory(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
