@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, sizes } from '../theme';
+import { InitialsSquare } from './InitialsSquare';
+
+/** Fade-in of a loaded picture, in milliseconds. */
+const FADE_MS = 150;
+
+/**
+ * A person's square picture, or their initials when they have none. `size` is the outer
+ * side; a frame, when asked for, is drawn inside it.
+ */
+export function Avatar({
+  uri,
+  username,
+  size,
+  framed = false,
+  testID,
+}: {
+  uri?: string | null;
+  username: string;
+  size: number;
+  framed?: boolean;
+  testID?: string;
+}) {
+  const inner = framed ? size - 2 * sizes.borderWidth : size;
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, { width: size, height: size }, framed && styles.frame]}
+    >
+      {uri ? (
+        <Image
+          testID={testID && `${testID}-picture`}
+          source={{ uri }}
+          style={{ width: inner, height: inner }}
+          contentFit="cover"
+          transition={FADE_MS}
+        />
+      ) : (
+        <InitialsSquare testID={testID && `${testID}-initials`} username={username} size={inner} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  frame: { borderWidth: sizes.borderWidth, borderColor: colors.brand },
+});

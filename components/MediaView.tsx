@@ -1,0 +1,53 @@
+import { Image } from 'expo-image';
+
+import { VideoMedia } from './VideoMedia';
+
+/** Fade-in of a picture once it has loaded, in milliseconds. */
+export const PICTURE_FADE_MS = 150;
+
+export interface MediaViewProps {
+  uri: string;
+  /** "video" shows a player; anything else a plain picture. */
+  type: string;
+  height: number;
+  poster?: string | null;
+  tapToPlay?: boolean;
+  muted?: boolean;
+  active?: boolean;
+}
+
+/**
+ * The one rectangle in which a post's picture or video shows: the container's full width,
+ * the caller's height. A picture takes no presses, so they reach whatever encloses it.
+ */
+export function MediaView({
+  uri,
+  type,
+  height,
+  poster,
+  tapToPlay = false,
+  muted = true,
+  active = true,
+}: MediaViewProps) {
+  if (type === 'video') {
+    return (
+      <VideoMedia
+        uri={uri}
+        height={height}
+        poster={poster}
+        tapToPlay={tapToPlay}
+        active={active}
+        initialMuted={muted}
+      />
+    );
+  }
+  return (
+    <Image
+      testID="media-picture"
+      source={{ uri }}
+      style={{ width: '100%', height }}
+      contentFit="cover"
+      transition={PICTURE_FADE_MS}
+    />
+  );
+}

@@ -1,0 +1,179 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useVideoSource } from '../core/videoSource';
+import { colors, overlays, sizes, spacing } from '../theme';
+
+/** Fade-in of the poster picture, in milliseconds. */
+export const POSTER_FADE_MS = 120;
+
+export interface VideoMediaProps {
+  uri: string;
+  height: number;
+  poster?: string | null;
+  /** Sets only the first values of the playing and started flags. */
+  tapToPlay: boolean;
+  /** Whether the caller wants the video to play now; followed for the view's whole life. */
+  active: boolean;
+  /** The sound setting the view starts with; later changes have no effect. */
+  initialMuted: boolean;
+}
+
+/**
+ * A looping video of its own: it plays and pauses as `active` changes, a press on it
+ * pauses or resumes it, and a control in its corner switches the sound. While an inline
+ * video is being made playable, only its ground and poster show.
+ */
+export function VideoMedia(props: VideoMediaProps) {
+  const source = useVideoSource(props.uri);
+  if (source === null) {
+    return (
+      <View testID="video-pending" style={[styles.area, { height: props.height }]}>
+        {props.poster ? <Poster uri={props.poster} /> : null}
+      </View>
+    );
+  }
+  return <PlayingVideo {...props} source={source} />;
+}
+
+function Poster({ uri, testID }: { uri: string; testID?: string }) {
+  return (
+    <Image
+      testID={testID}
+      pointerEvents="none"
+      source={{ uri }}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      transition={POSTER_FADE_MS}
+    />
+  );
+}
+
+function PlayingVideo({
+  source,
+  height,
+  poster,
+  tapToPlay,
+  active,
+  initialMuted,
+}: VideoMediaProps & { source: string }) {
+  // The player is made once, with the inputs of this first drawing.
+  const player = useVideoPlayer(source, (made) => {
+    made.loop = true;
+    made.muted = initialMuted;
+    if (active) made.play();
+  });
+  const [playing, setPlaying] = useState(active && !tapToPlay);
+  const [started, setStarted] = useState(active && !tapToPlay);
+  const [muted, setMuted] = useState(initialMuted);
+
+  // Runs right after the first showing too, so `active` decides playback from the start.
+  // The flags record what was asked of the player, so they are set where the asking is.
+  /* eslint-disable react-hooks/set-state-in-effect */
+  useEffect(() => {
+    if (active) {
+      player.play();
+      setPlaying(true);
+      setStarted(true);
+    } else {
+      player.pause();
+      setPlaying(false);
+    }
+  }, [active, player]);
+  /* eslint-enable react-hooks/set-state-in-effect */
+
+  function togglePlay() {
+    if (player.playing) {
+      player.pause();
+      setPlaying(false);
+    } else {
+      player.play();
+      setPlaying(true);
+      setStarted(true);
+    }
+  }
+
+  function toggleMute() {
+    const next = !muted;
+    // The player is the platform's own mutable object: its mute setting is there to be set.
+    // eslint-disable-next-line react-hooks/immutability
+    player.muted = next;
+    setMuted(next);
+  }
+
+  return (
+    <View style={[styles.area, { height }]}>
+      <Pressable testID="video-press-area" style={StyleSheet.absoluteFill} onPress={togglePlay}>
+        {poster ? <Poster uri={poster} /> : null}
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <VideoView
+            player={player}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            nativeControls={false}
+          />
+        </View>
+        {!started && poster ? <Poster uri={poster} testID="video-poster" /> : null}
+        {!playing ? (
+          <View
+            testID="video-play-overlay"
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, styles.veil]}
+          >
+            <View style={styles.playCircle}>
+              <Ionicons name="play" size={sizes.playGlyph} color={colors.onSurface} />
+            </View>
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        testID="video-mute-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={muted ? 'Sound off' : 'Sound on'}
+        hitSlop={sizes.touchSlopSmall}
+        style={styles.mute}
+        onPress={toggleMute}
+      >
+        <Ionicons
+          name={muted ? 'volume-mute' : 'volume-high'}
+          size={sizes.muteGlyph}
+          color={colors.onSurface}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', backgroundColor: colors.surfaceSecondary, overflow: 'hidden' },
+  veil: {
+    backgroundColor: overlays.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playCircle: {
+    width: sizes.playCircle,
+    height: sizes.playCircle,
+    borderRadius: sizes.playCircle / 2,
+    borderWidth: sizes.borderWidth,
+    borderColor: colors.onSurface,
+    backgroundColor: overlays.playCircle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mute: {
+    position: 'absolute',
+    top: spacing.md,
+    right: spacing.md,
+    width: sizes.muteControl,
+    height: sizes.muteControl,
+    backgroundColor: overlays.control,
+    borderWidth: sizes.hairline,
+    borderColor: overlays.controlFrame,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,43 @@
+// A stand-in for expo-video at its boundary, for tests that mock it with
+//   jest.mock('expo-video', () => require('<path>/core/testing/fakeVideo'));
+// The player records requests and answers `playing` as the platform's would.
+import { createElement, useMemo } from 'react';
+import { View } from 'react-native';
+
+export interface FakePlayer {
+  source: unknown;
+  loop: boolean;
+  muted: boolean;
+  playing: boolean;
+  play: jest.Mock;
+  pause: jest.Mock;
+}
+
+/** Every player made since the last `madePlayers.length = 0`, in order of making. */
+export const madePlayers: FakePlayer[] = [];
+
+export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => void) {
+  return useMemo(() => {
+    const player: FakePlayer = {
+      source,
+      loop: false,
+      muted: false,
+      playing: false,
+      play: jest.fn(() => {
+        player.playing = true;
+      }),
+      pause: jest.fn(() => {
+        player.playing = false;
+      }),
+    };
+    setup?.(player);
+    madePlayers.push(player);
+    return player;
+    // Made once per source, as the real hook does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [source]);
+}
+
+export function VideoView(props: { player: FakePlayer }) {
+  return createElement(View, { testID: 'video-surface', ...props });
+}

@@ -1,0 +1,37 @@
+import { parseDataUri } from './dataUri';
+import { useResolvedSource } from './useResolvedSource';
+
+/**
+ * The bytes of a base64 `data:` URI as a Blob. Handing the browser's player a Blob URL
+ * spares it from parsing megabytes of text as a location.
+ */
+export function dataUriBlob(uri: string): Blob | null {
+  const parts = parseDataUri(uri);
+  if (!parts) return null;
+  const text = atob(parts.base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: parts.mimeType });
+}
+
+/** The location the player should open for `uri`; null for the instant a Blob URL is made. */
+export function useVideoSource(uri: string): string | null {
+  return useResolvedSource(uri, (inline) => {
+    let objectUrl: string | null = null;
+    let released = false;
+    const result = new Promise<string>((resolve) => {
+      const blob = dataUriBlob(inline);
+      if (!blob) return resolve(inline);
+      objectUrl = URL.createObjectURL(blob);
+      resolve(objectUrl);
+    });
+    return {
+      result,
+      release: () => {
+        if (released) return;
+        released = true;
+        if (objectUrl) URL.revokeObjectURL(objectUrl);
+      },
+    };
+  });
+}
