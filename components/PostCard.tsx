@@ -1,0 +1,164 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { cue } from '../core/haptics';
+import { mediaHeight } from '../core/mediaHeight';
+import { timeAgo } from '../core/timeAgo';
+import type { Post } from '../core/types';
+import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
+import { Avatar } from './Avatar';
+import { MediaView } from './MediaView';
+import { ReportSheet, useReportSheet } from './ReportSheet';
+
+export interface PostCardProps {
+  post: Post;
+  onLike: (post: Post) => void;
+  /** Whether this card's video is the one that plays; false when left out. */
+  active?: boolean;
+}
+
+/**
+ * One post of the feed, full width. The card shows the `post` it is handed and changes
+ * nothing in it: a like goes to the caller, who hands back the updated post.
+ */
+export function PostCard({ post, onLike, active = false }: PostCardProps) {
+  const { width } = useWindowDimensions();
+  const report = useReportSheet(post.id);
+  const reported = post.reported_by_me === true;
+  const liked = post.is_liked === true;
+  const showMedia = Boolean(post.media) && post.media_type !== 'text';
+
+  function handleLike() {
+    cue('heavy');
+    onLike(post);
+  }
+
+  return (
+    <View testID={`post-card-${post.id}`} style={styles.card}>
+      <View style={styles.header}>
+        <Avatar
+          uri={post.author_avatar}
+          username={post.author_username}
+          size={sizes.avatar}
+          framed
+        />
+        <View style={styles.byline}>
+          <Text style={styles.author} numberOfLines={1}>
+            {post.author_username}
+          </Text>
+          <Text style={styles.age}>{timeAgo(post.created_at)}</Text>
+        </View>
+        <Pressable
+          testID={`report-button-${post.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={reported ? 'Reported' : 'Report'}
+          hitSlop={sizes.touchSlop}
+          onPress={reported ? undefined : report.show}
+        >
+          <Ionicons
+            name={reported ? 'flag' : 'flag-outline'}
+            size={sizes.reportGlyph}
+            color={reported ? colors.warning : colors.onSurfaceSecondary}
+          />
+        </Pressable>
+      </View>
+
+      {showMedia ? (
+        <View>
+          <MediaView
+            uri={post.media as string}
+            type={post.media_type}
+            poster={post.poster}
+            height={mediaHeight(width)}
+            tapToPlay
+            active={active}
+          />
+          <LinearGradient
+            pointerEvents="none"
+            style={styles.shade}
+            colors={[overlays.transparent, overlays.surfaceShade]}
+          />
+        </View>
+      ) : null}
+
+      {post.caption ? (
+        <Text testID={`post-caption-${post.id}`} style={styles.caption}>
+          {post.caption}
+        </Text>
+      ) : null}
+
+      <View style={styles.actions}>
+        <View style={styles.like}>
+          <Pressable
+            testID={`like-button-${post.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={liked ? 'Unlike' : 'Like'}
+            accessibilityState={{ selected: liked }}
+            hitSlop={sizes.touchSlopSmall}
+            onPress={handleLike}
+          >
+            <Ionicons
+              name={liked ? 'heart' : 'heart-outline'}
+              size={sizes.likeGlyph}
+              color={liked ? colors.brand : colors.onSurface}
+            />
+          </Pressable>
+          <Text style={[styles.count, liked && styles.countLiked]}>{post.likes}</Text>
+        </View>
+        <Text style={styles.tag}>{post.type === 'story' ? '// STORY' : '// FEED'}</Text>
+      </View>
+
+      <ReportSheet
+        open={report.open}
+        sent={report.sent}
+        failed={report.failed}
+        onClose={report.close}
+        onReason={report.submitReport}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: sizes.borderWidth,
+    borderBottomColor: colors.border,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  byline: { flex: 1, gap: spacing.xs },
+  author: { color: colors.onSurface, fontFamily: fonts.monoBold, fontSize: fontSize.base },
+  age: { color: colors.onSurfaceSecondary, fontFamily: fonts.mono, fontSize: fontSize.sm },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: sizes.mediaShade },
+  caption: {
+    color: colors.onSurfaceTertiary,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.base,
+    lineHeight: fontSize.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  like: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  count: { color: colors.onSurface, fontFamily: fonts.monoBold, fontSize: fontSize.base },
+  countLiked: { color: colors.brand },
+  tag: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.sm,
+    letterSpacing: 1,
+  },
+});
