@@ -41,10 +41,11 @@ afterEach(async () => {
 });
 
 async function start() {
-  app.lib.renderRouter(SCREENS, { initialUrl: '/' });
+  const view = app.lib.renderRouter(SCREENS, { initialUrl: '/' });
   // renderRouter turns on fake timers; the requests here go over real sockets.
   jest.useRealTimers();
   await app.lib.act(async () => {});
+  return view;
 }
 
 type Case = {
@@ -76,12 +77,12 @@ test.each(cases)('$name leads to $route', async (c) => {
   if (c.me === 401) server.setScript(() => json(401, { detail: 'Not signed in' }));
   if (c.me === 'offline') process.env.EXPO_PUBLIC_API_URL = await unreachableBaseUrl();
 
-  await start();
+  const view = await start();
 
   // The start-up screen and the tab bar's first tab share the path "/": the tab bar tells.
   await waitFor(() => {
     expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
-    expect(lib.screen).toHavePathname(c.route);
+    expect(view.getPathname()).toBe(c.route);
   });
   if (c.route === '/') expect(lib.screen.getByTestId('tab-index')).toBeTruthy();
   expect(await storage.getToken()).toBe(c.tokenAfter);
