@@ -1,5 +1,112 @@
-import { Unfinished } from '../../components/Unfinished';
+import { router } from 'expo-router';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { FeedHeader } from '../../components/FeedHeader';
+import { PostCard } from '../../components/PostCard';
+import { useFeed } from '../../core/useFeed';
+import { colors, fonts, fontSize, spacing } from '../../theme';
 
 export default function Feed() {
-  return <Unfinished route="/(tabs)" />;
+  const feed = useFeed();
+  const header = <FeedHeader stories={feed.stories} />;
+
+  if (feed.loading) {
+    return (
+      <View testID="feed-screen" style={styles.screen}>
+        {header}
+        <View testID="feed-loading" style={styles.centre}>
+          <ActivityIndicator color={colors.brand} />
+          <Text style={styles.loadingText}>(loading feed)</Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="feed-screen"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={feed.posts}
+      extraData={feed.activeId}
+      keyExtractor={(post) => String(post.id)}
+      renderItem={({ item }) => (
+        <PostCard post={item} onLike={feed.like} active={item.id === feed.activeId} />
+      )}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<FeedEmpty failed={feed.failed} onRetry={feed.retry} />}
+      viewabilityConfig={feed.viewabilityConfig}
+      onViewableItemsChanged={feed.onViewableItemsChanged}
+      refreshControl={
+        <RefreshControl
+          refreshing={feed.refreshing}
+          onRefresh={feed.refresh}
+          tintColor={colors.brand}
+          colors={[colors.brand]}
+          progressBackgroundColor={colors.surfaceSecondary}
+        />
+      }
+    />
+  );
 }
+
+function FeedEmpty({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  return (
+    <View testID="feed-empty" style={styles.centre}>
+      <Text style={[styles.emptyText, failed && styles.errorText]}>
+        {failed ? 'FAILED TO LOAD.' : 'NO POSTS FOUND.'}
+      </Text>
+      <Pressable
+        testID={failed ? 'feed-retry' : 'empty-create'}
+        accessibilityRole="button"
+        style={styles.button}
+        onPress={failed ? onRetry : () => router.push('/(tabs)/create')}
+      >
+        <Text style={styles.buttonLabel}>{failed ? 'RETRY' : 'CREATE POST'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { flexGrow: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xl,
+  },
+  loadingText: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.base,
+  },
+  emptyText: {
+    color: colors.onSurface,
+    fontFamily: fonts.display,
+    fontSize: fontSize.lg,
+    letterSpacing: 1,
+  },
+  errorText: { color: colors.error },
+  button: {
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+  },
+  buttonLabel: {
+    color: colors.onBrand,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.base,
+    letterSpacing: 2,
+  },
+});

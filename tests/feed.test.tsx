@@ -1,0 +1,355 @@
+import { Ionicons } from '@expo/vector-icons';
+import * as SecureStore from 'expo-secure-store';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+  within,
+} from 'expo-router/testing-library';
+import { FlatList, RefreshControl, type ViewToken } from 'react-native';
+
+import {
+  json,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../core/testing/scriptedServer';
+import { madePlayers } from '../core/testing/fakeVideo';
+import { getToken, setToken } from '../core/storage';
+import type { Post } from '../core/types';
+import Feed from '../screens/(tabs)/index';
+
+jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
+
+const Stub = () => null;
+
+function post(id: number, change: Partial<Post> = {}): Post {
+  return {
+    id,
+    type: 'feed',
+    author_username: `user${id}`,
+    media: null,
+    media_type: 'text',
+    caption: `caption ${id}`,
+    likes: id,
+    is_liked: false,
+    reported_by_me: false,
+    created_at: new Date().toISOString(),
+    ...change,
+  };
+}
+const video = (id: number) =>
+  post(id, { media_type: 'video', media: `https://media.test/${id}.mp4` });
+const story = (id: number, change: Partial<Post> = {}) =>
+  post(id, {
+    type: 'story',
+    media_type: 'image',
+    media: `https://media.test/s${id}.jpg`,
+    ...change,
+  });
+
+/** What each API path answers; changed by a test as it goes. */
+let answers: Record<string, () => ScriptedAnswer>;
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  madePlayers.length = 0;
+  answers = {
+    'GET /posts/feed': () => json(200, [post(1), post(2)]),
+    'GET /posts/stories': () => json(200, [story(9)]),
+  };
+  server = await startScriptedServer((request) => {
+    const key = `${request.method} ${request.url.replace(/^\/api/, '')}`;
+    const answer = answers[key] ?? (key.endsWith('/like') ? answers['POST like'] : undefined);
+    return answer ? answer() : json(404, { detail: 'Not found' });
+  });
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+/** An answer held back until `release` is called. */
+function held(answer: ScriptedAnswer) {
+  let release: () => void = () => {};
+  const wait = new Promise<void>((resolve) => (release = resolve));
+  return { answer: { ...answer, wait }, release };
+}
+
+let view: ReturnType<typeof renderRouter>;
+async function open() {
+  view = renderRouter(
+    { '(tabs)/index': Feed, '(tabs)/create': Stub, auth: Stub, story: Stub },
+    { initialUrl: '/' },
+  );
+  // The router's test renderer turns on fake timers; these requests go over real sockets.
+  jest.useRealTimers();
+}
+const loads = () => server.calls().filter((call) => call === 'GET /posts/feed').length;
+const cards = () => screen.queryAllByTestId(/^post-card-/).map((card) => card.props.testID);
+const storyCards = () => screen.queryAllByTestId(/^story-card-/).map((card) => card.props.testID);
+const list = () => screen.UNSAFE_getByType(FlatList);
+
+/** Reports the posts with these ids as the visible ones, as the list would. */
+function reportVisible(ids: number[]) {
+  const items: Post[] = list().props.data;
+  const viewableItems = ids.map((id): ViewToken<Post> => ({
+    item: items.find((p) => p.id === id)!,
+    key: String(id),
+    index: items.findIndex((p) => p.id === id),
+    isViewable: true,
+  }));
+  act(() => list().props.onViewableItemsChanged({ viewableItems, changed: viewableItems }));
+}
+const playerOf = (id: number) =>
+  madePlayers.find((p) => p.source === `https://media.test/${id}.mp4`)!;
+
+test('the loading view shows under the header until the first load ends', async () => {
+  const feed = held(json(200, [post(1)]));
+  answers['GET /posts/feed'] = () => feed.answer;
+  await open();
+  expect(screen.getByText('(loading feed)')).toBeTruthy();
+  expect(screen.getByTestId('feed-header')).toBeTruthy();
+  expect(screen.getByText('USA')).toBeTruthy();
+  expect(screen.getByText('18+')).toBeTruthy();
+  expect(screen.getByTestId('flag-bar')).toBeTruthy();
+  feed.release();
+  await waitFor(() => expect(cards()).toEqual(['post-card-1']));
+  expect(screen.queryByText('(loading feed)')).toBeNull();
+});
+
+test('both lists arrive: the cards in server order, the stories after the add card', async () => {
+  answers['GET /posts/feed'] = () => json(200, [post(3), post(1), post(2)]);
+  answers['GET /posts/stories'] = () =>
+    json(200, [story(9), story(8, { media_type: 'video' }), story(7, { media: '' })]);
+  await open();
+  await waitFor(() => expect(cards()).toEqual(['post-card-3', 'post-card-1', 'post-card-2']));
+  expect(storyCards()).toEqual(['story-card-9', 'story-card-8', 'story-card-7']);
+  expect(screen.getByTestId('add-story-button')).toBeTruthy();
+  // A video story shows the play glyph; a picture story without media the text glyph.
+  const glyphs = (id: number) =>
+    within(screen.getByTestId(`story-card-${id}`))
+      .UNSAFE_queryAllByType(Ionicons)
+      .map((icon) => icon.props.name);
+  expect(glyphs(8)).toEqual(['play']);
+  expect(glyphs(7)).toEqual(['document-text']);
+  expect(glyphs(9)).toEqual([]);
+  expect(server.calls()).toEqual(expect.arrayContaining(['GET /posts/feed', 'GET /posts/stories']));
+  // The pull-to-refresh indicator is tinted in the brand colour.
+  expect(screen.UNSAFE_getByType(RefreshControl).props.tintColor).toBe('#FF2A00');
+});
+
+test('the two requests run together: the stories are asked for before the feed answers', async () => {
+  const feed = held(json(200, [post(1)]));
+  answers['GET /posts/feed'] = () => feed.answer;
+  await open();
+  await waitFor(() => expect(server.calls()).toContain('GET /posts/stories'));
+  feed.release();
+  await waitFor(() => expect(cards()).toEqual(['post-card-1']));
+});
+
+test.each([
+  ['the stories fail', 'GET /posts/stories'],
+  ['the feed fails', 'GET /posts/feed'],
+])('when %s on a later load, neither list changes', async (_name, failing) => {
+  await open();
+  await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+  answers['GET /posts/feed'] = () => json(200, [post(5)]);
+  answers['GET /posts/stories'] = () => json(200, [story(6)]);
+  answers[failing] = () => json(500, { detail: 'boom' });
+  await act(async () => list().props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(loads()).toBe(2);
+  expect(cards()).toEqual(['post-card-1', 'post-card-2']);
+  expect(storyCards()).toEqual(['story-card-9']);
+  // With posts on screen, nothing shows the failure.
+  expect(screen.queryByText('FAILED TO LOAD.')).toBeNull();
+});
+
+test('a first load whose stories fail shows the failure, and the strip holds only the add card', async () => {
+  answers['GET /posts/stories'] = () => json(503, { detail: 'down' });
+  await open();
+  await waitFor(() => expect(screen.getByText('FAILED TO LOAD.')).toBeTruthy());
+  expect(cards()).toEqual([]);
+  expect(storyCards()).toEqual([]);
+  expect(screen.getByTestId('add-story-button')).toBeTruthy();
+  expect(within(screen.getByTestId('feed-empty')).getByTestId('feed-retry')).toBeTruthy();
+});
+
+test('a 401 replaces the tabs with the sign-in screen and leaves the token alone', async () => {
+  await setToken('tok-1');
+  answers['GET /posts/feed'] = () => json(401, { detail: 'Not signed in' });
+  await open();
+  await waitFor(() => expect(view.getPathname()).toBe('/auth'));
+  expect(await getToken()).toBe('tok-1');
+  expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
+  expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+});
+
+test.each([
+  ['a 401 that arrives first signs out', 'GET /posts/stories', 401, 500, '/auth', false],
+  [
+    'a server error that arrives first is a plain failure',
+    'GET /posts/stories',
+    500,
+    401,
+    '/',
+    true,
+  ],
+])('%s', async (_name, quick, quickStatus, slowStatus, path, failed) => {
+  const slowPath = quick === 'GET /posts/stories' ? 'GET /posts/feed' : 'GET /posts/stories';
+  const slow = held(json(slowStatus, { detail: 'slow' }));
+  answers[quick] = () => json(quickStatus, { detail: 'quick' });
+  answers[slowPath] = () => slow.answer;
+  await open();
+  await waitFor(() => expect(screen.queryByText('(loading feed)')).toBeNull());
+  expect(view.getPathname()).toBe(path);
+  if (failed) expect(screen.getByText('FAILED TO LOAD.')).toBeTruthy();
+  slow.release();
+  await act(async () => {});
+  expect(view.getPathname()).toBe(path);
+});
+
+test('retry: while it runs the empty view says no posts; its answer then decides', async () => {
+  answers['GET /posts/feed'] = () => json(500, { detail: 'boom' });
+  await open();
+  await waitFor(() => expect(screen.getByTestId('feed-retry')).toBeTruthy());
+  expect(screen.getByText('FAILED TO LOAD.')).toHaveStyle({ color: '#FF1A1A' });
+  expect(screen.getByText('RETRY')).toBeTruthy();
+
+  const retry = held(json(500, { detail: 'still down' }));
+  answers['GET /posts/feed'] = () => retry.answer;
+  fireEvent.press(screen.getByTestId('feed-retry'));
+  await waitFor(() => expect(screen.getByTestId('empty-create')).toBeTruthy());
+  expect(screen.getByText('NO POSTS FOUND.')).toBeTruthy();
+  expect(screen.getByText('CREATE POST')).toBeTruthy();
+  // The retry shows no refresh indicator.
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  retry.release();
+  await waitFor(() => expect(screen.getByTestId('feed-retry')).toBeTruthy());
+
+  answers['GET /posts/feed'] = () => json(200, [post(4)]);
+  fireEvent.press(screen.getByTestId('feed-retry'));
+  await waitFor(() => expect(cards()).toEqual(['post-card-4']));
+  expect(screen.queryByTestId('feed-empty')).toBeNull();
+});
+
+test('an empty feed offers to create a post, which opens the composer', async () => {
+  answers['GET /posts/feed'] = () => json(200, []);
+  await open();
+  await waitFor(() => expect(screen.getByText('NO POSTS FOUND.')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('empty-create'));
+  await waitFor(() => expect(view.getPathname()).toBe('/create'));
+});
+
+test('the add card opens the composer and a story card the viewer with its id', async () => {
+  await open();
+  await waitFor(() => expect(storyCards()).toEqual(['story-card-9']));
+  fireEvent.press(screen.getByTestId('story-card-9'));
+  await waitFor(() => expect(view.getPathname()).toBe('/story'));
+  expect(view.getSearchParams()).toEqual({ id: '9' });
+});
+
+test('the load runs again whenever the feed regains focus', async () => {
+  await open();
+  await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+  answers['GET /posts/feed'] = () => json(200, [post(3)]);
+  fireEvent.press(screen.getByTestId('add-story-button'));
+  await waitFor(() => expect(view.getPathname()).toBe('/create'));
+  act(() => testRouter.back());
+  await waitFor(() => expect(cards()).toEqual(['post-card-3']));
+  expect(loads()).toBe(2);
+});
+
+describe('the playing video', () => {
+  beforeEach(() => {
+    answers['GET /posts/feed'] = () =>
+      json(200, [
+        post(1),
+        video(2),
+        video(3),
+        post(4, { media_type: 'video', media: null }),
+        post(5),
+      ]);
+  });
+
+  test('the list gets one visibility setting, 70 %, and one routine for the screen’s life', async () => {
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    const { viewabilityConfig, onViewableItemsChanged } = list().props;
+    expect(viewabilityConfig).toEqual({ itemVisiblePercentThreshold: 70 });
+    reportVisible([1, 2]);
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(list().props.viewabilityConfig).toBe(viewabilityConfig);
+    expect(list().props.onViewableItemsChanged).toBe(onViewableItemsChanged);
+  });
+
+  test('no video plays before the list reports what is visible', async () => {
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(playerOf(2).playing).toBe(false);
+    expect(playerOf(3).playing).toBe(false);
+  });
+
+  test.each([
+    ['the first visible video plays, the lower one stays paused', [1, 2, 3], 2],
+    ['a video below a text post plays', [3, 5], 3],
+    ['the list order decides, not the report’s order', [3, 2], 2],
+    ['no visible video: none plays', [1, 5], null],
+    ['a video post without media is chosen, so none plays', [4, 5], null],
+  ])('%s', async (_name, visible, playing) => {
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    // Start from another video playing, to see it handed over or stopped.
+    reportVisible([3]);
+    expect(playerOf(3).playing).toBe(true);
+    reportVisible(visible);
+    expect(playerOf(2).playing).toBe(playing === 2);
+    expect(playerOf(3).playing).toBe(playing === 3);
+    expect(madePlayers.every((p) => p.muted)).toBe(true);
+  });
+});
+
+describe('likes', () => {
+  test('a like flips at once, before the server answers, and is sent once', async () => {
+    const like = held(json(200, { ok: true }));
+    answers['POST like'] = () => like.answer;
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('like-button-2'));
+    const card = within(screen.getByTestId('post-card-2'));
+    expect(card.getByText('3')).toBeTruthy();
+    expect(within(screen.getByTestId('post-card-1')).getByText('1')).toBeTruthy();
+    await waitFor(() => expect(server.calls()).toContain('POST /posts/2/like'));
+    like.release();
+    await act(async () => {});
+    expect(loads()).toBe(1);
+  });
+
+  test.each([
+    ['the server refuses', () => json(500, { detail: 'boom' })],
+    ['the post is gone', () => json(404, { detail: 'Not found' })],
+  ])('when %s, the feed loads again and shows the server’s values', async (_name, failure) => {
+    answers['POST like'] = failure;
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('like-button-1'));
+    expect(within(screen.getByTestId('post-card-1')).getByText('2')).toBeTruthy();
+    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('post-card-1')).getByText('1')).toBeTruthy(),
+    );
+  });
+
+  test('a 401 in the reload after a failed like leads to the sign-in screen', async () => {
+    answers['POST like'] = () => json(500, { detail: 'boom' });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    answers['GET /posts/feed'] = () => json(401, { detail: 'Not signed in' });
+    fireEvent.press(screen.getByTestId('like-button-1'));
+    await waitFor(() => expect(view.getPathname()).toBe('/auth'));
+  });
+});
