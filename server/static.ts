@@ -62,7 +62,7 @@ export class WebApp {
     return file.startsWith(this.root + path.sep) ? file : null;
   }
 
-  /** Starts sending the file for the path, or the app's index; false when the folder has no app. */
+  /** Sends the file for the path, or the app's index; false when the folder has no app. */
   async send(pathname: string, reply: FastifyReply): Promise<boolean> {
     const named = this.resolve(pathname);
     let file = named;
@@ -78,7 +78,6 @@ export class WebApp {
         'content-type',
         CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       )
-      .header('content-length', String(stats.size))
       .header('x-content-type-options', 'nosniff')
       .header(
         'cache-control',
@@ -86,7 +85,7 @@ export class WebApp {
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       );
-    reply.send(fs.createReadStream(file));
+    reply.send(await fs.promises.readFile(file));
     return true;
   }
 }

@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { buildServer } from './app';
+import {
+  readSettings,
+  resolveModPin,
+  SettingsError,
+  type Environment,
+  type Settings,
+} from './settings';
+
+function readPem(file: string, name: string): Buffer {
+  try {
+    return fs.readFileSync(file);
+  } catch (error) {
+    throw new SettingsError(`${name} cannot be read: ${(error as Error).message}`);
+  }
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function describeWebApp(settings: Settings): string {
+  if (!settings.webDir) return 'Web app: off (EMBERLUND_WEB_DIR is empty); serving /api only';
+  const index = path.resolve(settings.webDir, 'index.html');
+  return fs.existsSync(index)
+    ? `Web app: ${path.resolve(settings.webDir)}`
+    : `Web app: none yet in ${path.resolve(settings.webDir)} (npm start builds it); serving /api only`;
+}
+
+/** Starts the service from the environment's settings and prints where it listens. */
+export async function serve(env: Environment): Promise<FastifyInstance> {
+  const settings = readSettings(env);
+  const { pin, file } = resolveModPin(settings);
+  const tls = settings.tls
+    ? {
+        cert: readPem(settings.tls.certFile, 'TLS_CERT'),
+        key: readPem(settings.tls.keyFile, 'TLS_KEY'),
+      }
+    : null;
+  const app = buildServer({
+    dbPath: settings.dbPath,
+    modPin: pin,
+    webDir: settings.webDir,
+    feedLimit: settings.feedLimit,
+    logger: true,
+    tls,
+  });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw new SettingsError(
+      `Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`,
+    );
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const scheme = tls ? 'https' : 'http';
+  console.log(`Emberlund server listening on ${scheme}://${urlHost(settings.host)}:${port}`);
+  console.log(`Moderator PIN: ${pin} (${file ? `kept in ${file}` : 'from EMBERLUND_MOD_PIN'})`);
+  console.log(`Database: ${path.resolve(settings.dbPath)}`);
+  console.log(describeWebApp(settings));
+  return app;
+}
+
+/** The command-line entry: bad settings end the process with a message and status 1. */
+export function runFromCommandLine(env: Environment = process.env): void {
+  serve(env).then(
+    (app) => {
+      const stop = (): void => {
+        app.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`Emberlund server cannot start: ${message}`);
+      process.exit(1);
+    },
+  );
+}

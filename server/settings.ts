@@ -1,0 +1,108 @@
+import { randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_FEED_LIMIT, MOD_PIN_FORMAT } from './app';
+
+/** A setting that cannot be used; the message says which and why. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** From EMBERLUND_MOD_PIN; null means the PIN kept in the data folder. */
+  modPin: string | null;
+  /** Folder of the exported web app; null serves "/api" alone. */
+  webDir: string | null;
+  feedLimit: number;
+  tls: { certFile: string; keyFile: string } | null;
+}
+
+export type Environment = Record<string, string | undefined>;
+
+const WHOLE_NUMBER = /^[0-9]+$/;
+
+function wholeNumber(
+  env: Environment,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = WHOLE_NUMBER.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads the settings from the environment; a bad one throws `SettingsError`. */
+export function readSettings(env: Environment): Settings {
+  const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
+  const feedLimit = wholeNumber(env, 'EMBERLUND_FEED_LIMIT', DEFAULT_FEED_LIMIT, 1, 1000);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const dbPath = env.EMBERLUND_DB?.trim() || path.join('data', 'emberlund.db');
+
+  const pin = env.EMBERLUND_MOD_PIN;
+  if (pin !== undefined && pin !== '' && !MOD_PIN_FORMAT.test(pin)) {
+    throw new SettingsError('EMBERLUND_MOD_PIN must be 4 to 8 decimal digits');
+  }
+
+  const webDir = env.EMBERLUND_WEB_DIR === undefined ? 'dist' : env.EMBERLUND_WEB_DIR.trim();
+
+  const certFile = env.TLS_CERT?.trim() || null;
+  const keyFile = env.TLS_KEY?.trim() || null;
+  if ((certFile === null) !== (keyFile === null)) {
+    throw new SettingsError('TLS_CERT and TLS_KEY must be given together');
+  }
+
+  return {
+    port,
+    host,
+    dbPath,
+    modPin: pin ? pin : null,
+    webDir: webDir === '' ? null : webDir,
+    feedLimit,
+    tls: certFile && keyFile ? { certFile, keyFile } : null,
+  };
+}
+
+/** Where the PIN is kept when the environment gives none: beside the database. */
+export function modPinFile(dbPath: string): string {
+  return path.join(path.dirname(path.resolve(dbPath)), 'moderator-pin');
+}
+
+function readPinFile(file: string): string {
+  const pin = fs.readFileSync(file, 'utf8').trim();
+  if (!MOD_PIN_FORMAT.test(pin)) {
+    throw new SettingsError(`${file} must hold the moderator PIN, 4 to 8 decimal digits`);
+  }
+  return pin;
+}
+
+/**
+ * The moderator PIN: the configured one, or else the one kept in the data folder, made once
+ * as six random digits in a file that only its owner may read.
+ */
+export function resolveModPin(settings: Settings): { pin: string; file: string | null } {
+  if (settings.modPin !== null) return { pin: settings.modPin, file: null };
+  const file = modPinFile(settings.dbPath);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  try {
+    fs.writeFileSync(file, `${pin}\n`, { mode: 0o600, flag: 'wx' });
+    fs.chmodSync(file, 0o600);
+    return { pin, file };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return { pin: readPinFile(file), file };
+}

@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { runFromCommandLine } from './serve';
+import { readSettings, SettingsError } from './settings';
+
+const ROOT = path.resolve(__dirname, '..');
+/** Everything the web build is made from. */
+const APP_SOURCES = [
+  'core',
+  'theme',
+  'components',
+  'screens',
+  'assets',
+  'app.json',
+  'package.json',
+];
+
+/** The latest modification time under a file or folder, 0 when it does not exist. */
+function newestChange(entry: string): number {
+  let stats: fs.Stats;
+  try {
+    stats = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return fs
+    .readdirSync(entry)
+    .reduce(
+      (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
+      stats.mtimeMs,
+    );
+}
+
+function builtAt(webDir: string): number | null {
+  try {
+    return fs.statSync(path.join(webDir, 'index.html')).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+function buildWebApp(webDir: string): void {
+  const built = builtAt(webDir);
+  const sources = Math.max(...APP_SOURCES.map((name) => newestChange(path.join(ROOT, name))));
+  if (built !== null && built >= sources) {
+    console.log(`The web app in ${webDir} is up to date`);
+    return;
+  }
+  console.log(
+    built === null ? 'Building the web app…' : 'The app sources changed: rebuilding the web app…',
+  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    console.error('Emberlund: the web build failed; see the messages above');
+    process.exit(1);
+  }
+}
+
+try {
+  const { webDir } = readSettings(process.env);
+  if (webDir) buildWebApp(path.resolve(webDir));
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Emberlund server cannot start: ${error.message}`);
+  process.exit(1);
+}
+runFromCommandLine();

@@ -1,0 +1,241 @@
+import Database from 'better-sqlite3';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { buildServer } from '../app';
+import {
+  call,
+  JPEG,
+  listIds,
+  MOD_PIN,
+  MP4,
+  PASSWORD,
+  publish,
+  signUp,
+  startHarness,
+  type Harness,
+} from './helpers';
+
+let h: Harness;
+afterEach(async () => {
+  await h.close();
+});
+
+test('every post, like and report survives a restart, in a WAL database', async () => {
+  h = await startHarness();
+  const token = await signUp(h.app, 'NeonWolf');
+  const ids = [
+    await publish(h.app, token),
+    await publish(h.app, token, { media_type: 'image', media: JPEG }),
+    await publish(h.app, token, { media_type: 'video', media: MP4, poster: JPEG }),
+    await publish(h.app, token, { type: 'story' }),
+  ];
+  await call(h.app, 'POST', `/api/posts/${ids[1]}/like`, { token });
+  await call(h.app, 'POST', `/api/posts/${ids[2]}/report`, { token, body: { reason: 'Other' } });
+  const before = await call(h.app, 'GET', '/api/posts/mine', { token });
+
+  await h.restart();
+  expect(await call(h.app, 'GET', '/api/posts/mine', { token })).toEqual(before);
+  expect(await listIds(h.app, token, 'mine')).toEqual([...ids].reverse());
+  expect((await call(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`)).body).toMatchObject([
+    { post_id: ids[2] },
+  ]);
+
+  const file = new Database(h.dbPath, { readonly: true });
+  expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
+  file.close();
+});
+
+describe('the web app', () => {
+  let base: string;
+  beforeEach(async () => {
+    h = await startHarness();
+    const web = path.join(h.dir, 'web');
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Emberlund</title>');
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1);');
+    fs.writeFileSync(path.join(h.dir, 'secret.txt'), 'outside the web folder');
+    await h.app.close();
+    h.app = buildServer({ dbPath: h.dbPath, modPin: MOD_PIN, webDir: web });
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = h.app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    base = `http://127.0.0.1:${address.port}`;
+  });
+
+  test.each([
+    ['/', 'text/html', '<title>Emberlund</title>'],
+    ['/auth', 'text/html', '<title>Emberlund</title>'],
+    ['/story?id=12', 'text/html', '<title>Emberlund</title>'],
+    ['/(tabs)/profile', 'text/html', '<title>Emberlund</title>'],
+    ['/_expo/static/js/app-1a2b.js', 'text/javascript', 'console.log(1);'],
+    ['/%2e%2e/secret.txt', 'text/html', '<title>Emberlund</title>'],
+    ['/..%2fsecret.txt', 'text/html', '<title>Emberlund</title>'],
+  ])('GET %s over a real connection serves the app', async (urlPath, type, content) => {
+    const response = await fetch(base + urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toContain(content);
+  });
+
+  test('"/api" stays JSON beside the app', async () => {
+    const health = await fetch(`${base}/api/health`);
+    expect(await health.json()).toEqual({ ok: true });
+    const missing = await fetch(`${base}/api/nothing`);
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ detail: 'Not found' });
+    const signup = await fetch(`${base}/api/auth/signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'NeonWolf', password: PASSWORD }),
+    });
+    expect(signup.status).toBe(201);
+  });
+});
+
+test('without a web folder, other paths answer a JSON 404', async () => {
+  h = await startHarness({ webDir: '/nonexistent/emberlund-web' });
+  expect(await call(h.app, 'GET', '/auth')).toMatchObject({
+    status: 404,
+    body: { detail: 'Not found' },
+  });
+});
+
+test('the request log holds one line per request, without secrets', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  h = await startHarness({ logger: { stream } });
+  const token = await signUp(h.app, 'NeonWolf');
+  await call(h.app, 'POST', '/api/auth/login', {
+    body: { username: 'NeonWolf', password: PASSWORD },
+  });
+  await call(h.app, 'POST', '/api/moderation/verify-pin', { body: { pin: MOD_PIN } });
+  await call(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`, { token });
+  await call(h.app, 'POST', '/api/posts', {
+    token,
+    body: {
+      type: 'feed',
+      media_type: 'text',
+      media: null,
+      poster: null,
+      caption: 'a private caption',
+    },
+  });
+
+  const requests = lines.map((line) => JSON.parse(line) as { req?: { url: string }; res?: object });
+  expect(requests.filter((entry) => entry.req && entry.res).map((entry) => entry.req?.url)).toEqual(
+    [
+      '/api/auth/signup',
+      '/api/auth/login',
+      '/api/moderation/verify-pin',
+      '/api/moderation/queue?pin=[REDACTED]',
+      '/api/posts',
+    ],
+  );
+  const text = lines.join('\n');
+  for (const secret of [PASSWORD, MOD_PIN, token, 'Bearer', 'a private caption']) {
+    expect(text).not.toContain(secret);
+  }
+});
+
+test('with a certificate and key the server speaks HTTPS', async () => {
+  h = await startHarness();
+  const [cert, key] = [path.join(h.dir, 'cert.pem'), path.join(h.dir, 'key.pem')];
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-subj',
+      '/CN=localhost',
+      '-days',
+      '1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  await h.app.close();
+  h.app = buildServer({
+    dbPath: h.dbPath,
+    modPin: MOD_PIN,
+    tls: { cert: fs.readFileSync(cert), key: fs.readFileSync(key) },
+  });
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = h.app.server.address() as { port: number };
+  const body = await new Promise<string>((resolve, reject) => {
+    https
+      .get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/health',
+          ca: fs.readFileSync(cert),
+          servername: 'localhost',
+          agent: false,
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          response.on('end', () => resolve(text));
+        },
+      )
+      .on('error', reject);
+  });
+  expect(JSON.parse(body)).toEqual({ ok: true });
+});
+
+describe('the command', () => {
+  test('npm run server starts from the environment and prints its address and PIN', async () => {
+    h = await startHarness();
+    const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        EMBERLUND_DB: path.join(h.dir, 'cli', 'emberlund.db'),
+        EMBERLUND_MOD_PIN: '0007',
+        EMBERLUND_WEB_DIR: '',
+      },
+    });
+    try {
+      const output = await new Promise<string>((resolve, reject) => {
+        let seen = '';
+        const timer = setTimeout(() => reject(new Error(`no start in time: ${seen}`)), 20_000);
+        child.stdout.on('data', (chunk: Buffer) => {
+          seen += chunk.toString('utf8');
+          if (/Moderator PIN/.test(seen)) {
+            clearTimeout(timer);
+            resolve(seen);
+          }
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${seen}`)));
+      });
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      expect(address).toBeDefined();
+      expect(output).toContain('Moderator PIN: 0007');
+      const health = await fetch(`${address}/api/health`);
+      expect(await health.json()).toEqual({ ok: true });
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }, 30_000);
+});

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { modPinFile, readSettings, resolveModPin, SettingsError } from '../settings';
+
+test('without settings the service runs on 127.0.0.1:8080 with the data folder and dist', () => {
+  expect(readSettings({})).toEqual({
+    port: 8080,
+    host: '127.0.0.1',
+    dbPath: path.join('data', 'emberlund.db'),
+    modPin: null,
+    webDir: 'dist',
+    feedLimit: 50,
+    tls: null,
+  });
+});
+
+test('every setting is read from its variable', () => {
+  expect(
+    readSettings({
+      PORT: '9443',
+      HOST: '0.0.0.0',
+      EMBERLUND_DB: '/var/lib/emberlund/e.db',
+      EMBERLUND_MOD_PIN: '00001234',
+      EMBERLUND_WEB_DIR: '',
+      EMBERLUND_FEED_LIMIT: '20',
+      TLS_CERT: 'cert.pem',
+      TLS_KEY: 'key.pem',
+    }),
+  ).toEqual({
+    port: 9443,
+    host: '0.0.0.0',
+    dbPath: '/var/lib/emberlund/e.db',
+    modPin: '00001234',
+    webDir: null,
+    feedLimit: 20,
+    tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
+  });
+});
+
+test.each([
+  [{ PORT: 'http' }, 'PORT'],
+  [{ PORT: '65536' }, 'PORT'],
+  [{ PORT: '80.5' }, 'PORT'],
+  [{ EMBERLUND_FEED_LIMIT: '0' }, 'EMBERLUND_FEED_LIMIT'],
+  [{ EMBERLUND_FEED_LIMIT: 'many' }, 'EMBERLUND_FEED_LIMIT'],
+  [{ EMBERLUND_MOD_PIN: '123' }, 'EMBERLUND_MOD_PIN'],
+  [{ EMBERLUND_MOD_PIN: '123456789' }, 'EMBERLUND_MOD_PIN'],
+  [{ EMBERLUND_MOD_PIN: '12 34' }, 'EMBERLUND_MOD_PIN'],
+  [{ TLS_CERT: 'cert.pem' }, 'TLS_KEY'],
+  [{ TLS_KEY: 'key.pem' }, 'TLS_CERT'],
+])('%p fails with a message naming %s', (env, name) => {
+  expect(() => readSettings(env)).toThrow(SettingsError);
+  expect(() => readSettings(env)).toThrow(name);
+});
+
+describe('the kept PIN', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-pin-'));
+  });
+  afterEach(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('is made once, six digits, readable by its owner only', () => {
+    const settings = readSettings({ EMBERLUND_DB: path.join(dir, 'data', 'e.db') });
+    const first = resolveModPin(settings);
+    expect(first.pin).toMatch(/^[0-9]{6}$/);
+    expect(first.file).toBe(modPinFile(settings.dbPath));
+    expect(fs.statSync(modPinFile(settings.dbPath)).mode & 0o777).toBe(0o600);
+    expect(resolveModPin(settings)).toEqual(first);
+  });
+
+  test('gives way to EMBERLUND_MOD_PIN, and writes nothing then', () => {
+    const settings = readSettings({
+      EMBERLUND_DB: path.join(dir, 'e.db'),
+      EMBERLUND_MOD_PIN: '0042',
+    });
+    expect(resolveModPin(settings)).toEqual({ pin: '0042', file: null });
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  test('that is damaged fails the start', () => {
+    const settings = readSettings({ EMBERLUND_DB: path.join(dir, 'e.db') });
+    fs.writeFileSync(modPinFile(settings.dbPath), 'not a pin\n');
+    expect(() => resolveModPin(settings)).toThrow(SettingsError);
+  });
+});
