@@ -111,7 +111,7 @@ function PlayingVideo({
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <VideoView
             player={player}
-            style={StyleSheet.absoluteFill}
+            style={styles.surface}
             contentFit="cover"
             nativeControls={false}
           />
@@ -149,6 +149,8 @@ function PlayingVideo({
 
 const styles = StyleSheet.create({
   area: { width: '100%', backgroundColor: colors.surfaceSecondary, overflow: 'hidden' },
+  // Sized outright: a browser's video element keeps its own size between edge offsets.
+  surface: { width: '100%', height: '100%' },
   veil: {
     backgroundColor: overlays.veil,
     alignItems: 'center',
