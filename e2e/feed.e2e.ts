@@ -1,0 +1,268 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  apiCall,
+  enterSignedIn,
+  expect,
+  shot,
+  signUp,
+  test,
+  uniqueName,
+  type TestServer,
+} from './fixtures';
+
+const media = (name: string) => readFileSync(join(__dirname, 'media', name)).toString('base64');
+const PICTURE = `data:image/jpeg;base64,${media('picture.jpg')}`;
+const POSTER = `data:image/jpeg;base64,${media('poster.jpg')}`;
+const CLIP = `data:video/mp4;base64,${media('clip.mp4')}`;
+
+interface Seeded {
+  viewerToken: string;
+  author: string;
+  picture: number;
+  text: number;
+  video: number;
+  story: number;
+}
+
+async function publish(server: TestServer, token: string, body: object): Promise<number> {
+  const { id } = await apiCall<{ id: number }>(server, '/posts', { token, body });
+  return id;
+}
+
+/** One author's posts, oldest first, so the video is the newest and stands at the top. */
+async function seed(server: TestServer): Promise<Seeded> {
+  const author = uniqueName('author');
+  const authorToken = await signUp(server, author);
+  const viewerToken = await signUp(server, uniqueName('viewer'));
+  const post = (body: object) => publish(server, authorToken, { poster: null, ...body });
+  const text = await post({ type: 'feed', media: null, media_type: 'text', caption: 'Words only' });
+  const picture = await post({
+    type: 'feed',
+    media: PICTURE,
+    media_type: 'image',
+    caption: 'A red and blue sky',
+  });
+  const story = await post({ type: 'story', media: PICTURE, media_type: 'image', caption: '' });
+  const video = await post({
+    type: 'feed',
+    media: CLIP,
+    media_type: 'video',
+    poster: POSTER,
+    caption: 'A moving pattern',
+  });
+  return { viewerToken, author, picture, text, video, story };
+}
+
+let seeded: Seeded;
+test.beforeAll(async ({ server }) => {
+  seeded = await seed(server);
+});
+
+async function openFeed(page: Page, token: string) {
+  await enterSignedIn(page, token);
+  await page.goto('/');
+  await expect(page.getByTestId('feed-header')).toBeVisible();
+  await expect(page.getByText('(loading feed)')).toHaveCount(0);
+}
+
+const style = (page: Page, selector: string, property: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+
+test('the feed shows the posts in server order under the header and the story strip', async ({
+  page,
+}) => {
+  await openFeed(page, seeded.viewerToken);
+  const cards = page.locator('[data-testid^="post-card-"]');
+  await expect(cards).toHaveCount(3);
+  expect(await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))).toEqual(
+    [seeded.video, seeded.picture, seeded.text].map((id) => `post-card-${id}`),
+  );
+  await expect(page.getByTestId('add-story-button')).toBeVisible();
+  await expect(page.getByTestId(`story-card-${seeded.story}`)).toContainText(seeded.author);
+  await expect(page.getByTestId(`post-caption-${seeded.picture}`)).toHaveText('A red and blue sky');
+  const pictureCard = page.getByTestId(`post-card-${seeded.picture}`);
+  await expect(pictureCard.getByText('JUST NOW')).toBeVisible();
+  await expect(pictureCard.getByText('// FEED')).toBeVisible();
+  await expect(
+    pictureCard.getByText(seeded.author.slice(0, 2).toUpperCase(), { exact: true }),
+  ).toBeVisible();
+  // A text post has no media block: its caption follows the header.
+  await expect(page.getByTestId(`post-card-${seeded.text}`).locator('img')).toHaveCount(0);
+
+  await page.evaluate(() => document.fonts.ready);
+  expect(await style(page, '[data-testid="feed-screen"]', 'background-color')).toBe('rgb(5, 5, 5)');
+  const usa = page.getByText('USA', { exact: true });
+  expect(await usa.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(10, 36, 114)');
+  const adult = page.getByText('18+', { exact: true });
+  expect(await adult.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(255, 42, 0)',
+  );
+  expect(
+    await page
+      .getByText('EMBER', { exact: false })
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontFamily),
+  ).toContain('MontserratExtraBold');
+  const storyCard = page.getByTestId(`story-card-${seeded.story}`);
+  expect(await storyCard.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
+    'rgb(255, 42, 0)',
+  );
+  expect(await storyCard.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('0px');
+  await shot(page, 'feed');
+
+  // The media block is 1.1 × the window width (390 → 429), and the header scrolls away.
+  const box = await page
+    .getByTestId(`post-card-${seeded.video}`)
+    .getByTestId('video-press-area')
+    .boundingBox();
+  expect(box?.height).toBe(429);
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 500);
+  await expect
+    .poll(async () => (await page.getByTestId('feed-header').boundingBox())?.y ?? 0)
+    .toBeLessThan(-100);
+});
+
+test('the first mostly visible video plays, muted', async ({ page }) => {
+  await openFeed(page, seeded.viewerToken);
+  const card = page.getByTestId(`post-card-${seeded.video}`);
+  const video = card.locator('video');
+  await expect(video).toHaveCount(1);
+  await expect
+    .poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.muted)).toBe(true);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.src)).toMatch(/^blob:/);
+  await expect(card.getByTestId('video-play-overlay')).toHaveCount(0);
+  await shot(page, 'feed-video');
+
+  // A press pauses it and brings up the play overlay; the mute control leaves it paused.
+  await card.getByTestId('video-press-area').click();
+  await expect(card.getByTestId('video-play-overlay')).toBeVisible();
+  expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+  await card.getByTestId('video-mute-toggle').click();
+  expect(await video.evaluate((el: HTMLVideoElement) => el.muted)).toBe(false);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+});
+
+test('a like flips at once, before the server answers, and survives a reload', async ({ page }) => {
+  await openFeed(page, seeded.viewerToken);
+  const card = page.getByTestId(`post-card-${seeded.picture}`);
+  await expect(card.getByText('0', { exact: true })).toBeVisible();
+
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/posts/${seeded.picture}/like`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse(`**/api/posts/${seeded.picture}/like`);
+  await page.getByTestId(`like-button-${seeded.picture}`).click();
+  const count = card.getByText('1', { exact: true });
+  await expect(count).toBeVisible();
+  expect(await count.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 42, 0)');
+  release();
+  expect((await answered).status()).toBe(200);
+
+  await page.reload();
+  await expect(
+    page.getByTestId(`post-card-${seeded.picture}`).getByText('1', { exact: true }),
+  ).toBeVisible();
+});
+
+test('a report reaches the moderation queue, and the card then shows it as reported', async ({
+  page,
+  server,
+}) => {
+  await openFeed(page, seeded.viewerToken);
+  await page.getByTestId(`report-button-${seeded.text}`).click();
+  const sheet = page.getByTestId('report-sheet');
+  await expect(sheet.getByText('REPORT POST')).toBeVisible();
+  await expect(sheet.getByText('SPAM / SCAM')).toBeVisible();
+  expect(await sheet.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(255, 42, 0)');
+  await shot(page, 'feed-report-sheet');
+  await page.getByTestId('report-reason-Spam / scam').click();
+  await expect(sheet.getByText('REPORT SUBMITTED')).toBeVisible();
+  await expect(sheet).toHaveCount(0, { timeout: 5_000 });
+
+  const queue = await apiCall<{ post_id: number; reasons: string[] }[]>(
+    server,
+    `/moderation/queue?pin=${encodeURIComponent(server.pin)}`,
+  );
+  expect(queue).toContainEqual(
+    expect.objectContaining({ post_id: seeded.text, reasons: ['Spam / scam'] }),
+  );
+
+  await page.reload();
+  await expect(page.getByTestId(`report-button-${seeded.text}`)).toHaveAttribute(
+    'aria-label',
+    'Reported',
+  );
+  await page.getByTestId(`report-button-${seeded.text}`).click();
+  await expect(page.getByTestId('report-sheet')).toHaveCount(0);
+});
+
+test('a report the server refuses says so and can be sent again', async ({ page }) => {
+  await openFeed(page, seeded.viewerToken);
+  let refuse = true;
+  await page.route(`**/api/posts/${seeded.picture}/report`, async (route) => {
+    if (refuse) await route.fulfill({ status: 500, json: { detail: 'boom' } });
+    else await route.continue();
+  });
+  await page.getByTestId(`report-button-${seeded.picture}`).click();
+  await page.getByTestId('report-reason-Other').click();
+  await expect(page.getByTestId('report-error')).toHaveText('REPORT FAILED. TRY AGAIN.');
+  await expect(page.getByTestId('report-reason-Harassment')).toBeVisible();
+  refuse = false;
+  await page.getByTestId('report-reason-Harassment').click();
+  await expect(page.getByText('REPORT SUBMITTED')).toBeVisible();
+  await expect(page.getByTestId('report-sheet')).toHaveCount(0, { timeout: 5_000 });
+});
+
+test('an empty server shows NO POSTS FOUND. with CREATE POST, which opens the composer', async ({
+  page,
+  freshServer,
+}) => {
+  const empty = await freshServer();
+  const token = await signUp(empty, uniqueName('lonely'));
+  await enterSignedIn(page, token);
+  await page.goto(empty.url);
+  await expect(page.getByTestId('feed-empty')).toContainText('NO POSTS FOUND.');
+  await expect(page.getByTestId('empty-create')).toHaveText('CREATE POST');
+  await expect(page.locator('[data-testid^="story-card-"]')).toHaveCount(0);
+  await shot(page, 'feed-empty');
+  await page.getByTestId('empty-create').click();
+  await expect(page).toHaveURL(/\/create$/);
+});
+
+test('a stopped server shows FAILED TO LOAD. with RETRY, and a retry recovers', async ({
+  page,
+  freshServer,
+}) => {
+  const flaky = await freshServer();
+  const token = await signUp(flaky, uniqueName('flaky'));
+  await enterSignedIn(page, token);
+  await page.goto(flaky.url);
+  await expect(page.getByTestId('empty-create')).toBeVisible();
+  await flaky.stop();
+  // Coming back to the feed tab loads again, and that load cannot reach the server.
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('tab-index').click();
+  await expect(page.getByTestId('feed-empty')).toContainText('FAILED TO LOAD.');
+  await expect(page.getByTestId('feed-retry')).toHaveText('RETRY');
+  expect(await page.getByText('FAILED TO LOAD.').evaluate((el) => getComputedStyle(el).color)).toBe(
+    'rgb(255, 26, 26)',
+  );
+  await shot(page, 'feed-failed');
+  await flaky.restart();
+  await page.getByTestId('feed-retry').click();
+  await expect(page.getByTestId('feed-empty')).toContainText('NO POSTS FOUND.');
+});
