@@ -82,9 +82,12 @@ export async function startTestServer(): Promise<TestServer> {
     child = null;
     if (!running || running.exitCode !== null) return;
     await new Promise<void>((resolve) => {
-      running.once('exit', () => resolve());
+      const force = setTimeout(() => running.kill('SIGKILL'), 5_000);
+      running.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
       running.kill('SIGTERM');
-      setTimeout(() => running.kill('SIGKILL'), 5_000).unref();
     });
   }
 

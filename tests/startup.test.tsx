@@ -5,10 +5,14 @@ import {
   startScriptedServer,
   unreachableBaseUrl,
   type ScriptedServer,
+  type SeenRequest,
 } from '../core/testing/scriptedServer';
 import { restoreNodeFetch } from '../testing/nodeFetch';
 
 const SCREENS = path.join(__dirname, '..', 'screens');
+
+// The tabs hold video views; the native player is a platform boundary.
+jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 /**
  * A fresh module registry per start: the router keeps its state in module scope, and the
@@ -48,6 +52,10 @@ async function start() {
   return view;
 }
 
+/** Accepts the token; the lists that the first tab then loads are empty. */
+const acceptingServer = (request: SeenRequest) =>
+  request.url === '/api/auth/me' ? json(200, { username: 'ann' }) : json(200, []);
+
 type Case = {
   name: string;
   verified: boolean;
@@ -73,7 +81,7 @@ test.each(cases)('$name leads to $route', async (c) => {
   const { waitFor } = lib;
   if (c.verified) await storage.setAgeVerified('1990-1-1');
   if (c.token) await storage.setToken(c.token);
-  if (c.me === 'ok') server.setScript(() => json(200, { username: 'ann' }));
+  if (c.me === 'ok') server.setScript(acceptingServer);
   if (c.me === 401) server.setScript(() => json(401, { detail: 'Not signed in' }));
   if (c.me === 'offline') process.env.EXPO_PUBLIC_API_URL = await unreachableBaseUrl();
 
@@ -86,7 +94,9 @@ test.each(cases)('$name leads to $route', async (c) => {
   });
   if (c.route === '/') expect(lib.screen.getByTestId('tab-index')).toBeTruthy();
   expect(await storage.getToken()).toBe(c.tokenAfter);
-  expect(server.calls()).toEqual(c.calls);
+  // Once on the tabs, the feed asks for its own lists; the decision made one call before it.
+  const decisionCalls = server.calls().filter((call) => call.startsWith('GET /auth/'));
+  expect(decisionCalls).toEqual(c.calls);
   expect(await storage.isAgeVerified()).toBe(c.verified);
 });
 
@@ -97,13 +107,14 @@ test('the start-up screen shows the word mark, the star row and a spinner while 
   await storage.setToken('t1');
   let answer: () => void = () => {};
   const held = new Promise<void>((resolve) => (answer = resolve));
-  server.setScript(() => ({ ...json(200, {}), wait: held }));
+  server.setScript((request) => ({ ...acceptingServer(request), wait: held }));
   await start();
   expect(lib.screen.getByTestId('bootstrap-screen')).toBeTruthy();
   expect(lib.screen.getByText('EMBER')).toBeTruthy();
   expect(lib.screen.getByText('LUND')).toBeTruthy();
   expect(lib.screen.getByTestId('star-row')).toBeTruthy();
   await waitFor(() => expect(server.calls()).toEqual(['GET /auth/me']));
+  expect(lib.screen.getByTestId('bootstrap-screen')).toBeTruthy();
   answer();
   await waitFor(() => expect(lib.screen.getByTestId('tab-index')).toBeTruthy());
   expect(secure.deleteItemAsync).not.toHaveBeenCalled();
