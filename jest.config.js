@@ -1,6 +1,8 @@
 // Two worlds: the app runs under the Expo preset (React Native modules, jsdom-free
 // renderer); the companion server runs under plain Node against real SQLite files.
 module.exports = {
+  // A cold cache transforms the whole router and React Native tree on first use: allow for it.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
