@@ -200,7 +200,61 @@ test('with a certificate and key the server speaks HTTPS', async () => {
   expect(JSON.parse(body)).toEqual({ ok: true });
 });
 
+function runScript(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ code: number | null; output: string }> {
+  const child = spawn(path.join('node_modules', '.bin', 'tsx'), [script], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: { ...process.env, ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
+}
+
 describe('the command', () => {
+  test('npm run seed fills a database once, and leaves it alone the second time', async () => {
+    h = await startHarness();
+    const env = {
+      EMBERLUND_DB: path.join(h.dir, 'seeded', 'emberlund.db'),
+      EMBERLUND_MOD_PIN: MOD_PIN,
+    };
+    const first = await runScript('server/seed.ts', env);
+    expect(first).toMatchObject({
+      code: 0,
+      output: expect.stringContaining('Demo password: emberlund-demo'),
+    });
+    const second = await runScript('server/seed.ts', env);
+    expect(second).toMatchObject({ code: 0, output: expect.stringContaining('nothing added') });
+
+    await h.app.close();
+    h.app = buildServer({ dbPath: env.EMBERLUND_DB, modPin: MOD_PIN });
+    const login = await call<{ token: string }>(h.app, 'POST', '/api/auth/login', {
+      body: { username: 'NeonWolf', password: 'emberlund-demo' },
+    });
+    const token = login.body.token;
+    const feed = await call<{ media_type: string; author_avatar: string | null; likes: number }[]>(
+      h.app,
+      'GET',
+      '/api/posts/feed',
+      { token },
+    );
+    expect(new Set(feed.body.map((post) => post.media_type))).toEqual(
+      new Set(['image', 'video', 'text']),
+    );
+    expect(
+      feed.body.every((post) => post.author_avatar?.startsWith('data:image/jpeg;base64,')),
+    ).toBe(true);
+    expect(feed.body.some((post) => post.likes > 0)).toBe(true);
+    expect(await listIds(h.app, token, 'stories')).toHaveLength(1);
+    expect(await listIds(h.app, token, 'videos')).toHaveLength(1);
+    expect(
+      (await call<unknown[]>(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`)).body.length,
+    ).toBeGreaterThan(0);
+  }, 60_000);
+
   test('npm run server starts from the environment and prints its address and PIN', async () => {
     h = await startHarness();
     const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
