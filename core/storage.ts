@@ -87,13 +87,8 @@ export class Storage extends StorageBase {
   }
 }
 
-let instance: Storage | null = null;
-
-/** The one store of the run, made when first needed. */
-export function storage(): Storage {
-  instance ??= new Storage();
-  return instance;
-}
+/** The one store of the run; making it touches no store, so it is made with the module. */
+export const storage = new Storage();
 
 export const KEYS = {
   token: 'em_token',
@@ -108,28 +103,28 @@ function asText(value: unknown): string {
 }
 
 export async function getToken(): Promise<string> {
-  return asText(await storage().secureGet<unknown>(KEYS.token, ''));
+  return asText(await storage.secureGet<unknown>(KEYS.token, ''));
 }
 export async function setToken(token: string): Promise<void> {
-  await storage().secureSet(KEYS.token, token);
+  await storage.secureSet(KEYS.token, token);
 }
 export async function clearToken(): Promise<void> {
-  await storage().secureRemove(KEYS.token);
+  await storage.secureRemove(KEYS.token);
 }
 export async function isAgeVerified(): Promise<boolean> {
-  return (await storage().getItem(KEYS.ageVerified, false)) === true;
+  return (await storage.getItem(KEYS.ageVerified, false)) === true;
 }
 /** The flag first: a stop between the two writes leaves the pass remembered, the date not. */
 export async function setAgeVerified(dateOfBirth: string): Promise<void> {
-  await storage().setItem(KEYS.ageVerified, true);
-  await storage().setItem(KEYS.dob, dateOfBirth);
+  await storage.setItem(KEYS.ageVerified, true);
+  await storage.setItem(KEYS.dob, dateOfBirth);
 }
 export async function getModPin(): Promise<string> {
-  return asText(await storage().secureGet<unknown>(KEYS.modPin, ''));
+  return asText(await storage.secureGet<unknown>(KEYS.modPin, ''));
 }
 export async function setModPin(pin: string): Promise<void> {
-  await storage().secureSet(KEYS.modPin, pin);
+  await storage.secureSet(KEYS.modPin, pin);
 }
 export async function clearModPin(): Promise<void> {
-  await storage().secureRemove(KEYS.modPin);
+  await storage.secureRemove(KEYS.modPin);
 }
