@@ -23,6 +23,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The icon font counts as loaded, so glyphs draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => {}),
   notificationAsync: jest.fn(async () => {}),
