@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -73,6 +73,16 @@ const style = (page: Page, selector: string, property: string) =>
     .locator(selector)
     .first()
     .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+
+/** The opacity an element is drawn with: its own times that of every element around it. */
+const shownOpacity = (locator: Locator) =>
+  locator.evaluate((el) => {
+    let opacity = 1;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
 
 test('the feed shows the posts in server order under the header and the story strip', async ({
   page,
@@ -187,7 +197,16 @@ test('a report reaches the moderation queue, and the card then shows it as repor
   const sheet = page.getByTestId('report-sheet');
   await expect(sheet.getByText('REPORT POST')).toBeVisible();
   await expect(sheet.getByText('SPAM / SCAM')).toBeVisible();
+  // The sheet fades in: wait until it and everything around it are drawn at full strength.
+  await expect.poll(() => shownOpacity(sheet)).toBe(1);
   expect(await sheet.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(255, 42, 0)');
+  expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(22, 22, 22)',
+  );
+  const backdrop = page.getByRole('button', { name: 'Close' });
+  expect(await backdrop.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgba(0, 0, 0, 0.7)',
+  );
   await shot(page, 'feed-report-sheet');
   await page.getByTestId('report-reason-Spam / scam').click();
   await expect(sheet.getByText('REPORT SUBMITTED')).toBeVisible();
