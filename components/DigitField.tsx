@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { filterDigits } from '../core/digits';
-import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { colors, fonts, fontSize } from '../theme';
+import { FieldLabel, fieldFrame } from './FormParts';
 
 /** Share of the row a wide field takes, against 1 for the others. */
 export const WIDE_SHARE = 1.4;
@@ -29,7 +30,7 @@ export function DigitField({
 }: DigitFieldProps) {
   return (
     <View style={{ flex: wide ? WIDE_SHARE : 1 }}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel>{label}</FieldLabel>
       <TextInput
         testID={testID}
         value={value}
@@ -39,26 +40,15 @@ export function DigitField({
         inputMode="numeric"
         placeholder={placeholder}
         placeholderTextColor={colors.surfaceTertiary}
-        style={styles.input}
+        style={[fieldFrame, styles.input]}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: {
-    color: colors.onSurfaceSecondary,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 2,
-    marginBottom: spacing.xs,
-  },
   input: {
-    height: sizes.fieldHeight,
     minWidth: 0,
-    backgroundColor: colors.surfaceSecondary,
-    borderColor: colors.border,
-    borderWidth: sizes.borderWidth,
     color: colors.onSurface,
     fontFamily: fonts.monoBold,
     fontSize: fontSize.xl,

@@ -2,8 +2,9 @@
 export const MIN_AGE = 18;
 /** Earliest birth year the gate accepts, inclusive. */
 export const EARLIEST_YEAR = 1900;
+export type DatePart = 'month' | 'day' | 'year';
 /** The most digits each birth-date field takes. */
-export const DATE_FIELD_DIGITS = { month: 2, day: 2, year: 4 } as const;
+export const DATE_FIELD_DIGITS: Readonly<Record<DatePart, number>> = { month: 2, day: 2, year: 4 };
 
 export const BIRTH_DATE_MESSAGES = {
   invalid: 'ENTER A VALID DATE OF BIRTH.',

@@ -5,23 +5,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DigitField } from '../components/DigitField';
 import { EntryFrame } from '../components/EntryFrame';
+import { ErrorLine } from '../components/FormParts';
 import { HeroImage } from '../components/HeroImage';
 import { StarRow } from '../components/StarRow';
-import { BIRTH_DATE_MESSAGES, checkBirthDate, DATE_FIELD_DIGITS } from '../core/age';
+import { BIRTH_DATE_MESSAGES, checkBirthDate, DATE_FIELD_DIGITS, type DatePart } from '../core/age';
 import { cue } from '../core/haptics';
 import { setAgeVerified } from '../core/storage';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 
+const DATE_FIELDS: { part: DatePart; label: string; placeholder: string; testID: string }[] = [
+  { part: 'month', label: 'MM', placeholder: '06', testID: 'dob-month' },
+  { part: 'day', label: 'DD', placeholder: '15', testID: 'dob-day' },
+  { part: 'year', label: 'YYYY', placeholder: '1998', testID: 'dob-year' },
+];
+
 export default function AgeGate() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [month, setMonth] = useState('');
-  const [day, setDay] = useState('');
-  const [year, setYear] = useState('');
+  const [date, setDate] = useState<Record<DatePart, string>>({ month: '', day: '', year: '' });
   const [error, setError] = useState('');
 
   async function submit() {
-    const check = checkBirthDate(month, day, year);
+    const check = checkBirthDate(date.month, date.day, date.year);
     if (check.kind !== 'adult') {
       cue('error');
       setError(BIRTH_DATE_MESSAGES[check.kind]);
@@ -49,37 +54,20 @@ export default function AgeGate() {
           EMBERLUND IS AN ANONYMOUS, ALL-AMERICAN 18+ ZONE. CONFIRM YOUR DATE OF BIRTH TO ENTER.
         </Text>
         <View style={styles.fields}>
-          <DigitField
-            label="MM"
-            placeholder="06"
-            max={DATE_FIELD_DIGITS.month}
-            value={month}
-            onChange={setMonth}
-            testID="dob-month"
-          />
-          <DigitField
-            label="DD"
-            placeholder="15"
-            max={DATE_FIELD_DIGITS.day}
-            value={day}
-            onChange={setDay}
-            testID="dob-day"
-          />
-          <DigitField
-            label="YYYY"
-            placeholder="1998"
-            max={DATE_FIELD_DIGITS.year}
-            value={year}
-            onChange={setYear}
-            wide
-            testID="dob-year"
-          />
+          {DATE_FIELDS.map((field) => (
+            <DigitField
+              key={field.part}
+              label={field.label}
+              placeholder={field.placeholder}
+              max={DATE_FIELD_DIGITS[field.part]}
+              wide={field.part === 'year'}
+              value={date[field.part]}
+              onChange={(text) => setDate((was) => ({ ...was, [field.part]: text }))}
+              testID={field.testID}
+            />
+          ))}
         </View>
-        {error !== '' && (
-          <Text testID="age-error" style={styles.error}>
-            {error}
-          </Text>
-        )}
+        <ErrorLine message={error} testID="age-error" />
       </View>
     </EntryFrame>
   );
@@ -110,11 +98,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   fields: { flexDirection: 'row', gap: spacing.md },
-  error: {
-    color: colors.error,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 1,
-    textAlign: 'center',
-  },
 });

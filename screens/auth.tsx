@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EntryFrame } from '../components/EntryFrame';
+import { ErrorLine, FieldLabel, fieldFrame } from '../components/FormParts';
 import { HeroImage } from '../components/HeroImage';
 import { StarRow } from '../components/StarRow';
 import { WordMark } from '../components/WordMark';
@@ -94,7 +95,7 @@ export default function Auth() {
         </View>
 
         <View>
-          <Text style={styles.label}>USERNAME</Text>
+          <FieldLabel>USERNAME</FieldLabel>
           <TextInput
             testID="username-input"
             value={username}
@@ -103,13 +104,13 @@ export default function Auth() {
             autoCorrect={false}
             placeholder="e.g. NeonWolf"
             placeholderTextColor={colors.surfaceTertiary}
-            style={[styles.frame, styles.input]}
+            style={[fieldFrame, styles.input]}
           />
         </View>
 
         <View>
-          <Text style={styles.label}>PASSWORD</Text>
-          <View style={[styles.frame, styles.passwordRow]}>
+          <FieldLabel>PASSWORD</FieldLabel>
+          <View style={[fieldFrame, styles.passwordRow]}>
             <TextInput
               testID="password-input"
               value={password}
@@ -136,11 +137,7 @@ export default function Auth() {
           </View>
         </View>
 
-        {error !== '' && (
-          <Text testID="auth-error" style={styles.error}>
-            {error}
-          </Text>
-        )}
+        <ErrorLine message={error} testID="auth-error" />
       </View>
     </EntryFrame>
   );
@@ -164,19 +161,6 @@ const styles = StyleSheet.create({
   halfText: { fontFamily: fonts.monoBold, fontSize: fontSize.base, letterSpacing: 2 },
   halfTextOn: { color: colors.onBrand },
   halfTextOff: { color: colors.onSurfaceSecondary },
-  label: {
-    color: colors.onSurfaceSecondary,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 2,
-    marginBottom: spacing.xs,
-  },
-  frame: {
-    height: sizes.fieldHeight,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: sizes.borderWidth,
-    borderColor: colors.border,
-  },
   input: {
     color: colors.onSurface,
     fontFamily: fonts.mono,
@@ -185,11 +169,4 @@ const styles = StyleSheet.create({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.md },
   passwordInput: { flex: 1, height: '100%', minWidth: 0 },
-  error: {
-    color: colors.error,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 1,
-    textAlign: 'center',
-  },
 });
