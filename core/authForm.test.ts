@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { AUTH_MESSAGES, authFailureMessage, checkAuthForm } from './authForm';
+import { AUTH_MESSAGES, authFailureMessage, checkAuthForm, trimUsername } from './authForm';
 
 describe('checkAuthForm', () => {
   test.each([
@@ -36,6 +36,21 @@ describe('checkAuthForm', () => {
       username: sentName,
       password: sentPassword,
     });
+  });
+});
+
+describe('trimUsername', () => {
+  test.each([
+    ['spaces, tabs and line ends', ' \t\r\nann\n ', 'ann'],
+    ['the next-line character, a line end of its own', '\u0085ann\u0085', 'ann'],
+    ['no-break, ideographic and other wide spaces', '\u00a0\u3000ann\u2003\u202f', 'ann'],
+    ['line and paragraph separators', '\u2028ann\u2029', 'ann'],
+    ['space inside the name stays', '  neon  wolf ', 'neon  wolf'],
+    ['a byte-order mark is not white space', '\ufeffann', '\ufeffann'],
+    ['a zero-width space is not white space either', '\u200bann', '\u200bann'],
+    ['nothing but white space', ' \u0085\t ', ''],
+  ])('%s', (_name, text, expected) => {
+    expect(trimUsername(text)).toBe(expected);
   });
 });
 

@@ -17,6 +17,19 @@ export const AUTH_MESSAGES = {
   failure: 'SOMETHING WENT WRONG',
 } as const;
 
+/**
+ * Unicode's White_Space characters. `String.prototype.trim` would miss U+0085 (next line) and
+ * also strip U+FEFF, which is not white space.
+ */
+const WHITE_SPACE =
+  '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
+const EDGE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g');
+
+/** The username as it is sent: without white space at either end. */
+export function trimUsername(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
 export type AuthFormCheck =
   { ok: true; username: string; password: string } | { ok: false; message: string };
 
@@ -25,7 +38,7 @@ export type AuthFormCheck =
  * The username is sent trimmed, the password exactly as typed (six spaces is a password).
  */
 export function checkAuthForm(username: string, password: string): AuthFormCheck {
-  const trimmed = username.trim();
+  const trimmed = trimUsername(username);
   if (trimmed.length < MIN_USERNAME) return { ok: false, message: AUTH_MESSAGES.username };
   if (password.length < MIN_PASSWORD) return { ok: false, message: AUTH_MESSAGES.password };
   return { ok: true, username: trimmed, password };
