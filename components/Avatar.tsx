@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
 import { InitialsSquare } from './InitialsSquare';
-
-/** Fade-in of a loaded picture, in milliseconds. */
-const FADE_MS = 150;
+import { PICTURE_FADE_MS } from './fades';
 
 /**
  * A person's square picture, or their initials when they have none. `size` is the outer
@@ -36,7 +34,7 @@ export function Avatar({
           source={{ uri }}
           style={{ width: inner, height: inner }}
           contentFit="cover"
-          transition={FADE_MS}
+          transition={PICTURE_FADE_MS}
         />
       ) : (
         <InitialsSquare testID={testID && `${testID}-initials`} username={username} size={inner} />

@@ -1,9 +1,7 @@
 import { Image } from 'expo-image';
 
+import { PICTURE_FADE_MS } from './fades';
 import { VideoMedia } from './VideoMedia';
-
-/** Fade-in of a picture once it has loaded, in milliseconds. */
-export const PICTURE_FADE_MS = 150;
 
 export interface MediaViewProps {
   uri: string;

@@ -5,9 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from '../core/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
-
-/** Fade-in of a story's picture, in milliseconds. */
-const FADE_MS = 150;
+import { PICTURE_FADE_MS } from './fades';
 
 /** The feed's strip of current stories, led by the card that opens the composer. */
 export function StoryBar({ stories }: { stories: Post[] }) {
@@ -52,7 +50,7 @@ function StoryCard({ story }: { story: Post }) {
             source={{ uri: picture }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
-            transition={FADE_MS}
+            transition={PICTURE_FADE_MS}
           />
         ) : (
           <Ionicons

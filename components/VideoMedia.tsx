@@ -6,9 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useVideoSource } from '../core/videoSource';
 import { colors, overlays, sizes, spacing } from '../theme';
-
-/** Fade-in of the poster picture, in milliseconds. */
-export const POSTER_FADE_MS = 120;
+import { POSTER_FADE_MS } from './fades';
 
 export interface VideoMediaProps {
   uri: string;
