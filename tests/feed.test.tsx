@@ -263,6 +263,27 @@ test('the load runs again whenever the feed regains focus', async () => {
   expect(loads()).toBe(2);
 });
 
+test('loads are not serialised: overlapping ones each apply their answer as they finish', async () => {
+  await open();
+  await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+  const refresh = () => act(async () => list().props.refreshControl.props.onRefresh());
+  const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+
+  const slow = held(json(200, [post(5)]));
+  answers['GET /posts/feed'] = () => slow.answer;
+  await refresh();
+  await waitFor(() => expect(loads()).toBe(2));
+  answers['GET /posts/feed'] = () => json(200, [post(6)]);
+  await refresh();
+  // The later pull answers first, and ends the indicator though the earlier one still runs.
+  await waitFor(() => expect(cards()).toEqual(['post-card-6']));
+  expect(refreshing()).toBe(false);
+  // The earlier one is not dropped: finishing last, its answer stands.
+  slow.release();
+  await waitFor(() => expect(cards()).toEqual(['post-card-5']));
+  expect(loads()).toBe(3);
+});
+
 describe('the playing video', () => {
   beforeEach(() => {
     answers['GET /posts/feed'] = () =>
