@@ -68,7 +68,10 @@ test.each<[string, Step, Step]>([
 ])(
   '%s: nothing is drawn and the splash stays until both have settled',
   async (_, first, second) => {
-    renderRouter({ _layout: RootLayout, index: () => <Text>home</Text> }, { initialUrl: '/' });
+    renderRouter(
+      { _layout: RootLayout, index: () => <Text>home</Text>, story: () => null },
+      { initialUrl: '/' },
+    );
     expect(Object.keys(mockFonts.requests[0])).toEqual([
       'Montserrat',
       'MontserratSemiBold',
