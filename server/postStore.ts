@@ -57,6 +57,20 @@ interface ReadParams {
   limit: number;
 }
 
+// The statements below are put together once from these constant fragments; every value
+// they use is a bound parameter.
+
+/** The members of a Post record, `is_liked` and `reported_by_me` for the account `@viewer`. */
+const POST_COLUMNS = `v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
+  v.author_username, v.author_avatar, v.likes,
+  EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
+  EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me`;
+const SELECT_POSTS = `SELECT ${POST_COLUMNS} FROM post_rows v`;
+/** Neither deleted nor removed, and a story younger than `@cutoff`. */
+const LIVE = `v.deleted_at IS NULL AND v.removed_at IS NULL
+  AND (v.type = 'feed' OR v.created_at > @cutoff)`;
+const NEWEST_FIRST = 'ORDER BY v.created_at DESC, v.id DESC LIMIT @limit';
+
 function toRecord(row: PostRow): PostRecord {
   return {
     id: row.id,
@@ -99,75 +113,31 @@ export class PostStore {
   ) {
     this.lists = {
       feed: db.prepare<ReadParams, PostRow>(
-        `SELECT v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-                v.author_username, v.author_avatar, v.likes,
-                EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
-                EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me
-         FROM post_rows v
-         WHERE v.deleted_at IS NULL AND v.removed_at IS NULL AND v.type = 'feed'
-         ORDER BY v.created_at DESC, v.id DESC
-         LIMIT @limit`,
+        `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
       ),
       stories: db.prepare<ReadParams, PostRow>(
-        `SELECT v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-                v.author_username, v.author_avatar, v.likes,
-                EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
-                EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me
-         FROM post_rows v
-         WHERE v.deleted_at IS NULL AND v.removed_at IS NULL AND v.type = 'story'
-           AND v.created_at > @cutoff
-         ORDER BY v.created_at DESC, v.id DESC
-         LIMIT @limit`,
+        `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
       ),
       mine: db.prepare<ReadParams, PostRow>(
-        `SELECT v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-                v.author_username, v.author_avatar, v.likes,
-                EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
-                EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me
-         FROM post_rows v
-         WHERE v.deleted_at IS NULL AND v.removed_at IS NULL AND v.account_id = @viewer
-           AND (v.type = 'feed' OR v.created_at > @cutoff)
-         ORDER BY v.created_at DESC, v.id DESC
-         LIMIT @limit`,
+        `${SELECT_POSTS} WHERE ${LIVE} AND v.account_id = @viewer ${NEWEST_FIRST}`,
       ),
       videos: db.prepare<ReadParams, PostRow>(
-        `SELECT v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-                v.author_username, v.author_avatar, v.likes,
-                EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
-                EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me
-         FROM post_rows v
-         WHERE v.deleted_at IS NULL AND v.removed_at IS NULL AND v.type = 'feed'
-           AND v.media_type = 'video'
-         ORDER BY v.created_at DESC, v.id DESC
-         LIMIT @limit`,
+        `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
       ),
+      // The latest like first: likes ids grow with time.
       liked: db.prepare<ReadParams, PostRow>(
-        `SELECT v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-                v.author_username, v.author_avatar, v.likes,
-                1 AS is_liked,
-                EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me
+        `SELECT ${POST_COLUMNS}
          FROM likes mine JOIN post_rows v ON v.id = mine.post_id
-         WHERE mine.account_id = @viewer
-           AND v.deleted_at IS NULL AND v.removed_at IS NULL
-           AND (v.type = 'feed' OR v.created_at > @cutoff)
+         WHERE mine.account_id = @viewer AND ${LIVE}
          ORDER BY mine.id DESC
          LIMIT @limit`,
       ),
     };
     this.liveOne = db.prepare<ReadParams & { id: number }, PostRow>(
-      `SELECT v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-              v.author_username, v.author_avatar, v.likes,
-              EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
-              EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me
-       FROM post_rows v
-       WHERE v.id = @id AND v.deleted_at IS NULL AND v.removed_at IS NULL
-         AND (v.type = 'feed' OR v.created_at > @cutoff)`,
+      `${SELECT_POSTS} WHERE v.id = @id AND ${LIVE}`,
     );
-    this.keptOne = db.prepare<{ id: number }, PostRow>(
-      `SELECT v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-              v.author_username, v.author_avatar, v.likes, 0 AS is_liked, 0 AS reported_by_me
-       FROM post_rows v
-       WHERE v.id = @id AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
+    this.keptOne = db.prepare<{ viewer: null; id: number }, PostRow>(
+      `${SELECT_POSTS} WHERE v.id = @id AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
     );
     this.insert = db.prepare<
       [number, string, string, string | null, string | null, string, number]
@@ -218,7 +188,7 @@ export class PostStore {
 
   /** A post that is neither deleted nor removed, expired stories included, as nobody in particular sees it. */
   kept(id: number): PostRecord | null {
-    const row = this.keptOne.get({ id });
+    const row = this.keptOne.get({ viewer: null, id });
     return row ? toRecord(row) : null;
   }
 
