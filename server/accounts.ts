@@ -144,14 +144,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (textLength(password) > PASSWORD_MAX) {
       throw badRequest(`password must be at most ${PASSWORD_MAX} characters`);
     }
-    authAttempts.check(request.ip);
+    const attempt = authAttempts.begin(request.ip);
     const row = textLength(username) <= USERNAME_MAX ? byKey.get(usernameKey(username)) : undefined;
     const valid = row ? await verifyPassword(password, row.password_hash) : false;
     if (!row) await spendPasswordCheck(password);
-    if (!row || !valid) {
-      authAttempts.fail(request.ip);
-      throw new HttpError(401, BAD_CREDENTIALS);
-    }
+    if (!row || !valid) throw new HttpError(401, BAD_CREDENTIALS);
+    attempt.succeeded();
     return { token: sessions.issue(row.id) };
   });
 

@@ -8,11 +8,29 @@ import {
 export type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
 const REDACTED = '[REDACTED]';
-const PIN_IN_QUERY = /([?&]pin=)[^&#]*/gi;
 
-/** The request line as logged: the moderator PIN never leaves in a query. */
+/** A query key as the query parser reads it: "p%69n" is the `pin` too. */
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, ' '));
+  } catch {
+    return key;
+  }
+}
+
+/** The request line as logged: the moderator PIN never leaves in a query, however spelt. */
 export function loggedUrl(url: string): string {
-  return url.replace(PIN_IN_QUERY, `$1${REDACTED}`);
+  const start = url.indexOf('?');
+  if (start === -1) return url;
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const key = equals === -1 ? pair : pair.slice(0, equals);
+      return decodedKey(key).toLowerCase() === 'pin' ? `${key}=${REDACTED}` : pair;
+    });
+  return `${url.slice(0, start)}?${pairs.join('&')}`;
 }
 
 /** Writes one line per request, once its response has gone, instead of Fastify's two. */

@@ -43,10 +43,32 @@ export class FailureLimiter {
 
   /** Records one failed attempt. */
   fail(address: string): void {
+    this.record(address);
+  }
+
+  /**
+   * Checks, then counts the attempt as failed from its start: attempts whose outcome takes a
+   * while (a password hash) cannot run side by side past the limit. `succeeded` takes it back.
+   */
+  begin(address: string): { succeeded(): void } {
+    this.check(address);
+    const at = this.record(address);
+    return {
+      succeeded: () => {
+        const recent = this.failures.get(address) ?? [];
+        const index = recent.indexOf(at);
+        if (index !== -1) recent.splice(index, 1);
+        if (recent.length === 0) this.failures.delete(address);
+      },
+    };
+  }
+
+  private record(address: string): number {
     const at = this.now().getTime();
     const recent = this.recent(address, at);
     recent.push(at);
     this.failures.set(address, recent);
+    return at;
   }
 
   private recent(address: string, at: number): number[] {

@@ -6,16 +6,19 @@ import { runFromCommandLine } from './serve';
 import { readSettings, SettingsError } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
-/** Everything the web build is made from. */
+/** Everything the web build is made from; `public` is copied into it as it is. */
 const APP_SOURCES = [
   'core',
   'theme',
   'components',
   'screens',
   'assets',
+  'public',
   'app.json',
   'package.json',
 ];
+/** Tests sit beside the sources but never reach the bundle. */
+const TEST_FILE = /\.test\.tsx?$/;
 
 /** The latest modification time under a file or folder, 0 when it does not exist. */
 function newestChange(entry: string): number {
@@ -25,7 +28,7 @@ function newestChange(entry: string): number {
   } catch {
     return 0;
   }
-  if (!stats.isDirectory()) return stats.mtimeMs;
+  if (!stats.isDirectory()) return TEST_FILE.test(entry) ? 0 : stats.mtimeMs;
   return fs
     .readdirSync(entry)
     .reduce(

@@ -3,23 +3,17 @@ import { createHash } from 'node:crypto';
 import type { AccountRecord } from '../accounts';
 import {
   call,
+  harnessPerTest,
   HOUR,
   JPEG,
+  like,
   PASSWORD,
   publish,
   signUp,
   snapshot,
-  startHarness,
-  type Harness,
 } from './helpers';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await startHarness();
-});
-afterEach(async () => {
-  await h.close();
-});
+const h = harnessPerTest();
 
 const DAY = 24 * HOUR;
 
@@ -161,7 +155,7 @@ test('stats count the live posts and the likes they received', async () => {
   const deleted = await publish(h.app, author);
   for (const fan of fans) {
     for (const id of [feedPost, story, deleted]) {
-      await call(h.app, 'POST', `/api/posts/${id}/like`, { token: fan });
+      await like(h.app, fan, id);
     }
   }
   await call(h.app, 'DELETE', `/api/posts/${deleted}`, { token: author });
@@ -200,4 +194,25 @@ test.each([
   expect((await login('NeonWolf', PASSWORD)).status).toBe(429);
   h.clock.advance(1);
   expect((await login('NeonWolf', PASSWORD)).status).toBe(200);
+});
+
+test('wrong passwords sent side by side cannot outrun the attempt limit', async () => {
+  await signUp(h.app, 'NeonWolf');
+  const replies = await Promise.all(
+    Array.from({ length: 15 }, () => login('NeonWolf', 'wrong password')),
+  );
+  const statuses = replies.map((reply) => reply.status).sort();
+  expect(statuses).toEqual([...Array(10).fill(401), ...Array(5).fill(429)]);
+});
+
+test('a successful log-in does not count toward the limit', async () => {
+  await signUp(h.app, 'NeonWolf');
+  for (let count = 0; count < 9; count += 1) {
+    expect((await login('NeonWolf', 'wrong password')).status).toBe(401);
+  }
+  for (let count = 0; count < 3; count += 1) {
+    expect((await login('NeonWolf', PASSWORD)).status).toBe(200);
+  }
+  expect((await login('NeonWolf', 'wrong password')).status).toBe(401);
+  expect((await login('NeonWolf', PASSWORD)).status).toBe(429);
 });

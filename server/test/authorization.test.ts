@@ -1,24 +1,11 @@
-import {
-  call,
-  JPEG,
-  MOD_PIN,
-  publish,
-  signUp,
-  snapshot,
-  startHarness,
-  type Harness,
-} from './helpers';
+import { call, harnessPerFile, JPEG, MOD_PIN, publish, report, signUp, snapshot } from './helpers';
 
-let h: Harness;
+const h = harnessPerFile();
 let postId: number;
 beforeAll(async () => {
-  h = await startHarness();
   const token = await signUp(h.app, 'author');
   postId = await publish(h.app, token);
-  await call(h.app, 'POST', `/api/posts/${postId}/report`, { token, body: { reason: 'Other' } });
-});
-afterAll(async () => {
-  await h.close();
+  await report(h.app, token, postId, 'Other');
 });
 
 // Every row has all four members: jest reads a missing one as the `done` callback.

@@ -58,37 +58,76 @@ export async function call<T = unknown>(
   };
 }
 
-export interface Harness {
-  app: FastifyInstance;
-  clock: Clock;
-  dir: string;
-  dbPath: string;
-  /** Closes the app and opens a new one on the same file. */
-  restart(): Promise<void>;
-  close(): Promise<void>;
+/**
+ * A server on a SQLite file in its own temporary folder, with a hand-moved clock. `open` makes
+ * a fresh folder, file and clock each time, so one harness can serve test after test.
+ */
+export class Harness {
+  app!: FastifyInstance;
+  clock!: Clock;
+  dir!: string;
+  dbPath!: string;
+
+  constructor(private readonly options: Partial<ServerOptions> = {}) {}
+
+  async open(): Promise<void> {
+    this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-'));
+    this.dbPath = path.join(this.dir, 'data', 'test.db');
+    this.clock = new Clock();
+    this.app = this.build();
+    await this.app.ready();
+  }
+
+  /** A server on this harness's file and clock; `options` go over the harness's own. */
+  build(options: Partial<ServerOptions> = {}): FastifyInstance {
+    return buildServer({
+      dbPath: this.dbPath,
+      modPin: MOD_PIN,
+      now: this.clock.now,
+      ...this.options,
+      ...options,
+    });
+  }
+
+  /** Closes the app and opens another in its place, on the same file unless told otherwise. */
+  async replaceApp(options: Partial<ServerOptions> = {}): Promise<void> {
+    await this.app.close();
+    this.app = this.build(options);
+    await this.app.ready();
+  }
+
+  /** Closes the app and opens a new one on the same file, as a restart of the service does. */
+  restart(): Promise<void> {
+    return this.replaceApp();
+  }
+
+  /** Listens on a free port of 127.0.0.1 and gives the port. */
+  async listen(): Promise<number> {
+    await this.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = this.app.server.address();
+    if (!address || typeof address === 'string') throw new Error('the server has no port');
+    return address.port;
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
 }
 
-export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-'));
-  const dbPath = path.join(dir, 'data', 'test.db');
-  const clock = new Clock();
-  const make = (): FastifyInstance =>
-    buildServer({ dbPath, modPin: MOD_PIN, now: clock.now, ...options });
-  const harness: Harness = {
-    app: make(),
-    clock,
-    dir,
-    dbPath,
-    async restart() {
-      await harness.app.close();
-      harness.app = make();
-    },
-    async close() {
-      await harness.app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-  await harness.app.ready();
+/** A harness opened afresh before each test of the file and closed after it. */
+export function harnessPerTest(options: Partial<ServerOptions> = {}): Harness {
+  const harness = new Harness(options);
+  beforeEach(() => harness.open());
+  afterEach(() => harness.close());
+  return harness;
+}
+
+/** One harness shared by every test of the file; `beforeAll` hooks registered later see it open. */
+export function harnessPerFile(options: Partial<ServerOptions> = {}): Harness {
+  const harness = new Harness(options);
+  beforeAll(() => harness.open());
+  afterAll(() => harness.close());
   return harness;
 }
 
@@ -125,6 +164,19 @@ export async function publish(
   const reply = await call<{ id: number }>(app, 'POST', '/api/posts', { token, body });
   if (reply.status !== 201) throw new Error(`publishing failed: ${reply.status}`);
   return reply.body.id;
+}
+
+export function like(app: FastifyInstance, token: string, id: number): Promise<Reply<unknown>> {
+  return call(app, 'POST', `/api/posts/${id}/like`, { token });
+}
+
+export function report(
+  app: FastifyInstance,
+  token: string,
+  id: number,
+  reason: string,
+): Promise<Reply<unknown>> {
+  return call(app, 'POST', `/api/posts/${id}/report`, { token, body: { reason } });
 }
 
 /** Ids of a list, in the order the server sent them. */

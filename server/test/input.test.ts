@@ -1,27 +1,13 @@
 import { BODY_LIMIT } from '../app';
 import { MP4_URI } from '../validate';
-import {
-  call,
-  JPEG,
-  MOD_PIN,
-  MP4,
-  publish,
-  signUp,
-  snapshot,
-  startHarness,
-  type Harness,
-} from './helpers';
+import { call, harnessPerFile, JPEG, MOD_PIN, MP4, publish, signUp, snapshot } from './helpers';
 
-let h: Harness;
+const h = harnessPerFile();
 let token: string;
 let postId: number;
 beforeAll(async () => {
-  h = await startHarness();
   token = await signUp(h.app, 'NeonWolf');
   postId = await publish(h.app, token);
-});
-afterAll(async () => {
-  await h.close();
 });
 
 const post = (fields: Record<string, unknown>) => ({

@@ -2,24 +2,19 @@ import type { AuditEntry, QueueEntry } from '../moderation';
 import type { PostRecord } from '../postStore';
 import {
   call,
+  harnessPerTest,
   HOUR,
   JPEG,
+  like as likeOn,
   listIds,
   MOD_PIN,
   MP4,
   publish,
+  report as reportOn,
   signUp,
-  startHarness,
-  type Harness,
 } from './helpers';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await startHarness();
-});
-afterEach(async () => {
-  await h.close();
-});
+const h = harnessPerTest();
 
 const queue = (pin = MOD_PIN) =>
   call<QueueEntry[] & { detail?: string }>(
@@ -31,8 +26,8 @@ const audit = (pin = MOD_PIN) =>
   call<AuditEntry[]>(h.app, 'GET', `/api/moderation/audit?pin=${encodeURIComponent(pin)}`);
 const verify = (pin: unknown) =>
   call(h.app, 'POST', '/api/moderation/verify-pin', { body: { pin } });
-const report = (token: string, id: number, reason: string) =>
-  call(h.app, 'POST', `/api/posts/${id}/report`, { token, body: { reason } });
+const report = (token: string, id: number, reason: string) => reportOn(h.app, token, id, reason);
+const like = (token: string, id: number) => likeOn(h.app, token, id);
 const resolve = (token: string, id: number, action: string, pin = MOD_PIN) =>
   call<{ ok?: boolean; detail?: string }>(h.app, 'POST', `/api/moderation/posts/${id}/resolve`, {
     token,
@@ -141,10 +136,6 @@ describe('the queue', () => {
     expect(entries.body[1].post).toEqual(shown);
     expect(entries.body.map((entry) => entry.post_id)).not.toContain(unreported);
   });
-
-  async function like(token: string, id: number) {
-    await call(h.app, 'POST', `/api/posts/${id}/like`, { token });
-  }
 
   test('dismiss closes the reports and keeps the post; a new report reopens it', async () => {
     const author = await signUp(h.app, 'author');

@@ -1,31 +1,27 @@
 import Database from 'better-sqlite3';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { buildServer } from '../app';
 import {
   call,
+  harnessPerTest,
   JPEG,
+  like,
   listIds,
   MOD_PIN,
   MP4,
   PASSWORD,
   publish,
+  report,
   signUp,
-  startHarness,
-  type Harness,
 } from './helpers';
 
-let h: Harness;
-afterEach(async () => {
-  await h.close();
-});
+const h = harnessPerTest();
 
 test('every post, like and report survives a restart, in a WAL database', async () => {
-  h = await startHarness();
   const token = await signUp(h.app, 'NeonWolf');
   const ids = [
     await publish(h.app, token),
@@ -33,8 +29,8 @@ test('every post, like and report survives a restart, in a WAL database', async 
     await publish(h.app, token, { media_type: 'video', media: MP4, poster: JPEG }),
     await publish(h.app, token, { type: 'story' }),
   ];
-  await call(h.app, 'POST', `/api/posts/${ids[1]}/like`, { token });
-  await call(h.app, 'POST', `/api/posts/${ids[2]}/report`, { token, body: { reason: 'Other' } });
+  await like(h.app, token, ids[1]);
+  await report(h.app, token, ids[2], 'Other');
   const before = await call(h.app, 'GET', '/api/posts/mine', { token });
 
   await h.restart();
@@ -52,18 +48,13 @@ test('every post, like and report survives a restart, in a WAL database', async 
 describe('the web app', () => {
   let base: string;
   beforeEach(async () => {
-    h = await startHarness();
     const web = path.join(h.dir, 'web');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Emberlund</title>');
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log(1);');
     fs.writeFileSync(path.join(h.dir, 'secret.txt'), 'outside the web folder');
-    await h.app.close();
-    h.app = buildServer({ dbPath: h.dbPath, modPin: MOD_PIN, webDir: web });
-    await h.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = h.app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    base = `http://127.0.0.1:${address.port}`;
+    await h.replaceApp({ webDir: web });
+    base = `http://127.0.0.1:${await h.listen()}`;
   });
 
   test.each([
@@ -97,7 +88,7 @@ describe('the web app', () => {
 });
 
 test('without a web folder, other paths answer a JSON 404', async () => {
-  h = await startHarness({ webDir: '/nonexistent/emberlund-web' });
+  await h.replaceApp({ webDir: '/nonexistent/emberlund-web' });
   expect(await call(h.app, 'GET', '/auth')).toMatchObject({
     status: 404,
     body: { detail: 'Not found' },
@@ -112,13 +103,15 @@ test('the request log holds one line per request, without secrets', async () => 
       done();
     },
   });
-  h = await startHarness({ logger: { stream } });
+  await h.replaceApp({ logger: { stream } });
   const token = await signUp(h.app, 'NeonWolf');
   await call(h.app, 'POST', '/api/auth/login', {
     body: { username: 'NeonWolf', password: PASSWORD },
   });
   await call(h.app, 'POST', '/api/moderation/verify-pin', { body: { pin: MOD_PIN } });
   await call(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`, { token });
+  // The query parser decodes keys, so an encoded key names the PIN as well.
+  await call(h.app, 'GET', `/api/moderation/audit?p%69n=${MOD_PIN}&pin=${MOD_PIN}&x=1`);
   await call(h.app, 'POST', '/api/posts', {
     token,
     body: {
@@ -137,6 +130,7 @@ test('the request log holds one line per request, without secrets', async () => 
       '/api/auth/login',
       '/api/moderation/verify-pin',
       '/api/moderation/queue?pin=[REDACTED]',
+      '/api/moderation/audit?p%69n=[REDACTED]&pin=[REDACTED]&x=1',
       '/api/posts',
     ],
   );
@@ -147,7 +141,6 @@ test('the request log holds one line per request, without secrets', async () => 
 });
 
 test('with a certificate and key the server speaks HTTPS', async () => {
-  h = await startHarness();
   const [cert, key] = [path.join(h.dir, 'cert.pem'), path.join(h.dir, 'key.pem')];
   execFileSync(
     'openssl',
@@ -170,14 +163,8 @@ test('with a certificate and key the server speaks HTTPS', async () => {
     ],
     { stdio: 'ignore' },
   );
-  await h.app.close();
-  h.app = buildServer({
-    dbPath: h.dbPath,
-    modPin: MOD_PIN,
-    tls: { cert: fs.readFileSync(cert), key: fs.readFileSync(key) },
-  });
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = h.app.server.address() as { port: number };
+  await h.replaceApp({ tls: { cert: fs.readFileSync(cert), key: fs.readFileSync(key) } });
+  const port = await h.listen();
   const body = await new Promise<string>((resolve, reject) => {
     https
       .get(
@@ -200,14 +187,19 @@ test('with a certificate and key the server speaks HTTPS', async () => {
   expect(JSON.parse(body)).toEqual({ ok: true });
 });
 
+/** One of the package's commands, run as `npm run` runs it, with settings over the environment. */
+function tsx(script: string, env: Record<string, string>): ChildProcessWithoutNullStreams {
+  return spawn(path.join('node_modules', '.bin', 'tsx'), [script], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: { ...process.env, ...env },
+  });
+}
+
 function runScript(
   script: string,
   env: Record<string, string>,
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawn(path.join('node_modules', '.bin', 'tsx'), [script], {
-    cwd: path.resolve(__dirname, '..', '..'),
-    env: { ...process.env, ...env },
-  });
+  const child = tsx(script, env);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -216,7 +208,6 @@ function runScript(
 
 describe('the command', () => {
   test('npm run seed fills a database once, and leaves it alone the second time', async () => {
-    h = await startHarness();
     const env = {
       EMBERLUND_DB: path.join(h.dir, 'seeded', 'emberlund.db'),
       EMBERLUND_MOD_PIN: MOD_PIN,
@@ -229,8 +220,8 @@ describe('the command', () => {
     const second = await runScript('server/seed.ts', env);
     expect(second).toMatchObject({ code: 0, output: expect.stringContaining('nothing added') });
 
-    await h.app.close();
-    h.app = buildServer({ dbPath: env.EMBERLUND_DB, modPin: MOD_PIN });
+    // The demo posts are dated from the real clock.
+    await h.replaceApp({ dbPath: env.EMBERLUND_DB, now: () => new Date() });
     const login = await call<{ token: string }>(h.app, 'POST', '/api/auth/login', {
       body: { username: 'NeonWolf', password: 'emberlund-demo' },
     });
@@ -256,17 +247,12 @@ describe('the command', () => {
   }, 60_000);
 
   test('npm run server starts from the environment and prints its address and PIN', async () => {
-    h = await startHarness();
-    const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      cwd: path.resolve(__dirname, '..', '..'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        EMBERLUND_DB: path.join(h.dir, 'cli', 'emberlund.db'),
-        EMBERLUND_MOD_PIN: '0007',
-        EMBERLUND_WEB_DIR: '',
-      },
+    const child = tsx('server/main.ts', {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      EMBERLUND_DB: path.join(h.dir, 'cli', 'emberlund.db'),
+      EMBERLUND_MOD_PIN: '0007',
+      EMBERLUND_WEB_DIR: '',
     });
     try {
       const output = await new Promise<string>((resolve, reject) => {
