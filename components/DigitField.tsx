@@ -2,7 +2,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { filterDigits } from '../core/digits';
 import { colors, fonts, fontSize } from '../theme';
-import { FieldLabel, fieldFrame } from './FormParts';
+import { FieldLabel, fieldFrame, fieldText } from './FormParts';
 
 /** Share of the row a wide field takes, against 1 for the others. */
 export const WIDE_SHARE = 1.4;
@@ -40,7 +40,7 @@ export function DigitField({
         inputMode="numeric"
         placeholder={placeholder}
         placeholderTextColor={colors.surfaceTertiary}
-        style={[fieldFrame, styles.input]}
+        style={[fieldFrame, fieldText, styles.input]}
       />
     </View>
   );
@@ -49,7 +49,6 @@ export function DigitField({
 const styles = StyleSheet.create({
   input: {
     minWidth: 0,
-    color: colors.onSurface,
     fontFamily: fonts.monoBold,
     fontSize: fontSize.xl,
     textAlign: 'center',

@@ -19,6 +19,13 @@ export function ErrorLine({ message, testID }: { message: string; testID: string
 }
 
 const styles = StyleSheet.create({
+  text: {
+    color: colors.onSurface,
+    // In the browser: no round-cornered focus ring over the square frame; the caret shows focus.
+    // (Chrome draws its own ring at any width while the style is left at its default.)
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   frame: {
     height: sizes.fieldHeight,
     backgroundColor: colors.surfaceSecondary,
@@ -43,3 +50,6 @@ const styles = StyleSheet.create({
 
 /** The box every text input of a form is drawn in. */
 export const fieldFrame = styles.frame;
+
+/** What every text input of a form writes in, whatever its face and size. */
+export const fieldText = styles.text;

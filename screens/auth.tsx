@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EntryFrame } from '../components/EntryFrame';
-import { ErrorLine, FieldLabel, fieldFrame } from '../components/FormParts';
+import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../components/FormParts';
 import { HeroImage } from '../components/HeroImage';
 import { StarRow } from '../components/StarRow';
 import { WordMark } from '../components/WordMark';
@@ -104,7 +104,7 @@ export default function Auth() {
             autoCorrect={false}
             placeholder="e.g. NeonWolf"
             placeholderTextColor={colors.surfaceTertiary}
-            style={[fieldFrame, styles.input]}
+            style={[fieldFrame, fieldText, styles.input]}
           />
         </View>
 
@@ -119,7 +119,7 @@ export default function Auth() {
               autoCapitalize="none"
               placeholder="••••••"
               placeholderTextColor={colors.surfaceTertiary}
-              style={[styles.input, styles.passwordInput]}
+              style={[fieldText, styles.input, styles.passwordInput]}
             />
             <Pressable
               testID="toggle-password"
@@ -162,7 +162,6 @@ const styles = StyleSheet.create({
   halfTextOn: { color: colors.onBrand },
   halfTextOff: { color: colors.onSurfaceSecondary },
   input: {
-    color: colors.onSurface,
     fontFamily: fonts.mono,
     fontSize: fontSize.lg,
     paddingHorizontal: spacing.md,
