@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, sizes } from '../theme';
 import { BusyButton, type BusyButtonProps } from './BusyButton';
 import { FlagBar } from './FlagBar';
+import { useKeyboardOverlap } from './keyboardOverlap';
 
 /**
  * Frame of the entry screens: a scrolling body that the keyboard shrinks rather than covers,
@@ -29,9 +30,10 @@ export function EntryFrame({
   button: Omit<BusyButtonProps, 'bottomInset'>;
 }) {
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap();
   return (
     <KeyboardAvoidingView
-      style={styles.screen}
+      style={[styles.screen, { paddingBottom: keyboard }]}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <ScrollView

@@ -119,3 +119,87 @@ test('sign up leads to the tabs, a reload keeps the sign-in, and a wrong passwor
   expect(await page.evaluate(() => window.localStorage.getItem('em_token'))).toBeNull();
   await shot(page, 'auth-refused');
 });
+
+/**
+ * Stands in for the browser's report of the shown area, so that a test can lay a keyboard of
+ * a given height over the page as Chrome on Android and Safari on iOS do.
+ */
+async function withKeyboardControl(page: Page) {
+  await page.addInitScript(() => {
+    const shown = Object.assign(new EventTarget(), {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      offsetTop: 0,
+      offsetLeft: 0,
+      pageTop: 0,
+      pageLeft: 0,
+      scale: 1,
+    });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => shown });
+    Object.assign(window, {
+      layKeyboard(height: number) {
+        shown.height = document.documentElement.clientHeight - height;
+        shown.dispatchEvent(new Event('resize'));
+      },
+    });
+  });
+}
+
+const layKeyboard = (page: Page, height: number) =>
+  page.evaluate(
+    (h) => (window as unknown as { layKeyboard(h: number): void }).layKeyboard(h),
+    height,
+  );
+
+/** The bottom edge of an element, in page pixels. */
+const bottomOf = async (page: Page, testId: string) => {
+  const box = await page.getByTestId(testId).boundingBox();
+  return (box?.y ?? 0) + (box?.height ?? 0);
+};
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+test('with an input focused and a keyboard over the page, the bottom button stays in view and a tap on it acts', async ({
+  page,
+}) => {
+  await withKeyboardControl(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/age-gate$/);
+  const pageHeight = await page.evaluate(() => document.documentElement.clientHeight);
+  await page.getByTestId('dob-month').fill('06');
+  await page.getByTestId('dob-day').fill('05');
+  await page.getByTestId('dob-year').tap();
+  await page.getByTestId('dob-year').fill('1998');
+  expect(await focusedTestId(page)).toBe('dob-year');
+
+  await layKeyboard(page, 320);
+  await expect
+    .poll(() => bottomOf(page, 'age-confirm-button'))
+    .toBeLessThanOrEqual(pageHeight - 320);
+  await expect(page.getByTestId('flag-bar')).toBeInViewport();
+  // The field being typed into is brought out from under the shrunk frame.
+  const flagTop = (await page.getByTestId('flag-bar').boundingBox())?.y ?? 0;
+  await expect.poll(() => bottomOf(page, 'dob-year')).toBeLessThanOrEqual(flagTop);
+  await shot(page, 'age-gate-keyboard');
+  await page.getByTestId('age-confirm-button').tap();
+  await expect(page).toHaveURL(/\/auth$/);
+
+  await layKeyboard(page, 0);
+  await page.getByTestId('password-input').tap();
+  await page.getByTestId('password-input').fill('123');
+  await layKeyboard(page, 320);
+  await expect.poll(() => bottomOf(page, 'auth-submit')).toBeLessThanOrEqual(pageHeight - 320);
+  expect(await focusedTestId(page)).toBe('password-input');
+  // No round-cornered browser focus ring over the square field.
+  expect(await css(page, 'password-input', 'outline-width')).toBe('0px');
+  expect(await css(page, 'password-input', 'outline-style')).not.toBe('auto');
+  await page.getByTestId('auth-submit').tap();
+  await expect(page.getByTestId('auth-error')).toHaveText(
+    'USERNAME MUST BE AT LEAST 3 CHARACTERS.',
+  );
+
+  // Closing the keyboard gives the room back.
+  await layKeyboard(page, 0);
+  await expect.poll(() => bottomOf(page, 'auth-submit')).toBeCloseTo(pageHeight, 0);
+});
