@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -18,25 +18,38 @@ import { useKeyboardOverlap } from './keyboardOverlap';
 /**
  * Frame of the entry screens: a scrolling body that the keyboard shrinks rather than covers,
  * and, fixed at the foot, the flag bar over the screen's one button. Taps inside the body
- * act at once even while the keyboard is open.
+ * act at once even while the keyboard is open. The body ends with the screen's message line:
+ * whenever a new message is set the body scrolls down to it, as on a short window it would
+ * otherwise appear out of sight and the press would seem to do nothing.
  */
 export function EntryFrame({
   children,
   contentStyle,
   button,
+  message,
 }: {
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The message shown at the end of the body; empty while there is none. */
+  message: string;
   button: Omit<BusyButtonProps, 'bottomInset'>;
 }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
+  const body = useRef<ScrollView>(null);
+  const showMessage = () => {
+    if (message !== '') body.current?.scrollToEnd({ animated: true });
+  };
+  // A message of the same height as the last one leaves the content size as it was.
+  useEffect(showMessage, [message]);
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { paddingBottom: keyboard }]}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <ScrollView
+        ref={body}
+        onContentSizeChange={showMessage}
         style={styles.fill}
         contentContainerStyle={contentStyle}
         keyboardShouldPersistTaps="handled"

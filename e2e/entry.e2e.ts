@@ -7,6 +7,15 @@ const css = (page: Page, testId: string, property: string) =>
     .getByTestId(testId)
     .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
 
+/** The bottom edge of an element, in page pixels. */
+const bottomOf = async (page: Page, testId: string) => {
+  const box = await page.getByTestId(testId).boundingBox();
+  return (box?.y ?? 0) + (box?.height ?? 0);
+};
+
+/** The top edge of the flag bar over the bottom button: where the scrolling body ends. */
+const flagBarTop = async (page: Page) => (await page.getByTestId('flag-bar').boundingBox())?.y ?? 0;
+
 async function enterBirthDate(page: Page, month: string, day: string, year: string) {
   await page.getByTestId('dob-month').fill(month);
   await page.getByTestId('dob-day').fill(day);
@@ -51,6 +60,8 @@ test('the age gate refuses a minor, lets an adult through, and is drawn in the b
   const minorYear = String(new Date().getFullYear() - 10);
   await enterBirthDate(page, '06', '15', minorYear);
   await expect(page.getByTestId('age-error')).toHaveText('ACCESS DENIED. MUST BE 18 OR OLDER.');
+  // Below the fields on a phone-sized window: the body scrolls the message into sight.
+  await expect.poll(() => bottomOf(page, 'age-error')).toBeLessThanOrEqual(await flagBarTop(page));
   expect(await css(page, 'age-error', 'color')).toBe('rgb(255, 26, 26)');
   await shot(page, 'age-gate-refused');
   expect(await page.evaluate(() => window.localStorage.getItem('em_age_verified'))).toBeNull();
@@ -151,12 +162,6 @@ const layKeyboard = (page: Page, height: number) =>
     height,
   );
 
-/** The bottom edge of an element, in page pixels. */
-const bottomOf = async (page: Page, testId: string) => {
-  const box = await page.getByTestId(testId).boundingBox();
-  return (box?.y ?? 0) + (box?.height ?? 0);
-};
-
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
@@ -179,8 +184,7 @@ test('with an input focused and a keyboard over the page, the bottom button stay
     .toBeLessThanOrEqual(pageHeight - 320);
   await expect(page.getByTestId('flag-bar')).toBeInViewport();
   // The field being typed into is brought out from under the shrunk frame.
-  const flagTop = (await page.getByTestId('flag-bar').boundingBox())?.y ?? 0;
-  await expect.poll(() => bottomOf(page, 'dob-year')).toBeLessThanOrEqual(flagTop);
+  await expect.poll(() => bottomOf(page, 'dob-year')).toBeLessThanOrEqual(await flagBarTop(page));
   await shot(page, 'age-gate-keyboard');
   await page.getByTestId('age-confirm-button').tap();
   await expect(page).toHaveURL(/\/auth$/);

@@ -39,6 +39,7 @@ export default function AgeGate() {
 
   return (
     <EntryFrame
+      message={error}
       contentStyle={{ paddingTop: insets.top + spacing.lg, paddingBottom: spacing.xl }}
       button={{ label: 'ENTER EMBERLUND', onPress: submit, testID: 'age-confirm-button' }}
     >

@@ -58,6 +58,7 @@ export default function Auth() {
 
   return (
     <EntryFrame
+      message={error}
       contentStyle={styles.content}
       button={{
         label: AUTH_MODES[mode].submitLabel,
