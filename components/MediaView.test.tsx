@@ -224,4 +224,23 @@ describe('an inline video', () => {
     expect(player().source).toMatch(/^file:\/\/.*\.mp4$/);
     expect(player().playing).toBe(true);
   });
+
+  test('while the file is prepared, the overlay and the mute control show; the sound chosen carries over', async () => {
+    render(
+      <MediaView
+        uri="data:video/mp4;base64,BBBB"
+        type="video"
+        height={300}
+        tapToPlay
+        active={false}
+      />,
+    );
+    expect(screen.getByTestId('video-pending')).toBeTruthy();
+    expect(overlay()).toBeTruthy();
+    fireEvent.press(screen.getByTestId('video-mute-toggle'));
+    await act(async () => {});
+    expect(player().muted).toBe(false);
+    expect(player().playing).toBe(false);
+    expect(overlay()).toBeTruthy();
+  });
 });

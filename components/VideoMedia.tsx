@@ -23,18 +23,57 @@ export interface VideoMediaProps {
 /**
  * A looping video of its own: it plays and pauses as `active` changes, a press on it
  * pauses or resumes it, and a control in its corner switches the sound. While an inline
- * video is being made playable, only its ground and poster show.
+ * video is being made playable there is no player yet: the poster, the play overlay and the
+ * mute control show, and the sound chosen meanwhile is the one the player starts with.
  */
 export function VideoMedia(props: VideoMediaProps) {
   const source = useVideoSource(props.uri);
+  // The sound setting outlives the wait for the source, so it is held here.
+  const [muted, setMuted] = useState(props.initialMuted);
   if (source === null) {
+    const playing = props.active && !props.tapToPlay;
     return (
       <View testID="video-pending" style={[styles.area, { height: props.height }]}>
-        {props.poster ? <Poster uri={props.poster} /> : null}
+        {props.poster ? <Poster uri={props.poster} testID="video-poster" /> : null}
+        {playing ? null : <PlayOverlay />}
+        <MuteControl muted={muted} onPress={() => setMuted(!muted)} />
       </View>
     );
   }
-  return <PlayingVideo {...props} source={source} />;
+  return <PlayingVideo {...props} source={source} muted={muted} onMutedChange={setMuted} />;
+}
+
+function PlayOverlay() {
+  return (
+    <View
+      testID="video-play-overlay"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, styles.veil]}
+    >
+      <View style={styles.playCircle}>
+        <Ionicons name="play" size={sizes.playGlyph} color={colors.onSurface} />
+      </View>
+    </View>
+  );
+}
+
+function MuteControl({ muted, onPress }: { muted: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="video-mute-toggle"
+      accessibilityRole="button"
+      accessibilityLabel={muted ? 'Sound off' : 'Sound on'}
+      hitSlop={sizes.touchSlopSmall}
+      style={styles.mute}
+      onPress={onPress}
+    >
+      <Ionicons
+        name={muted ? 'volume-mute' : 'volume-high'}
+        size={sizes.muteGlyph}
+        color={colors.onSurface}
+      />
+    </Pressable>
+  );
 }
 
 function Poster({ uri, testID }: { uri: string; testID?: string }) {
@@ -56,17 +95,17 @@ function PlayingVideo({
   poster,
   tapToPlay,
   active,
-  initialMuted,
-}: VideoMediaProps & { source: string }) {
+  muted,
+  onMutedChange,
+}: VideoMediaProps & { source: string; muted: boolean; onMutedChange: (muted: boolean) => void }) {
   // The player is made once, with the inputs of this first drawing.
   const player = useVideoPlayer(source, (made) => {
     made.loop = true;
-    made.muted = initialMuted;
+    made.muted = muted;
     if (active) made.play();
   });
   const [playing, setPlaying] = useState(active && !tapToPlay);
   const [started, setStarted] = useState(active && !tapToPlay);
-  const [muted, setMuted] = useState(initialMuted);
 
   // Runs right after the first showing too, so `active` decides playback from the start.
   // The flags record what was asked of the player, so they are set where the asking is.
@@ -99,7 +138,7 @@ function PlayingVideo({
     // The player is the platform's own mutable object: its mute setting is there to be set.
     // eslint-disable-next-line react-hooks/immutability
     player.muted = next;
-    setMuted(next);
+    onMutedChange(next);
   }
 
   return (
@@ -115,32 +154,9 @@ function PlayingVideo({
           />
         </View>
         {!started && poster ? <Poster uri={poster} testID="video-poster" /> : null}
-        {!playing ? (
-          <View
-            testID="video-play-overlay"
-            pointerEvents="none"
-            style={[StyleSheet.absoluteFill, styles.veil]}
-          >
-            <View style={styles.playCircle}>
-              <Ionicons name="play" size={sizes.playGlyph} color={colors.onSurface} />
-            </View>
-          </View>
-        ) : null}
+        {!playing ? <PlayOverlay /> : null}
       </Pressable>
-      <Pressable
-        testID="video-mute-toggle"
-        accessibilityRole="button"
-        accessibilityLabel={muted ? 'Sound off' : 'Sound on'}
-        hitSlop={sizes.touchSlopSmall}
-        style={styles.mute}
-        onPress={toggleMute}
-      >
-        <Ionicons
-          name={muted ? 'volume-mute' : 'volume-high'}
-          size={sizes.muteGlyph}
-          color={colors.onSurface}
-        />
-      </Pressable>
+      <MuteControl muted={muted} onPress={toggleMute} />
     </View>
   );
 }
