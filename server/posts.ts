@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+// The reasons the app's report sheet offers: one list for the app and the server.
+import { REPORT_REASONS } from '../core/types';
 import type { AppContext } from './context';
 import { badRequest } from './errors';
 import { MEDIA_TYPES, POST_TYPES, type NewPost, type PostList, type PostStore } from './postStore';
@@ -18,15 +20,6 @@ export const CAPTION_MAX = 300;
 /** The body limit bounds a post's media; a poster is one still picture. */
 const MEDIA_MAX = 12 * 1024 * 1024;
 const POSTER_MAX = 4 * 1024 * 1024;
-
-export const REPORT_REASONS = [
-  'Nudity / explicit',
-  'Harassment',
-  'Violence',
-  'Spam / scam',
-  'Underage',
-  'Other',
-] as const;
 
 const NEW_POST_FIELDS = ['type', 'media', 'media_type', 'poster', 'caption'];
 
