@@ -1,17 +1,18 @@
 import { apiBaseUrl } from './config';
+import { list, one, type Decoder } from './decode';
+import {
+  AccountSchema,
+  AuditEntrySchema,
+  AuthResultSchema,
+  PinCheckSchema,
+  PostSchema,
+  QueueEntrySchema,
+  UnreadSchema,
+} from './schemas';
 import { getToken } from './storage';
-import type {
-  Account,
-  AccountChange,
-  AuditEntry,
-  AuthResult,
-  ModerationAction,
-  NewPost,
-  PinCheck,
-  Post,
-  PostId,
-  QueueEntry,
-} from './types';
+import type { AccountChange, ModerationAction, NewPost, PostId } from './types';
+
+export { ResponseShapeError } from './decode';
 
 /** The server answered with a status outside 200–299. */
 export class ApiError extends Error {
@@ -65,8 +66,17 @@ function errorDetail(status: number, text: string): string {
   return fallback;
 }
 
-/** The one request function: every server operation is one call of it. */
-export async function req<T>(path: string, options: RequestOptions = {}, auth = true): Promise<T> {
+/**
+ * The one request function: every server operation is one call of it. The answer is checked
+ * by `decode` before the caller sees it; a body of the wrong shape fails the call with a
+ * `ResponseShapeError`.
+ */
+export async function req<T = unknown>(
+  path: string,
+  options: RequestOptions = {},
+  auth = true,
+  decode: Decoder<T> = unread as Decoder<T>,
+): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -93,24 +103,31 @@ export async function req<T>(path: string, options: RequestOptions = {}, auth = 
   if (response.status < 200 || response.status > 299) {
     throw new ApiError(response.status, errorDetail(response.status, text));
   }
-  return JSON.parse(text) as T;
+  return decode(JSON.parse(text), path);
 }
+
+/** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
+const unread: Decoder<unknown> = one(UnreadSchema);
 
 /** A post id as a single path segment, so that no id can turn the request to another path. */
 const seg = (id: PostId) => encodeURIComponent(String(id));
 const pinQuery = (pin: string) => `pin=${encodeURIComponent(pin)}`;
 const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
 
+const account = one(AccountSchema);
+const auth = one(AuthResultSchema);
+const posts = list(PostSchema);
+
 export const api = {
   signup: (username: string, password: string) =>
-    req<AuthResult>('/auth/signup', post({ username, password }), false),
+    req('/auth/signup', post({ username, password }), false, auth),
   login: (username: string, password: string) =>
-    req<AuthResult>('/auth/login', post({ username, password }), false),
-  me: () => req<Account>('/auth/me'),
+    req('/auth/login', post({ username, password }), false, auth),
+  me: () => req('/auth/me', {}, true, account),
   updateMe: (change: AccountChange) =>
-    req<Account>('/auth/me', { method: 'PUT', body: JSON.stringify(change) }),
+    req('/auth/me', { method: 'PUT', body: JSON.stringify(change) }, true, account),
   createPost: (newPost: NewPost) =>
-    req<unknown>(
+    req(
       '/posts',
       post({
         type: newPost.type,
@@ -120,23 +137,23 @@ export const api = {
         caption: newPost.caption,
       }),
     ),
-  getFeed: () => req<Post[]>('/posts/feed'),
-  getStories: () => req<Post[]>('/posts/stories'),
-  getMyPosts: () => req<Post[]>('/posts/mine'),
-  getVideos: () => req<Post[]>('/posts/videos'),
-  getLiked: () => req<Post[]>('/posts/liked'),
-  getPost: (id: PostId) => req<Post>(`/posts/${seg(id)}`),
-  like: (id: PostId) => req<unknown>(`/posts/${seg(id)}/like`, { method: 'POST' }),
-  report: (id: PostId, reason: string) =>
-    req<unknown>(`/posts/${seg(id)}/report`, post({ reason })),
-  deletePost: (id: PostId) => req<unknown>(`/posts/${seg(id)}`, { method: 'DELETE' }),
-  verifyModPin: (pin: string) => req<PinCheck>('/moderation/verify-pin', post({ pin }), false),
+  getFeed: () => req('/posts/feed', {}, true, posts),
+  getStories: () => req('/posts/stories', {}, true, posts),
+  getMyPosts: () => req('/posts/mine', {}, true, posts),
+  getVideos: () => req('/posts/videos', {}, true, posts),
+  getLiked: () => req('/posts/liked', {}, true, posts),
+  getPost: (id: PostId) => req(`/posts/${seg(id)}`, {}, true, one(PostSchema)),
+  like: (id: PostId) => req(`/posts/${seg(id)}/like`, { method: 'POST' }),
+  report: (id: PostId, reason: string) => req(`/posts/${seg(id)}/report`, post({ reason })),
+  deletePost: (id: PostId) => req(`/posts/${seg(id)}`, { method: 'DELETE' }),
+  verifyModPin: (pin: string) =>
+    req('/moderation/verify-pin', post({ pin }), false, one(PinCheckSchema)),
   moderationQueue: (pin: string) =>
-    req<QueueEntry[]>(`/moderation/queue?${pinQuery(pin)}`, {}, false),
+    req(`/moderation/queue?${pinQuery(pin)}`, {}, false, list(QueueEntrySchema)),
   resolveReports: (id: PostId, action: ModerationAction, pin: string) =>
-    req<unknown>(`/moderation/posts/${seg(id)}/resolve`, post({ action, pin })),
+    req(`/moderation/posts/${seg(id)}/resolve`, post({ action, pin })),
   moderationAudit: (pin: string) =>
-    req<AuditEntry[]>(`/moderation/audit?${pinQuery(pin)}`, {}, false),
+    req(`/moderation/audit?${pinQuery(pin)}`, {}, false, list(AuditEntrySchema)),
 };
 
 export type Api = typeof api;

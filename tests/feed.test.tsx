@@ -178,6 +178,44 @@ test('a first load whose stories fail shows the failure, and the strip holds onl
   expect(within(screen.getByTestId('feed-empty')).getByTestId('feed-retry')).toBeTruthy();
 });
 
+test.each([
+  ['the feed answers null', 'GET /posts/feed', null],
+  ['the feed answers an object', 'GET /posts/feed', { posts: [] }],
+  ['the stories answer a number', 'GET /posts/stories', 3],
+  ['the stories answer null', 'GET /posts/stories', null],
+])('%s: the failure view, and a retry recovers', async (_name, path, body) => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const right = answers[path];
+  answers[path] = () => json(200, body);
+  await open();
+  await waitFor(() => expect(screen.getByText('FAILED TO LOAD.')).toBeTruthy());
+  answers[path] = right;
+  fireEvent.press(screen.getByTestId('feed-retry'));
+  await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+  warn.mockRestore();
+});
+
+test('records no card can draw are left out; the rest of the feed shows', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  answers['GET /posts/feed'] = () =>
+    json(200, [
+      null,
+      post(1),
+      {},
+      'post',
+      { ...post(4), id: null },
+      { ...post(5), likes: 'x' },
+      post(2),
+    ]);
+  answers['GET /posts/stories'] = () =>
+    json(200, [story(9), [], { ...story(8), author_username: 3 }]);
+  await open();
+  await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+  expect(storyCards()).toEqual(['story-card-9']);
+  expect(warn).toHaveBeenCalledTimes(7);
+  warn.mockRestore();
+});
+
 test('a 401 replaces the tabs with the sign-in screen and leaves the token alone', async () => {
   await setToken('tok-1');
   answers['GET /posts/feed'] = () => json(401, { detail: 'Not signed in' });

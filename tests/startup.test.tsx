@@ -60,7 +60,7 @@ type Case = {
   name: string;
   verified: boolean;
   token: string;
-  me: 'ok' | 401 | 'offline' | 'none';
+  me: 'ok' | 'odd' | 401 | 'offline' | 'none';
   route: '/' | '/age-gate' | '/auth';
   tokenAfter: string;
   calls: string[];
@@ -71,6 +71,7 @@ const cases: Case[] = [
   { name: 'first start', verified: false, token: '', me: 'none', route: '/age-gate', tokenAfter: '', calls: [] },
   { name: 'age verified without a token', verified: true, token: '', me: 'none', route: '/auth', tokenAfter: '', calls: [] },
   { name: 'a token that the server accepts', verified: true, token: 't1', me: 'ok', route: '/', tokenAfter: 't1', calls: ['GET /auth/me'] },
+  { name: 'a token accepted with an answer of an odd shape', verified: true, token: 't1', me: 'odd', route: '/', tokenAfter: 't1', calls: ['GET /auth/me'] },
   { name: 'a token answered with 401', verified: true, token: 't1', me: 401, route: '/auth', tokenAfter: '', calls: ['GET /auth/me'] },
   { name: 'no connection', verified: true, token: 't1', me: 'offline', route: '/auth', tokenAfter: '', calls: [] },
   { name: 'a token without the age flag', verified: false, token: 't1', me: 'none', route: '/age-gate', tokenAfter: 't1', calls: [] },
@@ -82,6 +83,9 @@ test.each(cases)('$name leads to $route', async (c) => {
   if (c.verified) await storage.setAgeVerified('1990-1-1');
   if (c.token) await storage.setToken(c.token);
   if (c.me === 'ok') server.setScript(acceptingServer);
+  if (c.me === 'odd') {
+    server.setScript((r) => (r.url === '/api/auth/me' ? json(200, ['?']) : json(200, [])));
+  }
   if (c.me === 401) server.setScript(() => json(401, { detail: 'Not signed in' }));
   if (c.me === 'offline') process.env.EXPO_PUBLIC_API_URL = await unreachableBaseUrl();
 

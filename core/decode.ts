@@ -1,0 +1,56 @@
+import * as v from 'valibot';
+
+/** A success answer whose body is JSON but not of the shape the operation promises. */
+export class ResponseShapeError extends Error {
+  readonly path: string;
+
+  constructor(path: string, reason: string) {
+    super(`Unexpected answer from ${path}: ${reason}`);
+    this.name = 'ResponseShapeError';
+    this.path = path;
+  }
+}
+
+/** Checks a decoded body and gives the record the caller may rely on, or throws. */
+export type Decoder<T> = (value: unknown, path: string) => T;
+
+/** Where in the value the first problem sits, for the diagnostic; never the value itself. */
+function describe(issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0];
+  const where = first.path?.map((step) => String(step.key)).join('.') ?? '';
+  return where ? `${where}: ${first.message}` : first.message;
+}
+
+/** One record: the whole answer must fit. */
+export function one<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S>> {
+  return (value, path) => {
+    const result = v.safeParse(schema, value);
+    if (!result.success) throw new ResponseShapeError(path, describe(result.issues));
+    return result.output;
+  };
+}
+
+/**
+ * A list of records. An answer that is not a list fails; a record in it that does not fit is
+ * left out with a diagnostic, so one bad record does not hide the good ones.
+ */
+export function list<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S>[]> {
+  return (value, path) => {
+    if (!Array.isArray(value)) throw new ResponseShapeError(path, 'expected a list');
+    const kept: v.InferOutput<S>[] = [];
+    value.forEach((item: unknown, index) => {
+      const result = v.safeParse(schema, item);
+      if (result.success) kept.push(result.output);
+      else warnDropped(path, index, describe(result.issues));
+    });
+    return kept;
+  };
+}
+
+function warnDropped(path: string, index: number, reason: string): void {
+  try {
+    console.warn(`[api] left out record ${index} of ${path}: ${reason}`);
+  } catch {
+    // A diagnostic must never become a failure of its own.
+  }
+}
