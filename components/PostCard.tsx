@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cue } from '../core/haptics';
 import { mediaHeight } from '../core/mediaHeight';
@@ -8,6 +8,7 @@ import { timeAgo } from '../core/timeAgo';
 import type { Post } from '../core/types';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
 import { Avatar } from './Avatar';
+import { HitArea } from './HitArea';
 import { MediaView } from './MediaView';
 import { ReportSheet, useReportSheet } from './ReportSheet';
 
@@ -49,11 +50,11 @@ export function PostCard({ post, onLike, active = false }: PostCardProps) {
           </Text>
           <Text style={styles.age}>{timeAgo(post.created_at)}</Text>
         </View>
-        <Pressable
+        <HitArea
           testID={`report-button-${post.id}`}
           accessibilityRole="button"
           accessibilityLabel={reported ? 'Reported' : 'Report'}
-          hitSlop={sizes.touchSlop}
+          slop={sizes.touchSlop}
           onPress={reported ? undefined : report.show}
         >
           <Ionicons
@@ -61,7 +62,7 @@ export function PostCard({ post, onLike, active = false }: PostCardProps) {
             size={sizes.reportGlyph}
             color={reported ? colors.warning : colors.onSurfaceSecondary}
           />
-        </Pressable>
+        </HitArea>
       </View>
 
       {showMedia ? (
@@ -90,12 +91,12 @@ export function PostCard({ post, onLike, active = false }: PostCardProps) {
 
       <View style={styles.actions}>
         <View style={styles.like}>
-          <Pressable
+          <HitArea
             testID={`like-button-${post.id}`}
             accessibilityRole="button"
             accessibilityLabel={liked ? 'Unlike' : 'Like'}
             accessibilityState={{ selected: liked }}
-            hitSlop={sizes.touchSlopSmall}
+            slop={sizes.touchSlopSmall}
             onPress={handleLike}
           >
             <Ionicons
@@ -103,7 +104,7 @@ export function PostCard({ post, onLike, active = false }: PostCardProps) {
               size={sizes.likeGlyph}
               color={liked ? colors.brand : colors.onSurface}
             />
-          </Pressable>
+          </HitArea>
           <Text style={[styles.count, liked && styles.countLiked]}>{post.likes}</Text>
         </View>
         <Text style={styles.tag}>{post.type === 'story' ? '// STORY' : '// FEED'}</Text>

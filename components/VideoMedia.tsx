@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useVideoSource } from '../core/videoSource';
 import { colors, overlays, sizes, spacing } from '../theme';
 import { POSTER_FADE_MS } from './fades';
+import { HitArea } from './HitArea';
 
 export interface VideoMediaProps {
   uri: string;
@@ -59,12 +60,13 @@ function PlayOverlay() {
 
 function MuteControl({ muted, onPress }: { muted: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <HitArea
       testID="video-mute-toggle"
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Sound off' : 'Sound on'}
-      hitSlop={sizes.touchSlopSmall}
-      style={styles.mute}
+      slop={sizes.touchSlopSmall}
+      style={styles.mutePlace}
+      boxStyle={styles.mute}
       onPress={onPress}
     >
       <Ionicons
@@ -72,7 +74,7 @@ function MuteControl({ muted, onPress }: { muted: boolean; onPress: () => void }
         size={sizes.muteGlyph}
         color={colors.onSurface}
       />
-    </Pressable>
+    </HitArea>
   );
 }
 
@@ -180,10 +182,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  mutePlace: { position: 'absolute', top: spacing.md, right: spacing.md },
   mute: {
-    position: 'absolute',
-    top: spacing.md,
-    right: spacing.md,
     width: sizes.muteControl,
     height: sizes.muteControl,
     backgroundColor: overlays.control,

@@ -1,4 +1,4 @@
-import { api, ApiError } from './api';
+import { api } from './api';
 import type { Post, PostId } from './types';
 
 /** Share of an item that must be on screen for the feed to count it as visible. */
@@ -12,23 +12,16 @@ export function activeVideoId(visible: readonly Pick<Post, 'id' | 'media_type'>[
   return visible.find((post) => post.media_type === 'video')?.id ?? null;
 }
 
-export type FeedLoad =
-  | { outcome: 'loaded'; posts: Post[]; stories: Post[] }
-  | { outcome: 'signed-out' }
-  | { outcome: 'failed' };
+export interface FeedLists {
+  posts: Post[];
+  stories: Post[];
+}
 
 /**
  * Asks for the feed and the stories at the same time. Both lists come back together, or
- * the first failure to arrive decides: a 401 means the session is gone, anything else is
- * a plain failure.
+ * the first failure to arrive decides the load.
  */
-export async function loadFeed(): Promise<FeedLoad> {
-  try {
-    const [posts, stories] = await Promise.all([api.getFeed(), api.getStories()]);
-    return { outcome: 'loaded', posts, stories };
-  } catch (error) {
-    return error instanceof ApiError && error.status === 401
-      ? { outcome: 'signed-out' }
-      : { outcome: 'failed' };
-  }
+export async function fetchFeed(): Promise<FeedLists> {
+  const [posts, stories] = await Promise.all([api.getFeed(), api.getStories()]);
+  return { posts, stories };
 }

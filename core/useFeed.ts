@@ -1,11 +1,12 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
 import { api } from './api';
-import { activeVideoId, FEED_VISIBLE_PERCENT, loadFeed } from './feed';
+import { activeVideoId, FEED_VISIBLE_PERCENT, fetchFeed, type FeedLists } from './feed';
 import { applyLike } from './likes';
 import type { Post, PostId } from './types';
+import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
 
 /**
  * The feed screen's data: both lists, the load that runs on every focus, pull-to-refresh
@@ -15,31 +16,23 @@ import type { Post, PostId } from './types';
 export function useFeed() {
   const [posts, setPosts] = useState<Post[]>([]);
   const [stories, setStories] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
 
-  const load = useCallback(async () => {
-    setFailed(false);
-    const result = await loadFeed();
-    if (result.outcome === 'loaded') {
-      setPosts(result.posts);
-      setStories(result.stories);
-    } else if (result.outcome === 'signed-out') {
+  // Both lists change together or not at all; a 401 leaves for the sign-in screen.
+  const settle = useCallback((result: Settled<FeedLists>) => {
+    if (result.ok) {
+      setPosts(result.value.posts);
+      setStories(result.value.stories);
+    } else if (isSignedOut(result.error)) {
       router.replace('/auth');
     } else {
       setFailed(true);
     }
-    setLoading(false);
     setRefreshing(false);
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { loading, load } = useFocusLoad(fetchFeed, settle, () => setFailed(false));
 
   const refresh = useCallback(() => {
     setRefreshing(true);

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { EntryFrame } from '../components/EntryFrame';
 import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../components/FormParts';
 import { HeroImage } from '../components/HeroImage';
+import { HitArea } from '../components/HitArea';
 import { StarRow } from '../components/StarRow';
 import { WordMark } from '../components/WordMark';
 import { api } from '../core/api';
@@ -122,11 +123,11 @@ export default function Auth() {
               placeholderTextColor={colors.surfaceTertiary}
               style={[fieldText, styles.input, styles.passwordInput]}
             />
-            <Pressable
+            <HitArea
               testID="toggle-password"
               accessibilityRole="button"
               accessibilityLabel={shown ? 'Hide password' : 'Show password'}
-              hitSlop={sizes.touchSlop}
+              slop={sizes.touchSlop}
               onPress={() => setShown((was) => !was)}
             >
               <Ionicons
@@ -134,7 +135,7 @@ export default function Auth() {
                 size={sizes.inlineGlyph}
                 color={colors.onSurfaceSecondary}
               />
-            </Pressable>
+            </HitArea>
           </View>
         </View>
 

@@ -205,7 +205,11 @@ test('the visibility control flips the password between hidden and shown', () =>
   expect(input().props.secureTextEntry).toBe(false);
   fireEvent.press(screen.getByTestId('toggle-password'));
   expect(input().props.secureTextEntry).toBe(true);
-  expect(screen.getByTestId('toggle-password').props.hitSlop).toBe(10);
+  // The press area reaches 10 beyond the glyph by layout, which the browser keeps too.
+  expect(StyleSheet.flatten(screen.getByTestId('toggle-password').props.style)).toMatchObject({
+    padding: 10,
+    margin: -10,
+  });
 });
 
 test('the highlighted half of the switch follows the mode', () => {
