@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
+import { useRememberFirstLink, useStartDecided } from '../core/startGate';
 import { useAppFonts } from '../core/useAppFonts';
 import { colors } from '../theme';
 
@@ -21,6 +22,8 @@ export default function RootLayout() {
   const [iconsLoaded, iconsError] = useFonts(Ionicons.font);
   const { ready } = useAppFonts();
   const iconsSettled = iconsLoaded || iconsError != null;
+  const decided = useStartDecided();
+  useRememberFirstLink();
 
   useEffect(() => {
     setupPWA();
@@ -44,7 +47,15 @@ export default function RootLayout() {
               contentStyle: { backgroundColor: colors.surface },
             }}
           >
-            <Stack.Screen name="story" options={{ presentation: 'fullScreenModal' }} />
+            <Stack.Screen name="index" />
+            <Stack.Protected guard={decided}>
+              <Stack.Screen name="age-gate" />
+              <Stack.Screen name="auth" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="liked" />
+              <Stack.Screen name="moderation" />
+              <Stack.Screen name="story" options={{ presentation: 'fullScreenModal' }} />
+            </Stack.Protected>
           </Stack>
           <InstallPrompt />
         </View>

@@ -1,9 +1,10 @@
 import { useRootNavigationState, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { StarRow } from '../components/StarRow';
 import { WordMark } from '../components/WordMark';
+import { admittedRoute, markStartDecided, useStartDecided } from '../core/startGate';
 import { decideStart } from '../core/startup';
 import { colors, spacing } from '../theme';
 
@@ -11,12 +12,21 @@ export default function Bootstrap() {
   const router = useRouter();
   // A replace issued before the navigator has mounted would be dropped: wait for it.
   const navigatorReady = Boolean(useRootNavigationState()?.key);
-  const decided = useRef(false);
+  const started = useRef(false);
+  const [target, setTarget] = useState<string | null>(null);
+  const opened = useStartDecided();
   useEffect(() => {
-    if (!navigatorReady || decided.current) return;
-    decided.current = true;
-    decideStart().then((route) => router.replace(route));
-  }, [navigatorReady, router]);
+    if (!navigatorReady || started.current) return;
+    started.current = true;
+    decideStart().then((route) => {
+      setTarget(route === '/(tabs)' ? admittedRoute() : route);
+      markStartDecided();
+    });
+  }, [navigatorReady]);
+  // The other routes exist only once the decision is made: move on after the guard opened.
+  useEffect(() => {
+    if (opened && target) router.replace(target);
+  }, [opened, target, router]);
 
   return (
     <View testID="bootstrap-screen" style={styles.screen}>

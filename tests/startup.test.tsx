@@ -44,8 +44,8 @@ afterEach(async () => {
   await server.stop();
 });
 
-async function start() {
-  const view = app.lib.renderRouter(SCREENS, { initialUrl: '/' });
+async function start(initialUrl = '/') {
+  const view = app.lib.renderRouter(SCREENS, { initialUrl });
   // renderRouter turns on fake timers; the requests here go over real sockets.
   jest.useRealTimers();
   await app.lib.act(async () => {});
@@ -123,3 +123,42 @@ test('the start-up screen shows the word mark, the star row and a spinner while 
   await waitFor(() => expect(lib.screen.getByTestId('tab-index')).toBeTruthy());
   expect(secure.deleteItemAsync).not.toHaveBeenCalled();
 });
+
+type LinkCase = {
+  link: string;
+  verified: boolean;
+  token: string;
+  route: string;
+  params?: Record<string, string>;
+  calls: string[];
+};
+
+// prettier-ignore
+const links: LinkCase[] = [
+  { link: '/auth', verified: false, token: '', route: '/age-gate', calls: [] },
+  { link: '/watch', verified: false, token: 't1', route: '/age-gate', calls: [] },
+  { link: '/moderation', verified: false, token: '', route: '/age-gate', calls: [] },
+  { link: '/create', verified: true, token: '', route: '/auth', calls: [] },
+  { link: '/watch', verified: true, token: 't1', route: '/watch', calls: ['GET /auth/me'] },
+  { link: '/story?id=5', verified: true, token: 't1', route: '/story', params: { id: '5' }, calls: ['GET /auth/me'] },
+  { link: '/auth', verified: true, token: 't1', route: '/', calls: ['GET /auth/me'] },
+];
+
+test.each(links)(
+  'a first load on $link runs the start-up decision first and lands on $route',
+  async (c) => {
+    const { storage, lib } = app;
+    if (c.verified) await storage.setAgeVerified('1990-1-1');
+    if (c.token) await storage.setToken(c.token);
+    server.setScript(acceptingServer);
+    const view = await start(c.link);
+    await lib.waitFor(() => {
+      expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
+      expect(view.getPathname()).toBe(c.route);
+    });
+    if (c.params) expect(view.getSearchParams()).toEqual(c.params);
+    // Nothing but the decision's own check reached the server before it was made.
+    expect(server.calls().filter((call) => call.startsWith('GET /auth/'))).toEqual(c.calls);
+    expect(await storage.isAgeVerified()).toBe(c.verified);
+  },
+);
