@@ -285,3 +285,84 @@ test('a stopped server shows FAILED TO LOAD. with RETRY, and a retry recovers', 
   await page.getByTestId('feed-retry').click();
   await expect(page.getByTestId('feed-empty')).toContainText('NO POSTS FOUND.');
 });
+
+test('a feed answer of the wrong shape shows FAILED TO LOAD., and a retry recovers', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let body: unknown = { posts: 'nope' };
+  await page.route('**/api/posts/feed', async (route) => {
+    if (body === null) await route.continue();
+    else await route.fulfill({ status: 200, json: body });
+  });
+  await openFeed(page, seeded.viewerToken);
+  await expect(page.getByTestId('feed-empty')).toContainText('FAILED TO LOAD.');
+  await expect(page.getByTestId('feed-retry')).toHaveText('RETRY');
+  // A list whose records cannot be drawn: each is left out, so the feed is empty, not broken.
+  body = [null, 'post', {}, { id: 'x', likes: 'many' }];
+  await page.getByTestId('feed-retry').click();
+  await expect(page.getByTestId('feed-empty')).toContainText('NO POSTS FOUND.');
+  body = null;
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('tab-index').click();
+  await expect(page.locator('[data-testid^="post-card-"]').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('pulling the list down from its top refreshes the feed', async ({ page, server }) => {
+  await openFeed(page, seeded.viewerToken);
+  await expect(page.locator('[data-testid^="post-card-"]').first()).toBeVisible();
+  const fresh = await publish(server, seeded.viewerToken, {
+    type: 'feed',
+    media: null,
+    media_type: 'text',
+    poster: null,
+    caption: 'Pulled in',
+  });
+  await expect(page.getByTestId(`post-card-${fresh}`)).toHaveCount(0);
+
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 220; y <= 420; y += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  const indicator = page.getByTestId('pull-to-refresh');
+  await expect(indicator).toBeVisible();
+  await shot(page, 'feed-pull-to-refresh');
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByTestId(`post-card-${fresh}`)).toBeVisible();
+  await expect(indicator).toHaveCount(0);
+
+  // A short pull is not enough.
+  const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(240) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  const feedLoads = await page.evaluate(
+    (from) =>
+      performance
+        .getEntriesByType('resource')
+        .slice(from)
+        .filter((entry) => entry.name.endsWith('/api/posts/feed')).length,
+    before,
+  );
+  expect(feedLoads).toBe(0);
+});
+
+test('the mute control takes a tap just outside its square', async ({ page }) => {
+  await openFeed(page, seeded.viewerToken);
+  const card = page.getByTestId(`post-card-${seeded.video}`);
+  const video = card.locator('video');
+  await expect
+    .poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused), { timeout: 15_000 })
+    .toBe(true);
+  const square = await card.getByTestId('video-mute-toggle').locator('> div').boundingBox();
+  expect(square?.width).toBe(34);
+  // 3 beyond the square's left edge and 3 below it: inside the 8 the control reaches.
+  await page.mouse.click(square!.x - 3, square!.y + square!.height + 3);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.muted)).toBe(false);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false);
+});

@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
 
 test('a first start shows the start-up screen and lands on the age gate without asking the server', async ({
   page,
@@ -43,4 +43,35 @@ test('the start-up screen: the two-line word mark, the star row and the spinner'
   await expect(page).toHaveURL(/\/auth$/);
   expect(await page.evaluate(() => window.localStorage.getItem('em_token'))).toBeNull();
   void server;
+});
+
+test('a shared link opened in a fresh browser meets the age gate first, on every path', async ({
+  page,
+  apiRequests,
+}) => {
+  for (const link of ['/auth', '/watch', '/create', '/moderation', '/liked']) {
+    await page.goto(link);
+    await expect(page).toHaveURL(/\/age-gate$/);
+    await expect(page.getByTestId('bootstrap-screen')).toHaveCount(0);
+  }
+  expect(apiRequests).toEqual([]);
+  expect(await page.evaluate(() => window.localStorage.getItem('em_age_verified'))).toBeNull();
+});
+
+test('a signed-in adult opening a link lands on the linked tab after the token check', async ({
+  page,
+  server,
+  apiRequests,
+}) => {
+  const token = await signUp(server, uniqueName('linker'));
+  await enterSignedIn(page, token);
+  await page.goto('/watch');
+  await expect(page).toHaveURL(/\/watch$/);
+  await expect(page.getByTestId('tab-watch')).toHaveAttribute('aria-selected', 'true');
+  expect(apiRequests[0]).toBe('GET /auth/me');
+
+  // Signed out, the same link leads to the sign-in screen instead.
+  await page.evaluate(() => window.localStorage.removeItem('em_token'));
+  await page.goto('/watch');
+  await expect(page).toHaveURL(/\/auth$/);
 });

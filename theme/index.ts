@@ -66,6 +66,7 @@ export const sizes = {
   inlineGlyph: 20,
   touchSlop: 10,
   touchSlopSmall: 8,
+  pullIndicator: 48,
   hairline: 1,
   avatar: 36,
   storyCardWidth: 76,

@@ -1,16 +1,9 @@
 import { router } from 'expo-router';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FeedHeader } from '../../components/FeedHeader';
 import { PostCard } from '../../components/PostCard';
+import { pullToRefresh } from '../../components/pullToRefresh';
 import { useFeed } from '../../core/useFeed';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 
@@ -45,15 +38,7 @@ export default function Feed() {
       ListEmptyComponent={<FeedEmpty failed={feed.failed} onRetry={feed.retry} />}
       viewabilityConfig={feed.viewabilityConfig}
       onViewableItemsChanged={feed.onViewableItemsChanged}
-      refreshControl={
-        <RefreshControl
-          refreshing={feed.refreshing}
-          onRefresh={feed.refresh}
-          tintColor={colors.brand}
-          colors={[colors.brand]}
-          progressBackgroundColor={colors.surfaceSecondary}
-        />
-      }
+      refreshControl={pullToRefresh({ refreshing: feed.refreshing, onRefresh: feed.refresh })}
     />
   );
 }
