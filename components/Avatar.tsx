@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { decorativePicture } from '../core/pictureLabel';
 import { colors, sizes } from '../theme';
 import { InitialsSquare } from './InitialsSquare';
 import { PICTURE_FADE_MS } from './fades';
 
 /**
  * A person's square picture, or their initials when they have none. `size` is the outer
- * side; a frame, when asked for, is drawn inside it.
+ * side; a frame, when asked for, is drawn inside it. It always stands beside the name, so a
+ * screen reader skips it.
  */
 export function Avatar({
   uri,
@@ -31,6 +33,7 @@ export function Avatar({
       {uri ? (
         <Image
           testID={testID && `${testID}-picture`}
+          {...decorativePicture}
           source={{ uri }}
           style={{ width: inner, height: inner }}
           contentFit="cover"

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { decorativePicture } from '../core/pictureLabel';
 import { colors, overlays, sizes } from '../theme';
 
 const HERO = require('../assets/images/hero.jpg');
@@ -23,6 +24,7 @@ export function HeroImage({ form }: { form: HeroForm }) {
       <View style={[styles.frame, { height }]}>
         <Image
           testID="hero-image"
+          {...decorativePicture}
           source={HERO}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -12,6 +12,8 @@ export interface MediaViewProps {
   tapToPlay?: boolean;
   muted?: boolean;
   active?: boolean;
+  /** What a screen reader says for a picture; see `pictureLabel`. */
+  label?: string;
 }
 
 /**
@@ -26,6 +28,7 @@ export function MediaView({
   tapToPlay = false,
   muted = true,
   active = true,
+  label,
 }: MediaViewProps) {
   if (type === 'video') {
     return (
@@ -42,6 +45,7 @@ export function MediaView({
   return (
     <Image
       testID="media-picture"
+      accessibilityLabel={label}
       source={{ uri }}
       style={{ width: '100%', height }}
       contentFit="cover"

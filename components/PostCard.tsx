@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cue } from '../core/haptics';
 import { mediaHeight } from '../core/mediaHeight';
+import { pictureLabel } from '../core/pictureLabel';
 import { timeAgo } from '../core/timeAgo';
 import type { Post } from '../core/types';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
@@ -74,6 +75,7 @@ export function PostCard({ post, onLike, active = false }: PostCardProps) {
             height={mediaHeight(width)}
             tapToPlay
             active={active}
+            label={pictureLabel(post)}
           />
           <LinearGradient
             pointerEvents="none"

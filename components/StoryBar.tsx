@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { decorativePicture } from '../core/pictureLabel';
 import type { Post } from '../core/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { PICTURE_FADE_MS } from './fades';
@@ -47,6 +48,7 @@ function StoryCard({ story }: { story: Post }) {
       <View style={styles.face}>
         {picture ? (
           <Image
+            {...decorativePicture}
             source={{ uri: picture }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

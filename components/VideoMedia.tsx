@@ -4,6 +4,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { decorativePicture } from '../core/pictureLabel';
 import { useVideoSource } from '../core/videoSource';
 import { colors, overlays, sizes, spacing } from '../theme';
 import { POSTER_FADE_MS } from './fades';
@@ -82,6 +83,7 @@ function Poster({ uri, testID }: { uri: string; testID?: string }) {
   return (
     <Image
       testID={testID}
+      {...decorativePicture}
       pointerEvents="none"
       source={{ uri }}
       style={StyleSheet.absoluteFill}

@@ -366,3 +366,15 @@ test('the mute control takes a tap just outside its square', async ({ page }) =>
   expect(await video.evaluate((el: HTMLVideoElement) => el.muted)).toBe(false);
   expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false);
 });
+
+test('every picture has a text alternative: post pictures their caption, the rest none', async ({
+  page,
+}) => {
+  await openFeed(page, seeded.viewerToken);
+  await expect(page.getByTestId(`post-card-${seeded.picture}`).locator('img')).toHaveAttribute(
+    'alt',
+    'A red and blue sky',
+  );
+  await expect(page.locator('img').first()).toBeAttached();
+  await expect(page.locator('img:not([alt])')).toHaveCount(0);
+});
