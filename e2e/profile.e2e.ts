@@ -137,6 +137,13 @@ test('the profile shows the account, its stats and its posts; a story opens in t
     .evaluate((img: HTMLImageElement) => img.decode());
   await shot(page, 'profile');
 
+  // A wider window: the cells are sized again from its width.
+  await page.setViewportSize({ width: 604, height: 844 });
+  await expect
+    .poll(async () => (await page.getByTestId(`profile-post-${me.story}`).boundingBox())?.width)
+    .toBeCloseTo(200, 1);
+  await page.setViewportSize({ width: 390, height: 844 });
+
   // More posts, seen at the next focus of the tab; the header scrolls away with the grid.
   for (let i = 0; i < 9; i += 1) {
     await publish(server, me.token, {
@@ -172,7 +179,10 @@ test('the profile shows the account, its stats and its posts; a story opens in t
   expect(picture).toEqual(expect.objectContaining({ y: 0, height: 844, width: 390 }));
   await page.waitForTimeout(300); // the picture's fade-in
   await shot(page, 'viewer');
-  await page.getByTestId('story-close').click();
+  const close = await page.getByTestId('story-close').boundingBox();
+  // The glyph is 28 wide; its press area reaches 12 beyond it on every side.
+  expect(close?.width).toBe(28 + 2 * 12);
+  await page.mouse.click((close?.x ?? 0) + 3, (close?.y ?? 0) + 3);
   // One step back: to the profile that opened it, not further.
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('profile-handle')).toHaveText(me.name);
@@ -297,6 +307,17 @@ test('a PNG from the file chooser arrives as a square JPEG of at most 1080 a sid
     token: me.token,
   });
   expect(account.profile_picture).toBe(sent.profile_picture);
+
+  // A 1200 × 1500 picture: cut to its centred 1200 square, then scaled down to 1080.
+  const again = page.waitForResponse(
+    (response) => response.url().endsWith('/api/auth/me') && response.request().method() === 'PUT',
+  );
+  const second = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-camera').click();
+  await (await second).setFiles(join(MEDIA, 'tall.png'));
+  const big = JSON.parse((await again).request().postData() ?? '{}') as Record<string, string>;
+  const bigJpeg = Buffer.from(big.profile_picture.slice(prefix.length), 'base64');
+  expect(jpegSize(bigJpeg)).toEqual({ width: 1080, height: 1080 });
 });
 
 test('a post liked on the feed is in LIKED POSTS and opens in the viewer', async ({
@@ -346,7 +367,9 @@ test('a post liked on the feed is in LIKED POSTS and opens in the viewer', async
   await shot(page, 'viewer-text');
   await page.getByTestId('story-viewer').click({ position: { x: 50, y: 600 } });
   await expect(page).toHaveURL(/\/liked$/);
-  await page.getByTestId('liked-back').click();
+  const back = await page.getByTestId('liked-back').boundingBox();
+  expect(back?.width).toBe(26 + 2 * 10);
+  await page.mouse.click((back?.x ?? 0) + 3, (back?.y ?? 0) + 3);
   await expect(page.getByTestId('profile-handle')).toBeVisible();
 });
 

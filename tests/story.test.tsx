@@ -193,3 +193,15 @@ test('an earlier id answering last does not replace the newer post', async () =>
   expect(screen.getByText('Second')).toBeTruthy();
   expect(screen.queryByText('First')).toBeNull();
 });
+
+test('a route without an id asks for nothing and shows the gone text', async () => {
+  view = renderRouter(
+    { _layout: RootStack, index: Opener, story: StoryViewer },
+    { initialUrl: '/' },
+  );
+  jest.useRealTimers();
+  act(() => router.push('/story'));
+  expect(screen.getByText('STORY EXPIRED OR GONE.')).toBeTruthy();
+  await act(async () => {});
+  expect(server.calls()).toEqual([]);
+});
