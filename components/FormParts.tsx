@@ -9,7 +9,7 @@ export function FieldLabel({ children }: { children: ReactNode }) {
 }
 
 /** A form's message line; it takes no room at all while there is nothing to say. */
-export function ErrorLine({ message, testID }: { message: string; testID: string }) {
+export function ErrorLine({ message, testID }: { message: string; testID?: string }) {
   if (message === '') return null;
   return (
     <Text testID={testID} style={styles.error}>

@@ -1,5 +1,44 @@
-import { Unfinished } from '../components/Unfinished';
+import { router } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { FlagBar } from '../components/FlagBar';
+import { LikeChip, LikedEmpty, LikedTopBar } from '../components/LikedParts';
+import { PostGrid } from '../components/PostGrid';
+import type { Post } from '../core/types';
+import { useLiked } from '../core/useLiked';
+import { colors } from '../theme';
+
+/** Every liked post opens in the viewer, story or not. */
+function openLikedPost(post: Post) {
+  router.push({ pathname: '/story', params: { id: String(post.id) } });
+}
 
 export default function Liked() {
-  return <Unfinished route="/liked" />;
+  const liked = useLiked();
+  return (
+    <View testID="liked-screen" style={styles.screen}>
+      <LikedTopBar onBack={() => router.back()} />
+      <FlagBar />
+      {liked.loading ? (
+        <View testID="liked-loading" style={styles.centre}>
+          <ActivityIndicator color={colors.brand} />
+        </View>
+      ) : (
+        <PostGrid
+          posts={liked.posts}
+          cellTestIdPrefix="liked-post-"
+          onPressPost={openLikedPost}
+          renderBadge={(post) => <LikeChip likes={post.likes} />}
+          empty={<LikedEmpty />}
+          contentContainerStyle={styles.grow}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+});

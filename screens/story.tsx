@@ -1,5 +1,36 @@
-import { Unfinished } from '../components/Unfinished';
+import { router, useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { StoryLayers } from '../components/StoryLayers';
+import { routeId, useStoryPost } from '../core/useStoryPost';
+import { colors, fonts, fontSize } from '../theme';
+
+/** Back to the screen that opened the viewer. */
+function close() {
+  router.back();
+}
 
 export default function StoryViewer() {
-  return <Unfinished route="/story" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const state = useStoryPost(routeId(id));
+
+  return (
+    <Pressable
+      testID="story-viewer"
+      accessibilityRole="button"
+      accessibilityLabel="Close viewer"
+      style={[styles.screen, state.view !== 'post' && styles.centre]}
+      onPress={close}
+    >
+      {state.view === 'loading' ? <ActivityIndicator color={colors.brand} /> : null}
+      {state.view === 'gone' ? <Text style={styles.gone}>STORY EXPIRED OR GONE.</Text> : null}
+      {state.view === 'post' ? <StoryLayers post={state.post} onClose={close} /> : null}
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  gone: { color: colors.error, fontFamily: fonts.monoBold, fontSize: fontSize.lg },
+});

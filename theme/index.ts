@@ -35,6 +35,10 @@ export const overlays = {
   playCircle: 'rgba(0,0,0,0.55)',
   control: 'rgba(0,0,0,0.6)',
   controlFrame: 'rgba(255,255,255,0.4)',
+  /** The viewer's top shade at its top edge: the surface at 90 %. */
+  viewerShade: 'rgba(5,5,5,0.9)',
+  /** Ground of a small tag laid over a grid picture. */
+  chip: 'rgba(0,0,0,0.6)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
@@ -82,6 +86,19 @@ export const sizes = {
   likeGlyph: 22,
   chevronGlyph: 16,
   confirmGlyph: 36,
+  gridGap: 2,
+  gridGlyph: 22,
+  chipGlyph: 12,
+  profileAvatar: 80,
+  logoutButton: 48,
+  actionGlyph: 18,
+  backGlyph: 26,
+  emptyGlyph: 44,
+  viewerAvatar: 32,
+  closeGlyph: 28,
+  touchSlopWide: 12,
+  captionLine: 24,
+  tagText: 10,
 } as const;
 
 export type ColorToken = keyof typeof colors;
