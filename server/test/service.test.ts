@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -21,7 +20,7 @@ import {
 
 const h = harnessPerTest();
 
-test('every post, like and report survives a restart, in a WAL database', async () => {
+test('every post, like and report survives a restart', async () => {
   const token = await signUp(h.app, 'NeonWolf');
   const ids = [
     await publish(h.app, token),
@@ -39,10 +38,6 @@ test('every post, like and report survives a restart, in a WAL database', async 
   expect((await call(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`)).body).toMatchObject([
     { post_id: ids[2] },
   ]);
-
-  const file = new Database(h.dbPath, { readonly: true });
-  expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-  file.close();
 });
 
 describe('the web app', () => {
@@ -208,10 +203,8 @@ function runScript(
 
 describe('the command', () => {
   test('npm run seed fills a database once, and leaves it alone the second time', async () => {
-    const env = {
-      EMBERLUND_DB: path.join(h.dir, 'seeded', 'emberlund.db'),
-      EMBERLUND_MOD_PIN: MOD_PIN,
-    };
+    const seeded = await h.newDatabase();
+    const env = { ...seeded.env, EMBERLUND_MOD_PIN: MOD_PIN };
     const first = await runScript('server/seed.ts', env);
     expect(first).toMatchObject({
       code: 0,
@@ -221,7 +214,7 @@ describe('the command', () => {
     expect(second).toMatchObject({ code: 0, output: expect.stringContaining('nothing added') });
 
     // The demo posts are dated from the real clock.
-    await h.replaceApp({ dbPath: env.EMBERLUND_DB, now: () => new Date() });
+    await h.replaceApp({ ...seeded.options, now: () => new Date() });
     const login = await call<{ token: string }>(h.app, 'POST', '/api/auth/login', {
       body: { username: 'NeonWolf', password: 'emberlund-demo' },
     });
@@ -248,9 +241,9 @@ describe('the command', () => {
 
   test('npm run server starts from the environment and prints its address and PIN', async () => {
     const child = tsx('server/main.ts', {
+      ...(await h.newDatabase()).env,
       PORT: '0',
       HOST: '127.0.0.1',
-      EMBERLUND_DB: path.join(h.dir, 'cli', 'emberlund.db'),
       EMBERLUND_MOD_PIN: '0007',
       EMBERLUND_WEB_DIR: '',
     });
