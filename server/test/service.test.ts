@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import {
   report,
   signUp,
 } from './helpers';
+import { startServerProcess, tsx } from './processes';
 
 const h = harnessPerTest();
 
@@ -182,14 +183,6 @@ test('with a certificate and key the server speaks HTTPS', async () => {
   expect(JSON.parse(body)).toEqual({ ok: true });
 });
 
-/** One of the package's commands, run as `npm run` runs it, with settings over the environment. */
-function tsx(script: string, env: Record<string, string>): ChildProcessWithoutNullStreams {
-  return spawn(path.join('node_modules', '.bin', 'tsx'), [script], {
-    cwd: path.resolve(__dirname, '..', '..'),
-    env: { ...process.env, ...env },
-  });
-}
-
 function runScript(
   script: string,
   env: Record<string, string>,
@@ -240,35 +233,16 @@ describe('the command', () => {
   }, 60_000);
 
   test('npm run server starts from the environment and prints its address and PIN', async () => {
-    const child = tsx('server/main.ts', {
+    const server = await startServerProcess({
       ...(await h.newDatabase()).env,
-      PORT: '0',
-      HOST: '127.0.0.1',
       EMBERLUND_MOD_PIN: '0007',
-      EMBERLUND_WEB_DIR: '',
     });
     try {
-      const output = await new Promise<string>((resolve, reject) => {
-        let seen = '';
-        const timer = setTimeout(() => reject(new Error(`no start in time: ${seen}`)), 20_000);
-        child.stdout.on('data', (chunk: Buffer) => {
-          seen += chunk.toString('utf8');
-          if (/Moderator PIN/.test(seen)) {
-            clearTimeout(timer);
-            resolve(seen);
-          }
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${seen}`)));
-      });
-      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      expect(address).toBeDefined();
-      expect(output).toContain('Moderator PIN: 0007');
-      const health = await fetch(`${address}/api/health`);
+      expect(server.output()).toContain('Moderator PIN: 0007');
+      const health = await fetch(`${server.url}/api/health`);
       expect(await health.json()).toEqual({ ok: true });
     } finally {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await server.stop();
     }
   }, 30_000);
 });
