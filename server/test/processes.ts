@@ -1,7 +1,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 
-import type { Reply } from './helpers';
+import { Harness, MOD_PIN, type Reply, type TestDatabase } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -80,4 +80,45 @@ export async function send<T = unknown>(
     body: (text === '' ? undefined : JSON.parse(text)) as T,
     headers: Object.fromEntries(response.headers),
   };
+}
+
+/** Two server processes on one new database of the suite's store, for every test of the file. */
+export interface ProcessPair {
+  database: TestDatabase;
+  /** The i-th of several requests goes to one process or the other in turn. */
+  origin(i: number): string;
+  /** Stops both, then starts both again on the same database. */
+  restart(): Promise<void>;
+}
+
+export function processPairPerFile(): ProcessPair {
+  const harness = new Harness();
+  let servers: ServerProcess[] = [];
+  const pair: ProcessPair = {
+    database: { options: {}, env: {} },
+    origin: (i) => servers[i % servers.length].url,
+    async restart() {
+      await stopAll();
+      await startAll();
+    },
+  };
+  async function startAll(): Promise<void> {
+    servers = await Promise.all(
+      [0, 1].map(() => startServerProcess({ ...pair.database.env, EMBERLUND_MOD_PIN: MOD_PIN })),
+    );
+  }
+  async function stopAll(): Promise<void> {
+    await Promise.all(servers.map((server) => server.stop()));
+    servers = [];
+  }
+  beforeAll(async () => {
+    await harness.open();
+    pair.database = await harness.newDatabase();
+    await startAll();
+  });
+  afterAll(async () => {
+    await stopAll();
+    await harness.close();
+  });
+  return pair;
 }

@@ -1,5 +1,5 @@
-import { Harness, MOD_PIN, PASSWORD, snapshot, STORE, type TestDatabase } from './helpers';
-import { send, startServerProcess, type ServerProcess } from './processes';
+import { MOD_PIN, PASSWORD, snapshot, STORE } from './helpers';
+import { processPairPerFile, send } from './processes';
 
 /*
  * Two server processes on one database, as behind a load balancer, with requests sent to
@@ -9,36 +9,8 @@ import { send, startServerProcess, type ServerProcess } from './processes';
 
 jest.setTimeout(90_000);
 
-const harness = new Harness();
-let database: TestDatabase;
-let servers: ServerProcess[] = [];
-
-async function startBoth(): Promise<void> {
-  servers = await Promise.all(
-    [0, 1].map(() => startServerProcess({ ...database.env, EMBERLUND_MOD_PIN: MOD_PIN })),
-  );
-}
-
-async function stopBoth(): Promise<void> {
-  await Promise.all(servers.map((server) => server.stop()));
-  servers = [];
-}
-
-/** The i-th of several requests goes to one process or the other in turn. */
-function origin(i: number): string {
-  return servers[i % servers.length].url;
-}
-
-beforeAll(async () => {
-  await harness.open();
-  database = await harness.newDatabase();
-  await startBoth();
-});
-
-afterAll(async () => {
-  await stopBoth();
-  await harness.close();
-});
+const pair = processPairPerFile();
+const origin = pair.origin;
 
 async function signUp(username: string, i = 0): Promise<string> {
   const reply = await send<{ token: string }>(origin(i), 'POST', '/api/auth/signup', {
@@ -159,10 +131,9 @@ test(`${STORE}: sign-ups of one name sent at once to both processes make one acc
 });
 
 test(`${STORE}: a restart of both processes keeps every row`, async () => {
-  const before = await snapshot(database);
+  const before = await snapshot(pair.database);
   expect(JSON.parse(before.likes)).toHaveLength(51);
-  await stopBoth();
-  await startBoth();
-  expect(await snapshot(database)).toEqual(before);
+  await pair.restart();
+  expect(await snapshot(pair.database)).toEqual(before);
   expect((await post(author, postId, 1)).likes).toBe(50);
 });
