@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Client } from 'pg';
 
 import { buildServer, type ServerOptions } from '../app';
-import { createDatabase, dropDatabase } from './postgres/cluster';
+import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 
 /** Eight digits with leading zeros: the PIN is text and the zeros count. */
 export const MOD_PIN = '00420042';
@@ -111,7 +111,7 @@ export class Harness {
       database = { options: { databaseUrl: url }, env: { DATABASE_URL: url } };
     } else {
       const file = path.join(this.dir, `data-${this.databases.length}`, 'test.db');
-      database = { options: { dbPath: file }, env: { EMBERLUND_DB: file } };
+      database = { options: { dbPath: file }, env: { EMBERLUND_DB: file, DATABASE_URL: '' } };
     }
     this.databases.push(database);
     return database;

@@ -2,7 +2,7 @@ import { Client } from 'pg';
 
 import { openPostgresStore } from '../store/postgres';
 import { POSTGRES_SCHEMA_VERSION } from '../store/postgresSchema';
-import { createDatabase, dropDatabase } from './postgres/cluster';
+import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 
 const adminUrl = (): string => process.env.EMBERLUND_TEST_POSTGRES_URL ?? '';
 let url: string;

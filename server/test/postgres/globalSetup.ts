@@ -1,4 +1,4 @@
-import { startCluster, type Cluster } from './cluster';
+import { startCluster, type Cluster } from '../../../testing/postgresCluster';
 
 /** The one cluster of a Jest run, kept for the teardown, which runs in this same process. */
 declare global {

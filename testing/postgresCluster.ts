@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Client } from 'pg';
 
+import { findPostgresBin } from './postgresBin';
+
 /**
  * A throw-away PostgreSQL cluster in a temporary folder, for tests and for trying the server
  * on PostgreSQL by hand. Speed over safety: no fsync, since the folder goes at the end.
@@ -156,4 +158,32 @@ export async function dropDatabase(adminUrl: string, url: string): Promise<void>
   const name = new URL(url).pathname.slice(1);
   if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`Not a database made here: ${name}`);
   await admin(adminUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+/**
+ * By hand: `npx tsx testing/postgresCluster.ts` starts a cluster, prints its address and
+ * keeps it until Ctrl-C, e.g. for the browser tests on PostgreSQL (see e2e/server.ts).
+ */
+async function main(): Promise<void> {
+  const binDir = findPostgresBin();
+  if (!binDir) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql)');
+  const cluster = await startCluster(binDir);
+  console.log(
+    `PostgreSQL cluster ready; stop it with Ctrl-C.\nE2E_DATABASE_URL=${cluster.adminUrl}`,
+  );
+  const stop = (): void => {
+    cluster.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }
