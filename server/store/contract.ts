@@ -163,7 +163,6 @@ export interface AttemptData {
 }
 
 export interface Store {
-  readonly kind: 'sqlite' | 'postgres';
   readonly accounts: AccountData;
   readonly sessions: SessionData;
   readonly posts: PostData;

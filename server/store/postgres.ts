@@ -384,7 +384,6 @@ export function openPostgresStore(url: string): Store {
   });
   const query = querier(pool);
   return {
-    kind: 'postgres',
     accounts: accountData(query),
     sessions: sessionData(query),
     posts: postData(pool, query),

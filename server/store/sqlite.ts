@@ -351,7 +351,6 @@ function attemptData(db: Db): AttemptData {
 export function openSqliteStore(file: string): Store {
   const db = openDatabase(file);
   return {
-    kind: 'sqlite',
     accounts: accountData(db),
     sessions: sessionData(db),
     posts: postData(db),
