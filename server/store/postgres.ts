@@ -1,4 +1,4 @@
-import { Pool, types, type PoolClient, type QueryResultRow } from 'pg';
+import type { Pool } from 'pg';
 
 import type {
   AccountData,
@@ -13,6 +13,7 @@ import type {
   SessionData,
   Store,
 } from './contract';
+import { isUniqueViolation, openPool, querier, transaction, type Query } from './postgresPool';
 import { LOCKS, migrate } from './postgresSchema';
 import { toAuditEntry, toPostRecord, type AuditRow, type PostRow } from './rows';
 
@@ -30,50 +31,6 @@ import { toAuditEntry, toPostRecord, type AuditRow, type PostRow } from './rows'
  * Single-row rules rest on constraints: one account per username key, one like and one
  * report per account and post.
  */
-
-const INT8 = 20;
-
-/** BIGINT ids, times and counts read as numbers: every one of them stays below 2^53. */
-function readBigint(text: string): number {
-  const value = Number(text);
-  if (!Number.isSafeInteger(value)) throw new Error(`A stored number is out of range: ${text}`);
-  return value;
-}
-
-const TYPES = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary'
-      ? readBigint
-      : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
-};
-
-const UNIQUE_VIOLATION = '23505';
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && (error as Error & { code?: unknown }).code === UNIQUE_VIOLATION;
-}
-
-type Query = <R extends QueryResultRow>(sql: string, params?: unknown[]) => Promise<R[]>;
-
-function querier(on: Pool | PoolClient): Query {
-  return async <R extends QueryResultRow>(sql: string, params: unknown[] = []) =>
-    (await on.query<R>(sql, params)).rows;
-}
-
-async function transaction<T>(pool: Pool, work: (query: Query) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(querier(client));
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
-}
 
 /** A live post of id $1 for a story cutoff $2. */
 const LIVE_POST = `SELECT id FROM posts
@@ -371,17 +328,9 @@ function attemptData(pool: Pool, query: Query): AttemptData {
   };
 }
 
-/** Connections each server process keeps open at most. */
-export const POOL_SIZE = 10;
-
 /** The store on the PostgreSQL database of `url`; `ready` creates or migrates its schema. */
 export function openPostgresStore(url: string): Store {
-  const pool = new Pool({ connectionString: url, max: POOL_SIZE, types: TYPES });
-  // A connection that drops while idle is replaced on the next checkout; without a listener
-  // the pool's error event would end the process.
-  pool.on('error', (error) => {
-    console.error(`PostgreSQL connection lost: ${error.message}`);
-  });
+  const pool = openPool(url);
   const query = querier(pool);
   return {
     accounts: accountData(query),
