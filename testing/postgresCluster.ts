@@ -66,6 +66,20 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
   throw new Error(`PostgreSQL did not accept connections in 30 s:\n${log()}`);
 }
 
+/**
+ * Runs the server (its arguments after the folder) until its input closes, then stops it
+ * with a fast shutdown (sessions ended, nothing written back) and removes the folder: the
+ * input closes on `stop`, and also when the process that started the cluster dies without
+ * stopping it, so no cluster outlives a test run that was killed.
+ */
+const WATCHDOG = `dir="$1"; shift
+"$@" </dev/null &
+server=$!
+read -r _ || true
+kill -INT "$server" 2>/dev/null
+wait "$server"
+rm -rf "$dir"`;
+
 /** Makes a cluster with the programs in `binDir` and starts it on a free port of 127.0.0.1. */
 export async function startCluster(binDir: string): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-pg-'));
@@ -87,8 +101,13 @@ export async function startCluster(binDir: string): Promise<Cluster> {
   const port = await freePort();
   let log = '';
   const server = spawn(
-    path.join(binDir, 'postgres'),
+    '/bin/sh',
     [
+      '-c',
+      WATCHDOG,
+      'watchdog',
+      dir,
+      path.join(binDir, 'postgres'),
       '-D',
       data,
       '-p',
@@ -106,15 +125,14 @@ export async function startCluster(binDir: string): Promise<Cluster> {
       '-c',
       'full_page_writes=off',
     ],
-    { ...options, stdio: ['ignore', 'pipe', 'pipe'] },
+    { ...options, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
   server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
 
   const stop = async (): Promise<void> => {
-    // SIGINT: fast shutdown, the sessions are ended and nothing is written back.
-    if (server.exitCode === null) server.kill('SIGINT');
+    server.stdin?.end();
     await exited;
     fs.rmSync(dir, { recursive: true, force: true });
   };
