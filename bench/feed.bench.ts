@@ -1,11 +1,14 @@
 // How long one feed answer takes end to end when every post carries its picture inline:
 // the server reads the rows and writes the JSON, the client reads and decodes several megabytes.
 // Runs against a real server on 127.0.0.1 with a throw-away database; it stops by itself.
+// With BENCH_DATABASE_URL naming a PostgreSQL server's admin database, the throw-away
+// database is made there instead of a SQLite file.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
+import { createDatabase, dropDatabase } from '../testing/postgresCluster';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 40);
 const PICTURE_BYTES = Number(process.env.BENCH_PICTURE_BYTES ?? 400_000);
@@ -13,7 +16,14 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'emberlund-bench-'));
-  const app = buildServer({ dbPath: join(dir, 'bench.db'), modPin: '123456', logger: false });
+  const adminUrl = process.env.BENCH_DATABASE_URL;
+  const databaseUrl = adminUrl ? await createDatabase(adminUrl, 'emberlund_bench') : null;
+  const app = buildServer({
+    dbPath: join(dir, 'bench.db'),
+    databaseUrl,
+    modPin: '123456',
+    logger: false,
+  });
   try {
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const call = async (path: string, body?: unknown, token?: string) => {
@@ -52,11 +62,12 @@ async function main() {
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)];
     console.log(
-      `feed of ${POSTS} posts, ${(size / 1e6).toFixed(1)} MB of JSON: ` +
+      `${databaseUrl ? 'PostgreSQL' : 'SQLite'}: feed of ${POSTS} posts, ${(size / 1e6).toFixed(1)} MB of JSON: ` +
         `median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms over ${ROUNDS} rounds`,
     );
   } finally {
     await app.close();
+    if (adminUrl && databaseUrl) await dropDatabase(adminUrl, databaseUrl);
     rmSync(dir, { recursive: true, force: true });
   }
 }

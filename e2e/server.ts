@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createDatabase, dropDatabase } from '../testing/postgresCluster';
+
 const ROOT = join(__dirname, '..');
 
 export interface TestServer {
@@ -48,9 +50,30 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`The server did not become healthy in 30 s:\n${log()}`);
 }
 
+/**
+ * Where the test servers keep their data: by default a SQLite file each. With
+ * E2E_DATABASE_URL set to a PostgreSQL server's admin database (one whose user may create
+ * databases), each test server gets a new database there instead, dropped when it is
+ * disposed: `npx tsx testing/postgresCluster.ts` starts a throw-away one and prints the URL.
+ */
+async function newDatabase(
+  dataDir: string,
+): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const adminUrl = process.env.E2E_DATABASE_URL;
+  if (!adminUrl) {
+    return {
+      env: { EMBERLUND_DB: join(dataDir, 'emberlund.db'), DATABASE_URL: '' },
+      drop: async () => undefined,
+    };
+  }
+  const url = await createDatabase(adminUrl, 'emberlund_e2e');
+  return { env: { DATABASE_URL: url }, drop: () => dropDatabase(adminUrl, url) };
+}
+
 /** A companion server on a fresh temporary database, serving the exported web build. */
 export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emberlund-e2e-'));
+  const database = await newDatabase(dataDir);
   const port = await freePort();
   // A leading zero keeps the PIN honest: it is text, never a number.
   const pin = `0${Math.floor(10000 + Math.random() * 89999)}`;
@@ -66,7 +89,7 @@ export async function startTestServer(): Promise<TestServer> {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        EMBERLUND_DB: join(dataDir, 'emberlund.db'),
+        ...database.env,
         EMBERLUND_MOD_PIN: pin,
         EMBERLUND_WEB_DIR: join(ROOT, 'dist'),
       },
@@ -99,6 +122,7 @@ export async function startTestServer(): Promise<TestServer> {
     restart: start,
     async dispose() {
       await stop();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './context';
 import { badRequest, HttpError } from './errors';
+import { STORY_LIFETIME_MS } from './postStore';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import {
   dataUri,
@@ -23,12 +24,6 @@ export const PROFILE_PICTURE_MAX = 4 * 1024 * 1024;
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 const USERNAME_TAKEN = 'Username already taken';
 const BAD_CREDENTIALS = 'Invalid username or password';
-
-interface AccountRow {
-  id: number;
-  username: string;
-  password_hash: string;
-}
 
 /** `me` and `updateMe` answer with this record. */
 export interface AccountRecord {
@@ -62,55 +57,18 @@ function usernameKey(username: string): string {
   return username.toLowerCase();
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error as Error & { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sessions, authAttempts } = ctx;
-  const byKey = db.prepare<[string], AccountRow>(
-    'SELECT id, username, password_hash FROM accounts WHERE username_key = ?',
-  );
-  const insertAccount = db.prepare<[string, string, string, number]>(
-    `INSERT INTO accounts (username, username_key, password_hash, created_at)
-     VALUES (?, ?, ?, ?)`,
-  );
-  const accountById = db.prepare<[number], { username: string; profile_picture: string | null }>(
-    'SELECT username, profile_picture FROM accounts WHERE id = ?',
-  );
-  const livePostCount = db.prepare<{ account: number; cutoff: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM posts
-     WHERE account_id = @account AND deleted_at IS NULL AND removed_at IS NULL
-       AND (type = 'feed' OR created_at > @cutoff)`,
-  );
-  const likesReceived = db.prepare<{ account: number; cutoff: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM likes l JOIN posts p ON p.id = l.post_id
-     WHERE p.account_id = @account AND p.deleted_at IS NULL AND p.removed_at IS NULL
-       AND (p.type = 'feed' OR p.created_at > @cutoff)`,
-  );
-  const renameAccount = db.prepare<[string, string, number]>(
-    'UPDATE accounts SET username = ?, username_key = ? WHERE id = ?',
-  );
-  const setPicture = db.prepare<[string, number]>(
-    'UPDATE accounts SET profile_picture = ? WHERE id = ?',
-  );
+  const { store, sessions, authAttempts } = ctx;
 
-  const storyCutoff = (): number => ctx.now().getTime() - 24 * 60 * 60 * 1000;
+  const storyCutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
-  function accountRecord(id: number): AccountRecord {
-    const row = accountById.get(id);
+  async function accountRecord(id: number): Promise<AccountRecord> {
+    const row = await store.accounts.summary(id, storyCutoff());
     if (!row) throw new HttpError(401, 'Not signed in');
-    const params = { account: id, cutoff: storyCutoff() };
     return {
       username: row.username,
       profile_picture: row.profile_picture,
-      stats: {
-        posts: livePostCount.get(params)?.n ?? 0,
-        likes: likesReceived.get(params)?.n ?? 0,
-      },
+      stats: { posts: row.posts, likes: row.likes },
     };
   }
 
@@ -118,23 +76,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = readBody(request.body, ['username', 'password']);
     const username = readUsername(body);
     const password = readPassword(body);
-    authAttempts.check(request.ip);
+    await authAttempts.check(request.ip);
     const key = usernameKey(username);
-    if (byKey.get(key)) {
-      authAttempts.fail(request.ip);
+    if (await store.accounts.byKey(key)) {
+      await authAttempts.fail(request.ip);
       throw new HttpError(409, USERNAME_TAKEN);
     }
     const hash = await hashPassword(password);
-    let id: number;
-    try {
-      id = Number(insertAccount.run(username, key, hash, ctx.now().getTime()).lastInsertRowid);
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      authAttempts.fail(request.ip);
+    // Another sign-up of the name may have come in during the hash: the key decides.
+    const id = await store.accounts.create(username, key, hash, ctx.now().getTime());
+    if (id === null) {
+      await authAttempts.fail(request.ip);
       throw new HttpError(409, USERNAME_TAKEN);
     }
     reply.code(201);
-    return { token: sessions.issue(id) };
+    return { token: await sessions.issue(id) };
   });
 
   app.post('/auth/login', async (request) => {
@@ -144,19 +100,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (textLength(password) > PASSWORD_MAX) {
       throw badRequest(`password must be at most ${PASSWORD_MAX} characters`);
     }
-    const attempt = authAttempts.begin(request.ip);
-    const row = textLength(username) <= USERNAME_MAX ? byKey.get(usernameKey(username)) : undefined;
+    const attempt = await authAttempts.begin(request.ip);
+    const row =
+      textLength(username) <= USERNAME_MAX
+        ? await store.accounts.byKey(usernameKey(username))
+        : null;
     const valid = row ? await verifyPassword(password, row.password_hash) : false;
     if (!row) await spendPasswordCheck(password);
     if (!row || !valid) throw new HttpError(401, BAD_CREDENTIALS);
-    attempt.succeeded();
-    return { token: sessions.issue(row.id) };
+    await attempt.succeeded();
+    return { token: await sessions.issue(row.id) };
   });
 
-  app.get('/auth/me', async (request) => accountRecord(sessions.require(request).id));
+  app.get('/auth/me', async (request) => accountRecord((await sessions.require(request)).id));
 
   app.put('/auth/me', async (request) => {
-    const account = sessions.require(request);
+    const account = await sessions.require(request);
     const body = readBody(request.body, ['username', 'profile_picture']);
     const givesName = hasMember(body, 'username');
     if (givesName === hasMember(body, 'profile_picture')) {
@@ -164,11 +123,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     if (givesName) {
       const username = readUsername(body);
-      try {
-        renameAccount.run(username, usernameKey(username), account.id);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, USERNAME_TAKEN);
-        throw error;
+      if (!(await store.accounts.rename(account.id, username, usernameKey(username)))) {
+        throw new HttpError(409, USERNAME_TAKEN);
       }
     } else {
       const picture = dataUri(
@@ -177,7 +133,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         JPEG_URI,
         PROFILE_PICTURE_MAX,
       );
-      setPicture.run(picture, account.id);
+      await store.accounts.setPicture(account.id, picture);
     }
     return accountRecord(account.id);
   });

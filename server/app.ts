@@ -8,7 +8,6 @@ import https from 'node:https';
 
 import { registerAccountRoutes } from './accounts';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
 import { HttpError } from './errors';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
 import { registerModerationRoutes } from './moderation';
@@ -17,6 +16,7 @@ import { registerPostRoutes } from './posts';
 import { DEFAULT_ATTEMPT_LIMIT, FailureLimiter, type AttemptLimit } from './rateLimit';
 import { Sessions } from './sessions';
 import { WebApp } from './static';
+import { openStore } from './store';
 
 /** Largest request body: a five-megabyte video grows by a third in base64, plus its poster. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -24,8 +24,10 @@ export const DEFAULT_FEED_LIMIT = 50;
 export const MOD_PIN_FORMAT = /^[0-9]{4,8}$/;
 
 export interface ServerOptions {
-  /** The SQLite file; it and its folder are created when missing. */
-  dbPath: string;
+  /** The SQLite file; it and its folder are created when missing. Unused with `databaseUrl`. */
+  dbPath?: string;
+  /** A PostgreSQL connection URL: the data then lives in that database instead. */
+  databaseUrl?: string | null;
   /** The moderator PIN: 4 to 8 decimal digits, kept as text. */
   modPin: string;
   /** Folder of the exported web app, served at "/" while it holds an index.html. */
@@ -67,27 +69,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ? (handler) => https.createServer({ cert: tls.cert, key: tls.key }, handler)
     : undefined;
 
-  const db = openDatabase(options.dbPath);
+  const store = openStore({ databaseUrl: options.databaseUrl, dbPath: options.dbPath });
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: loggerOptions(options.logger),
     logController: new OneLinePerRequest(),
     serverFactory: httpsFactory,
   });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  // Nothing is served before the schema is up to date; a store that cannot get there fails
+  // the start.
+  app.addHook('onReady', () => store.ready());
+  app.addHook('onClose', () => store.close());
 
   const ctx: AppContext = {
-    db,
+    store,
     now,
     feedLimit,
     modPin: options.modPin,
-    sessions: new Sessions(db, now),
-    authAttempts: new FailureLimiter(attemptLimit, now),
-    pinAttempts: new FailureLimiter(attemptLimit, now),
+    sessions: new Sessions(store.sessions, now),
+    authAttempts: new FailureLimiter(store.attempts, 'auth', attemptLimit, now),
+    pinAttempts: new FailureLimiter(store.attempts, 'pin', attemptLimit, now),
   };
-  const posts = new PostStore(db, now, feedLimit);
+  const posts = new PostStore(store.posts, now, feedLimit);
   const webApp = options.webDir ? new WebApp(options.webDir) : null;
 
   // The client sends "Content-Type: application/json" on every request, with or without a body:

@@ -1,10 +1,10 @@
-import type { Db } from './db';
 import type { FailureLimiter } from './rateLimit';
 import type { Sessions } from './sessions';
+import type { Store } from './store';
 
 /** What every group of operations shares. */
 export interface AppContext {
-  db: Db;
+  store: Store;
   now: () => Date;
   feedLimit: number;
   modPin: string;

@@ -4,52 +4,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
 import type { PostRecord, PostStore } from './postStore';
+import { ACTIONS, type AuditEntry } from './store/contract';
 import { choice, parsePostId, readBody, requiredText } from './validate';
 
 const AUDIT_LIMIT = 200;
-const ACTIONS = ['dismiss', 'remove'] as const;
-type Action = (typeof ACTIONS)[number];
+
+export type { AuditEntry } from './store/contract';
 
 export interface QueueEntry {
   post_id: number;
   report_count: number;
   reasons: string[];
   post?: PostRecord;
-}
-
-export interface AuditEntry {
-  id: number;
-  action: Action;
-  post_id: number;
-  post_handle: string | null;
-  report_count: number;
-  reasons: string[];
-  moderator: string;
-  created_at: string;
-}
-
-interface OpenReportsRow {
-  post_id: number;
-  report_count: number;
-  reasons: string;
-}
-
-interface AuditRow {
-  id: number;
-  action: Action;
-  post_id: number;
-  post_handle: string | null;
-  report_count: number;
-  reasons: string;
-  moderator: string;
-  created_at: number;
-}
-
-function parseReasons(json: string): string[] {
-  const value: unknown = JSON.parse(json);
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
 }
 
 /** Compares in constant time: both sides are hashed first, so their lengths do not show either. */
@@ -71,71 +37,18 @@ export function registerModerationRoutes(
   ctx: AppContext,
   posts: PostStore,
 ): void {
-  const { db, pinAttempts, sessions } = ctx;
-
-  // Reasons are grouped per post first, so each appears once, in the order first reported.
-  const queue = db.prepare<{ limit: number }, OpenReportsRow>(
-    `SELECT post_id, SUM(n) AS report_count,
-            json_group_array(reason ORDER BY first_id) AS reasons, MIN(first_id) AS first_id
-     FROM (SELECT post_id, reason, COUNT(*) AS n, MIN(id) AS first_id
-           FROM reports WHERE resolution_id IS NULL GROUP BY post_id, reason)
-     GROUP BY post_id
-     ORDER BY first_id
-     LIMIT @limit`,
-  );
-  const openReports = db.prepare<{ post: number }, OpenReportsRow>(
-    `SELECT post_id, SUM(n) AS report_count,
-            json_group_array(reason ORDER BY first_id) AS reasons
-     FROM (SELECT post_id, reason, COUNT(*) AS n, MIN(id) AS first_id
-           FROM reports WHERE resolution_id IS NULL AND post_id = @post GROUP BY reason)
-     GROUP BY post_id`,
-  );
-  const authorName = db.prepare<[number], { username: string }>(
-    'SELECT a.username FROM posts p JOIN accounts a ON a.id = p.account_id WHERE p.id = ?',
-  );
-  const insertAudit = db.prepare<[Action, number, string | null, number, string, string, number]>(
-    `INSERT INTO audit (action, post_id, post_handle, report_count, reasons, moderator, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const closeReports = db.prepare<[number, number]>(
-    'UPDATE reports SET resolution_id = ? WHERE post_id = ? AND resolution_id IS NULL',
-  );
-  const removePost = db.prepare<[number, number]>(
-    `UPDATE posts SET removed_at = ?, media = NULL, poster = NULL
-     WHERE id = ? AND removed_at IS NULL`,
-  );
-  const auditLog = db.prepare<[number], AuditRow>(
-    `SELECT id, action, post_id, post_handle, report_count, reasons, moderator, created_at
-     FROM audit ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-
-  const resolve = db.transaction((postId: number, action: Action, moderator: string): void => {
-    const open = openReports.get({ post: postId });
-    if (!open) throw new HttpError(404, 'No open reports for this post');
-    const at = ctx.now().getTime();
-    const audit = insertAudit.run(
-      action,
-      postId,
-      authorName.get(postId)?.username ?? null,
-      open.report_count,
-      open.reasons,
-      moderator,
-      at,
-    );
-    closeReports.run(Number(audit.lastInsertRowid), postId);
-    if (action === 'remove') removePost.run(at, postId);
-  });
+  const { store, pinAttempts, sessions } = ctx;
 
   /** A PIN check that counts toward the attempt limit of the caller's address. */
-  function pinAccepted(request: FastifyRequest, pin: string): boolean {
-    pinAttempts.check(request.ip);
+  async function pinAccepted(request: FastifyRequest, pin: string): Promise<boolean> {
+    await pinAttempts.check(request.ip);
     const accepted = samePin(pin, ctx.modPin);
-    if (!accepted) pinAttempts.fail(request.ip);
+    if (!accepted) await pinAttempts.fail(request.ip);
     return accepted;
   }
 
-  function requirePin(request: FastifyRequest, pin: string): void {
-    if (!pinAccepted(request, pin)) throw new HttpError(403, 'Invalid moderator PIN');
+  async function requirePin(request: FastifyRequest, pin: string): Promise<void> {
+    if (!(await pinAccepted(request, pin))) throw new HttpError(403, 'Invalid moderator PIN');
   }
 
   function queryPin(request: FastifyRequest<PinQuery>): string {
@@ -145,38 +58,41 @@ export function registerModerationRoutes(
 
   app.post('/moderation/verify-pin', async (request) => {
     const pin = requiredText(readBody(request.body, ['pin']), 'pin');
-    return { ok: pinAccepted(request, pin) };
+    return { ok: await pinAccepted(request, pin) };
   });
 
   app.get<PinQuery>('/moderation/queue', async (request): Promise<QueueEntry[]> => {
-    requirePin(request, queryPin(request));
-    return queue.all({ limit: ctx.feedLimit }).map((row) => {
-      const entry: QueueEntry = {
-        post_id: row.post_id,
-        report_count: row.report_count,
-        reasons: parseReasons(row.reasons),
-      };
-      const post = posts.kept(row.post_id);
-      if (post) entry.post = post;
-      return entry;
-    });
+    await requirePin(request, queryPin(request));
+    const open = await store.moderation.queue(ctx.feedLimit);
+    return Promise.all(
+      open.map(async (entry): Promise<QueueEntry> => {
+        const post = await posts.kept(entry.post_id);
+        return post ? { ...entry, post } : entry;
+      }),
+    );
   });
 
   app.get<PinQuery>('/moderation/audit', async (request): Promise<AuditEntry[]> => {
-    requirePin(request, queryPin(request));
-    return auditLog.all(AUDIT_LIMIT).map((row) => ({
-      ...row,
-      reasons: parseReasons(row.reasons),
-      created_at: new Date(row.created_at).toISOString(),
-    }));
+    await requirePin(request, queryPin(request));
+    return store.moderation.audit(AUDIT_LIMIT);
   });
 
   app.post<ResolveRoute>('/moderation/posts/:id/resolve', async (request) => {
-    const account = sessions.require(request);
+    const account = await sessions.require(request);
     const body = readBody(request.body, ['action', 'pin']);
     const action = choice(body, 'action', ACTIONS);
-    requirePin(request, requiredText(body, 'pin'));
-    resolve(parsePostId(request.params.id), action, account.username);
+    await requirePin(request, requiredText(body, 'pin'));
+    const at = ctx.now().getTime();
+    if (
+      !(await store.moderation.resolve(
+        parsePostId(request.params.id),
+        action,
+        account.username,
+        at,
+      ))
+    ) {
+      throw new HttpError(404, 'No open reports for this post');
+    }
     return { ok: true };
   });
 }

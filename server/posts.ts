@@ -71,38 +71,38 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext, posts:
   const { sessions } = ctx;
 
   app.post('/posts', async (request, reply) => {
-    const account = sessions.require(request);
-    const id = posts.create(account.id, readNewPost(request.body));
+    const account = await sessions.require(request);
+    const id = await posts.create(account.id, readNewPost(request.body));
     reply.code(201);
     return { ok: true, id };
   });
 
   for (const [list, path] of Object.entries(LIST_PATHS) as [PostList, string][]) {
-    app.get(path, async (request) => posts.list(list, sessions.require(request).id));
+    app.get(path, async (request) => posts.list(list, (await sessions.require(request)).id));
   }
 
   app.get<PostParams>('/posts/:id', async (request) => {
-    const account = sessions.require(request);
+    const account = await sessions.require(request);
     return posts.requireLive(parsePostId(request.params.id), account.id);
   });
 
   app.post<PostParams>('/posts/:id/like', async (request) => {
-    const account = sessions.require(request);
-    posts.toggleLike(parsePostId(request.params.id), account.id);
+    const account = await sessions.require(request);
+    await posts.toggleLike(parsePostId(request.params.id), account.id);
     return { ok: true };
   });
 
   app.post<PostParams>('/posts/:id/report', async (request) => {
-    const account = sessions.require(request);
+    const account = await sessions.require(request);
     const id = parsePostId(request.params.id);
     const reason = choice(readBody(request.body, ['reason']), 'reason', REPORT_REASONS);
-    posts.report(id, account.id, reason);
+    await posts.report(id, account.id, reason);
     return { ok: true };
   });
 
   app.delete<PostParams>('/posts/:id', async (request) => {
-    const account = sessions.require(request);
-    posts.delete(parsePostId(request.params.id), account.id);
+    const account = await sessions.require(request);
+    await posts.delete(parsePostId(request.params.id), account.id);
     return { ok: true };
   });
 }

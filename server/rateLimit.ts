@@ -1,4 +1,5 @@
 import { HttpError } from './errors';
+import type { AttemptData, AttemptScope } from './store/contract';
 
 export interface AttemptLimit {
   /** Failures allowed inside one window before further attempts are refused. */
@@ -9,29 +10,66 @@ export interface AttemptLimit {
 
 export const DEFAULT_ATTEMPT_LIMIT: AttemptLimit = { maxFailures: 10, windowMs: 10 * 60 * 1000 };
 
-/** Above this many tracked addresses, a check sweeps out every address whose window has passed. */
-const SWEEP_THRESHOLD = 10_000;
-
 /**
  * Counts failed attempts per client address over a sliding window. Once an address has
  * `maxFailures` failures inside the window, every attempt from it is refused with 429 until
  * the oldest of those failures leaves the window; successes neither count nor clear anything.
+ *
+ * The failures are kept in the database, so every server process on it counts the same ones:
+ * an address cannot multiply its tries by the number of processes behind the balancer.
  */
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private lastSweep = Number.NEGATIVE_INFINITY;
 
   constructor(
+    private readonly data: AttemptData,
+    private readonly scope: AttemptScope,
     private readonly limit: AttemptLimit,
     private readonly now: () => Date,
   ) {}
 
   /** Throws 429 when the address may not try now. */
-  check(address: string): void {
+  async check(address: string): Promise<void> {
+    const at = await this.start();
+    const { count, oldest } = await this.data.recent(this.scope, address, at - this.limit.windowMs);
+    if (count >= this.limit.maxFailures && oldest !== null) this.refuse(oldest, at);
+  }
+
+  /** Records one failed attempt. */
+  async fail(address: string): Promise<void> {
+    await this.data.add(this.scope, address, this.now().getTime());
+  }
+
+  /**
+   * Checks, then counts the attempt as failed from its start, in one step: attempts whose
+   * outcome takes a while (a password hash) cannot run side by side past the limit, from one
+   * process or several. `succeeded` takes it back.
+   */
+  async begin(address: string): Promise<{ succeeded(): Promise<void> }> {
+    const at = await this.start();
+    const claim = await this.data.claim(
+      this.scope,
+      address,
+      at,
+      at - this.limit.windowMs,
+      this.limit.maxFailures,
+    );
+    if (!claim.granted) this.refuse(claim.oldest, at);
+    return { succeeded: () => this.data.remove(claim.id) };
+  }
+
+  /** The time of this attempt; failures that left the window are dropped once per window. */
+  private async start(): Promise<number> {
     const at = this.now().getTime();
-    if (this.failures.size > SWEEP_THRESHOLD) this.sweep(at);
-    const recent = this.recent(address, at);
-    if (recent.length < this.limit.maxFailures) return;
-    const waitMs = recent[0] + this.limit.windowMs - at;
+    if (at - this.lastSweep >= this.limit.windowMs) {
+      this.lastSweep = at;
+      await this.data.sweep(at - this.limit.windowMs);
+    }
+    return at;
+  }
+
+  private refuse(oldest: number, at: number): never {
+    const waitMs = oldest + this.limit.windowMs - at;
     const waitSeconds = Math.max(1, Math.ceil(waitMs / 1000));
     const minutes = Math.ceil(waitSeconds / 60);
     throw new HttpError(
@@ -39,47 +77,5 @@ export class FailureLimiter {
       `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
       { 'retry-after': String(waitSeconds) },
     );
-  }
-
-  /** Records one failed attempt. */
-  fail(address: string): void {
-    this.record(address);
-  }
-
-  /**
-   * Checks, then counts the attempt as failed from its start: attempts whose outcome takes a
-   * while (a password hash) cannot run side by side past the limit. `succeeded` takes it back.
-   */
-  begin(address: string): { succeeded(): void } {
-    this.check(address);
-    const at = this.record(address);
-    return {
-      succeeded: () => {
-        const recent = this.failures.get(address) ?? [];
-        const index = recent.indexOf(at);
-        if (index !== -1) recent.splice(index, 1);
-        if (recent.length === 0) this.failures.delete(address);
-      },
-    };
-  }
-
-  private record(address: string): number {
-    const at = this.now().getTime();
-    const recent = this.recent(address, at);
-    recent.push(at);
-    this.failures.set(address, recent);
-    return at;
-  }
-
-  private recent(address: string, at: number): number[] {
-    const start = at - this.limit.windowMs;
-    const kept = (this.failures.get(address) ?? []).filter((time) => time > start);
-    if (kept.length === 0) this.failures.delete(address);
-    else this.failures.set(address, kept);
-    return kept;
-  }
-
-  private sweep(at: number): void {
-    for (const address of [...this.failures.keys()]) this.recent(address, at);
   }
 }

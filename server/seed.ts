@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { readSettings, resolveModPin } from './settings';
+import { describeDatabaseUrl, readSettings, resolveModPin } from './settings';
 import { JPEG_URI, MP4_URI } from './validate';
 
 /**
@@ -222,10 +222,17 @@ async function main(): Promise<void> {
   const { pin } = resolveModPin(settings);
   const start = Date.now();
   let clock = start;
-  const app = buildServer({ dbPath: settings.dbPath, modPin: pin, now: () => new Date(clock) });
+  const app = buildServer({
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    modPin: pin,
+    now: () => new Date(clock),
+  });
   try {
     const added = await seed(app, (ms) => (clock = ms), start);
-    const where = path.resolve(settings.dbPath);
+    const where = settings.databaseUrl
+      ? describeDatabaseUrl(settings.databaseUrl)
+      : path.resolve(settings.dbPath);
     console.log(
       added
         ? `Added ${ACCOUNTS.length} demo accounts, ${POSTS.length} posts (a video and a story among them), ${LIKES.length} likes and ${REPORTS.length} reports to ${where}`

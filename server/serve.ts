@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import {
+  describeDatabaseUrl,
   readSettings,
   resolveModPin,
   SettingsError,
@@ -44,12 +45,19 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
     : null;
   const app = buildServer({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     modPin: pin,
     webDir: settings.webDir,
     feedLimit: settings.feedLimit,
     logger: true,
     tls,
   });
+  try {
+    await app.ready();
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw new SettingsError(`Cannot open the database: ${(error as Error).message}`);
+  }
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -62,7 +70,11 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
   const scheme = tls ? 'https' : 'http';
   console.log(`Emberlund server listening on ${scheme}://${urlHost(settings.host)}:${port}`);
   console.log(`Moderator PIN: ${pin} (${file ? `kept in ${file}` : 'from EMBERLUND_MOD_PIN'})`);
-  console.log(`Database: ${path.resolve(settings.dbPath)}`);
+  console.log(
+    settings.databaseUrl
+      ? `Database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`
+      : `Database: ${path.resolve(settings.dbPath)}`,
+  );
   console.log(describeWebApp(settings));
   return app;
 }

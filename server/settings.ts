@@ -16,6 +16,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** From DATABASE_URL: a PostgreSQL database in place of the SQLite file. */
+  databaseUrl: string | null;
   /** From EMBERLUND_MOD_PIN; null means the PIN kept in the data folder. */
   modPin: string | null;
   /** Folder of the exported web app; null serves "/api" alone. */
@@ -44,6 +46,30 @@ function wholeNumber(
   return value;
 }
 
+const POSTGRES_SCHEMES = ['postgres:', 'postgresql:'];
+
+function readDatabaseUrl(env: Environment): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let scheme: string | null = null;
+  try {
+    scheme = new URL(raw).protocol;
+  } catch {
+    // Reported below, without the text: it may hold a password.
+  }
+  if (scheme === null || !POSTGRES_SCHEMES.includes(scheme)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return raw;
+}
+
+/** The URL as it may be printed: without its password. */
+export function describeDatabaseUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password) parsed.password = '***';
+  return parsed.toString();
+}
+
 /** Reads the settings from the environment; a bad one throws `SettingsError`. */
 export function readSettings(env: Environment): Settings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
@@ -51,9 +77,15 @@ export function readSettings(env: Environment): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const dbPath = env.EMBERLUND_DB?.trim() || path.join('data', 'emberlund.db');
 
+  const databaseUrl = readDatabaseUrl(env);
+
   const pin = env.EMBERLUND_MOD_PIN;
   if (pin !== undefined && pin !== '' && !MOD_PIN_FORMAT.test(pin)) {
     throw new SettingsError('EMBERLUND_MOD_PIN must be 4 to 8 decimal digits');
+  }
+  // Processes sharing a database must share the PIN too; a PIN file lives on one machine.
+  if (databaseUrl !== null && !pin) {
+    throw new SettingsError('EMBERLUND_MOD_PIN must be set when DATABASE_URL is');
   }
 
   const webDir = env.EMBERLUND_WEB_DIR === undefined ? 'dist' : env.EMBERLUND_WEB_DIR.trim();
@@ -68,6 +100,7 @@ export function readSettings(env: Environment): Settings {
     port,
     host,
     dbPath,
+    databaseUrl,
     modPin: pin ? pin : null,
     webDir: webDir === '' ? null : webDir,
     feedLimit,

@@ -1,17 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { AccountRecord } from '../accounts';
-import {
-  call,
-  harnessPerTest,
-  HOUR,
-  JPEG,
-  like,
-  PASSWORD,
-  publish,
-  signUp,
-  snapshot,
-} from './helpers';
+import { call, harnessPerTest, HOUR, JPEG, like, PASSWORD, publish, signUp } from './helpers';
 
 const h = harnessPerTest();
 
@@ -48,7 +38,7 @@ test('sign-up and log-in give tokens of 32 random bytes that `me` accepts', asyn
 
 test('tokens are kept only as their SHA-256 digest', async () => {
   const token = await signUp(h.app, 'NeonWolf');
-  const sessions = snapshot(h.dbPath).sessions;
+  const sessions = (await h.snapshot()).sessions;
   expect(sessions).not.toContain(token);
   const digest = createHash('sha256').update(token).digest();
   expect(sessions).toContain(JSON.stringify([...digest]).slice(1, -1));
@@ -130,11 +120,11 @@ describe('updateMe', () => {
   ])('refuses %s and changes nothing', async (_case, body, status) => {
     await signUp(h.app, 'taken');
     const token = await signUp(h.app, 'NeonWolf');
-    const before = snapshot(h.dbPath);
+    const before = await h.snapshot();
     const reply = await call<{ detail: string }>(h.app, 'PUT', '/api/auth/me', { token, body });
     expect(reply.status).toBe(status);
     expect(reply.body.detail).toEqual(expect.any(String));
-    expect(snapshot(h.dbPath)).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
   });
 
   test('a change of case of the own username is allowed', async () => {

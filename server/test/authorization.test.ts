@@ -1,4 +1,4 @@
-import { call, harnessPerFile, JPEG, MOD_PIN, publish, report, signUp, snapshot } from './helpers';
+import { call, harnessPerFile, JPEG, MOD_PIN, publish, report, signUp } from './helpers';
 
 const h = harnessPerFile();
 let postId: number;
@@ -43,10 +43,10 @@ const TOKENS: [string, string | undefined][] = [
 
 describe.each(TOKENS)('with %s', (_case, token) => {
   test.each(OPERATIONS)('%s answers 401 and stores nothing', async (_name, method, path, body) => {
-    const before = snapshot(h.dbPath);
+    const before = await h.snapshot();
     const reply = await call(h.app, method, path.replace('{id}', String(postId)), { token, body });
     expect(reply).toMatchObject({ status: 401, body: { detail: 'Not signed in' } });
-    expect(snapshot(h.dbPath)).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
   });
 });
 
@@ -70,10 +70,10 @@ test("someone else's post can be read, liked and reported, but not deleted", asy
       (await call(h.app, method, `/api/posts/${postId}${path}`, { token: other, body })).status,
     ).toBe(200);
   }
-  const before = snapshot(h.dbPath);
+  const before = await h.snapshot();
   expect(await call(h.app, 'DELETE', `/api/posts/${postId}`, { token: other })).toMatchObject({
     status: 403,
     body: { detail: 'Only the author can delete this post' },
   });
-  expect(snapshot(h.dbPath)).toEqual(before);
+  expect(await h.snapshot()).toEqual(before);
 });

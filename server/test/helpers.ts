@@ -3,8 +3,10 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Client } from 'pg';
 
 import { buildServer, type ServerOptions } from '../app';
+import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 
 /** Eight digits with leading zeros: the PIN is text and the zeros count. */
 export const MOD_PIN = '00420042';
@@ -58,30 +60,67 @@ export async function call<T = unknown>(
   };
 }
 
+export type StoreKind = 'sqlite' | 'postgres';
+
+/** The store this Jest project runs the suite against (see jest.config.js). */
+export const STORE: StoreKind =
+  (globalThis as { EMBERLUND_TEST_STORE?: unknown }).EMBERLUND_TEST_STORE === 'postgres'
+    ? 'postgres'
+    : 'sqlite';
+
+function postgresAdminUrl(): string {
+  const url = process.env.EMBERLUND_TEST_POSTGRES_URL;
+  if (!url) throw new Error('No PostgreSQL cluster: the server-postgres project starts one');
+  return url;
+}
+
+/** A database of the suite's store: how a server in this process or a child process opens it. */
+export interface TestDatabase {
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>;
+  env: Record<string, string>;
+}
+
 /**
- * A server on a SQLite file in its own temporary folder, with a hand-moved clock. `open` makes
- * a fresh folder, file and clock each time, so one harness can serve test after test.
+ * A server on a database of its own, with a hand-moved clock: a SQLite file in a temporary
+ * folder, or a fresh database on the run's PostgreSQL cluster. `open` makes a fresh folder,
+ * database and clock each time, so one harness can serve test after test.
  */
 export class Harness {
   app!: FastifyInstance;
   clock!: Clock;
   dir!: string;
-  dbPath!: string;
+  database!: TestDatabase;
+  private databases: TestDatabase[] = [];
 
   constructor(private readonly options: Partial<ServerOptions> = {}) {}
 
   async open(): Promise<void> {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-'));
-    this.dbPath = path.join(this.dir, 'data', 'test.db');
+    this.databases = [];
+    this.database = await this.newDatabase();
     this.clock = new Clock();
     this.app = this.build();
     await this.app.ready();
   }
 
-  /** A server on this harness's file and clock; `options` go over the harness's own. */
+  /** Another empty database of the suite's store, dropped with the harness. */
+  async newDatabase(): Promise<TestDatabase> {
+    let database: TestDatabase;
+    if (STORE === 'postgres') {
+      const url = await createDatabase(postgresAdminUrl());
+      database = { options: { databaseUrl: url }, env: { DATABASE_URL: url } };
+    } else {
+      const file = path.join(this.dir, `data-${this.databases.length}`, 'test.db');
+      database = { options: { dbPath: file }, env: { EMBERLUND_DB: file, DATABASE_URL: '' } };
+    }
+    this.databases.push(database);
+    return database;
+  }
+
+  /** A server on this harness's database and clock; `options` go over the harness's own. */
   build(options: Partial<ServerOptions> = {}): FastifyInstance {
     return buildServer({
-      dbPath: this.dbPath,
+      ...this.database.options,
       modPin: MOD_PIN,
       now: this.clock.now,
       ...this.options,
@@ -89,14 +128,14 @@ export class Harness {
     });
   }
 
-  /** Closes the app and opens another in its place, on the same file unless told otherwise. */
+  /** Closes the app and opens another in its place, on the same database unless told otherwise. */
   async replaceApp(options: Partial<ServerOptions> = {}): Promise<void> {
     await this.app.close();
     this.app = this.build(options);
     await this.app.ready();
   }
 
-  /** Closes the app and opens a new one on the same file, as a restart of the service does. */
+  /** Closes the app and opens a new one on the same database, as a restart of the service does. */
   restart(): Promise<void> {
     return this.replaceApp();
   }
@@ -109,8 +148,19 @@ export class Harness {
     return address.port;
   }
 
+  /** Every table's rows of the harness's database; equal snapshots mean nothing was stored. */
+  snapshot(): Promise<Record<string, string>> {
+    return snapshot(this.database);
+  }
+
   async close(): Promise<void> {
-    await this.app.close();
+    await this.app?.close();
+    if (STORE === 'postgres') {
+      for (const database of this.databases) {
+        const url = database.options.databaseUrl;
+        if (url) await dropDatabase(postgresAdminUrl(), url);
+      }
+    }
     fs.rmSync(this.dir, { recursive: true, force: true });
   }
 }
@@ -200,18 +250,31 @@ const DUMPS = {
 };
 
 /**
- * Every table's rows, read from the file by a second connection: equal snapshots mean that
- * nothing was stored in between.
+ * Every table's rows, read by a connection of its own: equal snapshots mean that nothing was
+ * stored in between.
  */
-export function snapshot(dbPath: string): Record<string, string> {
-  const db = new Database(dbPath, { readonly: true });
+export async function snapshot(database: TestDatabase): Promise<Record<string, string>> {
+  const result: Record<string, string> = {};
+  const url = database.options.databaseUrl;
+  if (url) {
+    const client = new Client({ connectionString: url });
+    await client.connect();
+    try {
+      for (const [table, sql] of Object.entries(DUMPS)) {
+        result[table] = JSON.stringify((await client.query(sql)).rows);
+      }
+    } finally {
+      await client.end();
+    }
+    return result;
+  }
+  const db = new Database(database.options.dbPath ?? '', { readonly: true });
   try {
-    const result: Record<string, string> = {};
     for (const [table, sql] of Object.entries(DUMPS)) {
       result[table] = JSON.stringify(db.prepare(sql).all());
     }
-    return result;
   } finally {
     db.close();
   }
+  return result;
 }

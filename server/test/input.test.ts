@@ -1,6 +1,6 @@
 import { BODY_LIMIT } from '../app';
 import { MP4_URI } from '../validate';
-import { call, harnessPerFile, JPEG, MOD_PIN, MP4, publish, signUp, snapshot } from './helpers';
+import { call, harnessPerFile, JPEG, MOD_PIN, MP4, publish, signUp } from './helpers';
 
 const h = harnessPerFile();
 let token: string;
@@ -166,7 +166,7 @@ const BAD_INPUTS: [string, Method, string, unknown, string][] = [
 test.each(BAD_INPUTS)(
   '%s answers 400 naming it, and stores nothing',
   async (_case, method, path, body, named) => {
-    const before = snapshot(h.dbPath);
+    const before = await h.snapshot();
     const url = path.replace('{id}', String(postId));
     const reply = await call<{ detail: string }>(
       h.app,
@@ -176,7 +176,7 @@ test.each(BAD_INPUTS)(
     );
     expect(reply.status).toBe(400);
     expect(reply.body.detail).toContain(named);
-    expect(snapshot(h.dbPath)).toEqual(before);
+    expect(await h.snapshot()).toEqual(before);
   },
 );
 
@@ -204,13 +204,13 @@ test.each([
 });
 
 test('a body over 12 MiB answers 413 and stores nothing; one under the limit is taken', async () => {
-  const before = snapshot(h.dbPath);
+  const before = await h.snapshot();
   const huge = post({ media_type: 'video', media: MP4_URI + 'A'.repeat(BODY_LIMIT) });
   expect(await call(h.app, 'POST', '/api/posts', { token, body: huge })).toMatchObject({
     status: 413,
     body: { detail: 'Upload too large' },
   });
-  expect(snapshot(h.dbPath)).toEqual(before);
+  expect(await h.snapshot()).toEqual(before);
 
   const sevenMegabytes = post({
     media_type: 'video',

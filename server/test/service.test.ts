@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
@@ -18,10 +17,11 @@ import {
   report,
   signUp,
 } from './helpers';
+import { startServerProcess, tsx } from './processes';
 
 const h = harnessPerTest();
 
-test('every post, like and report survives a restart, in a WAL database', async () => {
+test('every post, like and report survives a restart', async () => {
   const token = await signUp(h.app, 'NeonWolf');
   const ids = [
     await publish(h.app, token),
@@ -39,10 +39,6 @@ test('every post, like and report survives a restart, in a WAL database', async 
   expect((await call(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`)).body).toMatchObject([
     { post_id: ids[2] },
   ]);
-
-  const file = new Database(h.dbPath, { readonly: true });
-  expect(file.pragma('journal_mode', { simple: true })).toBe('wal');
-  file.close();
 });
 
 describe('the web app', () => {
@@ -187,14 +183,6 @@ test('with a certificate and key the server speaks HTTPS', async () => {
   expect(JSON.parse(body)).toEqual({ ok: true });
 });
 
-/** One of the package's commands, run as `npm run` runs it, with settings over the environment. */
-function tsx(script: string, env: Record<string, string>): ChildProcessWithoutNullStreams {
-  return spawn(path.join('node_modules', '.bin', 'tsx'), [script], {
-    cwd: path.resolve(__dirname, '..', '..'),
-    env: { ...process.env, ...env },
-  });
-}
-
 function runScript(
   script: string,
   env: Record<string, string>,
@@ -208,10 +196,8 @@ function runScript(
 
 describe('the command', () => {
   test('npm run seed fills a database once, and leaves it alone the second time', async () => {
-    const env = {
-      EMBERLUND_DB: path.join(h.dir, 'seeded', 'emberlund.db'),
-      EMBERLUND_MOD_PIN: MOD_PIN,
-    };
+    const seeded = await h.newDatabase();
+    const env = { ...seeded.env, EMBERLUND_MOD_PIN: MOD_PIN };
     const first = await runScript('server/seed.ts', env);
     expect(first).toMatchObject({
       code: 0,
@@ -221,7 +207,7 @@ describe('the command', () => {
     expect(second).toMatchObject({ code: 0, output: expect.stringContaining('nothing added') });
 
     // The demo posts are dated from the real clock.
-    await h.replaceApp({ dbPath: env.EMBERLUND_DB, now: () => new Date() });
+    await h.replaceApp({ ...seeded.options, now: () => new Date() });
     const login = await call<{ token: string }>(h.app, 'POST', '/api/auth/login', {
       body: { username: 'NeonWolf', password: 'emberlund-demo' },
     });
@@ -247,35 +233,16 @@ describe('the command', () => {
   }, 60_000);
 
   test('npm run server starts from the environment and prints its address and PIN', async () => {
-    const child = tsx('server/main.ts', {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      EMBERLUND_DB: path.join(h.dir, 'cli', 'emberlund.db'),
+    const server = await startServerProcess({
+      ...(await h.newDatabase()).env,
       EMBERLUND_MOD_PIN: '0007',
-      EMBERLUND_WEB_DIR: '',
     });
     try {
-      const output = await new Promise<string>((resolve, reject) => {
-        let seen = '';
-        const timer = setTimeout(() => reject(new Error(`no start in time: ${seen}`)), 20_000);
-        child.stdout.on('data', (chunk: Buffer) => {
-          seen += chunk.toString('utf8');
-          if (/Moderator PIN/.test(seen)) {
-            clearTimeout(timer);
-            resolve(seen);
-          }
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${seen}`)));
-      });
-      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      expect(address).toBeDefined();
-      expect(output).toContain('Moderator PIN: 0007');
-      const health = await fetch(`${address}/api/health`);
+      expect(server.output()).toContain('Moderator PIN: 0007');
+      const health = await fetch(`${server.url}/api/health`);
       expect(await health.json()).toEqual({ ok: true });
     } finally {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await server.stop();
     }
   }, 30_000);
 });

@@ -2,13 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { modPinFile, readSettings, resolveModPin, SettingsError } from '../settings';
+import {
+  describeDatabaseUrl,
+  modPinFile,
+  readSettings,
+  resolveModPin,
+  SettingsError,
+} from '../settings';
 
 test('without settings the service runs on 127.0.0.1:8080 with the data folder and dist', () => {
   expect(readSettings({})).toEqual({
     port: 8080,
     host: '127.0.0.1',
     dbPath: path.join('data', 'emberlund.db'),
+    databaseUrl: null,
     modPin: null,
     webDir: 'dist',
     feedLimit: 50,
@@ -22,6 +29,7 @@ test('every setting is read from its variable', () => {
       PORT: '9443',
       HOST: '0.0.0.0',
       EMBERLUND_DB: '/var/lib/emberlund/e.db',
+      DATABASE_URL: 'postgres://emberlund:secret@db.internal:5432/emberlund',
       EMBERLUND_MOD_PIN: '00001234',
       EMBERLUND_WEB_DIR: '',
       EMBERLUND_FEED_LIMIT: '20',
@@ -32,6 +40,7 @@ test('every setting is read from its variable', () => {
     port: 9443,
     host: '0.0.0.0',
     dbPath: '/var/lib/emberlund/e.db',
+    databaseUrl: 'postgres://emberlund:secret@db.internal:5432/emberlund',
     modPin: '00001234',
     webDir: null,
     feedLimit: 20,
@@ -50,9 +59,23 @@ test.each([
   [{ EMBERLUND_MOD_PIN: '12 34' }, 'EMBERLUND_MOD_PIN'],
   [{ TLS_CERT: 'cert.pem' }, 'TLS_KEY'],
   [{ TLS_KEY: 'key.pem' }, 'TLS_CERT'],
+  [{ DATABASE_URL: 'mysql://db/emberlund', EMBERLUND_MOD_PIN: '1234' }, 'DATABASE_URL'],
+  [{ DATABASE_URL: 'db.internal:5432', EMBERLUND_MOD_PIN: '1234' }, 'DATABASE_URL'],
+  // Several processes on one database cannot share a PIN file on one machine's disk.
+  [{ DATABASE_URL: 'postgresql://db/emberlund' }, 'EMBERLUND_MOD_PIN'],
+  [{ DATABASE_URL: 'postgresql://db/emberlund', EMBERLUND_MOD_PIN: '' }, 'EMBERLUND_MOD_PIN'],
 ])('%p fails with a message naming %s', (env, name) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(name);
+});
+
+test('a database URL is printed without its password', () => {
+  expect(describeDatabaseUrl('postgres://emberlund:s3cret@db.internal:5432/emberlund')).toBe(
+    'postgres://emberlund:***@db.internal:5432/emberlund',
+  );
+  expect(describeDatabaseUrl('postgresql://db.internal/emberlund')).toBe(
+    'postgresql://db.internal/emberlund',
+  );
 });
 
 describe('the kept PIN', () => {

@@ -86,35 +86,85 @@ const MIGRATIONS: readonly string[] = [
 
   PRAGMA user_version = 1;
   `,
+  // Failed sign-ins and PINs, kept here rather than in a process so that every process on
+  // the file counts the same failures.
+  `
+  CREATE TABLE attempts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    scope TEXT NOT NULL CHECK (scope IN ('auth', 'pin')),
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_by_address ON attempts(scope, address, at);
+  CREATE INDEX attempts_by_time ON attempts(at);
+
+  PRAGMA user_version = 2;
+  `,
 ];
 
+export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Runs the missing steps, each in an immediate transaction that reads the version itself: a
+ * second process opening the same new file waits, then finds the work done.
+ */
 function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    throw new Error(
-      `The database is newer than this server (schema ${version}, known ${MIGRATIONS.length})`,
-    );
-  }
-  for (let step = version; step < MIGRATIONS.length; step += 1) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      if (db.pragma('user_version', { simple: true }) !== step + 1) {
-        throw new Error(`Schema step ${step + 1} did not record its number`);
-      }
-    })();
+  const step = db.transaction((): boolean => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > MIGRATIONS.length) {
+      throw new Error(
+        `The database is newer than this server (schema ${version}, known ${MIGRATIONS.length})`,
+      );
+    }
+    if (version === MIGRATIONS.length) return false;
+    db.exec(MIGRATIONS[version]);
+    if (db.pragma('user_version', { simple: true }) !== version + 1) {
+      throw new Error(`Schema step ${version + 1} did not record its number`);
+    }
+    return true;
+  });
+  while (step.immediate()) {
+    // One step per transaction, until none is left.
   }
 }
+
+/** The file and the two SQLite keeps beside it in WAL mode. */
+export function databaseFiles(file: string): string[] {
+  return [file, `${file}-wal`, `${file}-shm`];
+}
+
+/**
+ * The file holds password hashes and token digests: it is made readable by its owner only
+ * before SQLite first opens it, and SQLite gives its WAL and shared-memory files the mode of
+ * the database file. Files left wider by an older server are narrowed.
+ */
+function restrictToOwner(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of databaseFiles(file)) {
+    try {
+      fs.chmodSync(name, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
+/** How long a statement waits for another process's write lock before giving up. */
+const BUSY_TIMEOUT_MS = 10_000;
 
 /** Opens (and creates, with its folder) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  restrictToOwner(file);
   const db = new Database(file);
   try {
+    // First of all: switching to WAL takes a lock that another process may hold.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     migrate(db);
+    restrictToOwner(file);
   } catch (error) {
     db.close();
     throw error;

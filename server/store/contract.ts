@@ -1,0 +1,174 @@
+/**
+ * What the operations ask of the database, whichever database it is. Both stores keep the
+ * same rules: times are milliseconds since the epoch handed in by the caller (the server's
+ * clock, never the database's), and every write that reads before it writes is atomic
+ * against other server processes on the same database.
+ */
+
+export const POST_TYPES = ['feed', 'story'] as const;
+export const MEDIA_TYPES = ['image', 'video', 'text'] as const;
+export const ACTIONS = ['dismiss', 'remove'] as const;
+
+export type PostType = (typeof POST_TYPES)[number];
+export type MediaType = (typeof MEDIA_TYPES)[number];
+export type Action = (typeof ACTIONS)[number];
+export type PostList = 'feed' | 'stories' | 'mine' | 'videos' | 'liked';
+
+/** A post as the protocol sends it. */
+export interface PostRecord {
+  id: number;
+  type: PostType;
+  author_username: string;
+  author_avatar: string | null;
+  media: string | null;
+  media_type: MediaType;
+  poster: string | null;
+  caption: string;
+  likes: number;
+  is_liked: boolean;
+  reported_by_me: boolean;
+  created_at: string;
+}
+
+export interface NewPost {
+  type: PostType;
+  media_type: MediaType;
+  media: string | null;
+  poster: string | null;
+  caption: string;
+}
+
+/** An audit entry as the protocol sends it. */
+export interface AuditEntry {
+  id: number;
+  action: Action;
+  post_id: number;
+  post_handle: string | null;
+  report_count: number;
+  reasons: string[];
+  moderator: string;
+  created_at: string;
+}
+
+/** The open reports of one post: how many, and each reason once, in the order first given. */
+export interface OpenReports {
+  post_id: number;
+  report_count: number;
+  reasons: string[];
+}
+
+/** What a sign-in compares against. */
+export interface Credentials {
+  id: number;
+  username: string;
+  password_hash: string;
+}
+
+/** The signed-in account, as the operations need it. */
+export interface SessionAccount {
+  id: number;
+  username: string;
+  profile_picture: string | null;
+}
+
+export interface AccountSummary {
+  username: string;
+  profile_picture: string | null;
+  /** Live posts of the account. */
+  posts: number;
+  /** Likes its live posts received. */
+  likes: number;
+}
+
+/**
+ * Which posts are live: a post is live while it is neither deleted nor removed and, for a
+ * story, created after `cutoff`. `viewer` decides `is_liked` and `reported_by_me`.
+ */
+export interface View {
+  viewer: number | null;
+  cutoff: number;
+}
+
+export interface AccountData {
+  /** The account holding the username key, if any. */
+  byKey(key: string): Promise<Credentials | null>;
+  /** The new account's id, or null when the key is taken. */
+  create(username: string, key: string, passwordHash: string, at: number): Promise<number | null>;
+  summary(id: number, cutoff: number): Promise<AccountSummary | null>;
+  /** False when another account holds the key. */
+  rename(id: number, username: string, key: string): Promise<boolean>;
+  setPicture(id: number, picture: string): Promise<void>;
+}
+
+export interface SessionData {
+  /** Keeps a token's digest; the account's expired tokens are dropped on the way. */
+  add(digest: Buffer, account: number, at: number, expiresAt: number): Promise<void>;
+  /** The account of an unexpired token digest. */
+  account(digest: Buffer, at: number): Promise<SessionAccount | null>;
+}
+
+export type DeleteOutcome = 'deleted' | 'missing' | 'not-author';
+
+export interface PostData {
+  /** Newest first, at most `limit`; "liked" in the order the viewer liked them, latest first. */
+  list(list: PostList, view: View & { viewer: number }, limit: number): Promise<PostRecord[]>;
+  live(id: number, view: View): Promise<PostRecord | null>;
+  /** Neither deleted nor removed, expired stories included, as nobody in particular sees it. */
+  kept(id: number): Promise<PostRecord | null>;
+  create(author: number, post: NewPost, at: number): Promise<number>;
+  /** Likes, or takes the like back; false when the post is not live. */
+  toggleLike(id: number, view: View & { viewer: number }, at: number): Promise<boolean>;
+  /** One report per account and post, ever; false when the post is not live. */
+  report(id: number, view: View & { viewer: number }, reason: string, at: number): Promise<boolean>;
+  /** Marks the post deleted and drops its media and likes; the row stays. */
+  delete(id: number, account: number, at: number): Promise<DeleteOutcome>;
+}
+
+export interface ModerationData {
+  /** Posts with open reports, the one with the oldest open report first. */
+  queue(limit: number): Promise<OpenReports[]>;
+  /** Closes the post's open reports with one audit entry; false when none is open. */
+  resolve(postId: number, action: Action, moderator: string, at: number): Promise<boolean>;
+  /** The newest entries first. */
+  audit(limit: number): Promise<AuditEntry[]>;
+}
+
+export type AttemptScope = 'auth' | 'pin';
+
+export type AttemptClaim = { granted: true; id: number } | { granted: false; oldest: number };
+
+/** Failed attempts per scope and client address, shared by every process on the database. */
+export interface AttemptData {
+  /** Failures after `since`: how many, and when the oldest of them was. */
+  recent(
+    scope: AttemptScope,
+    address: string,
+    since: number,
+  ): Promise<{ count: number; oldest: number | null }>;
+  add(scope: AttemptScope, address: string, at: number): Promise<void>;
+  /**
+   * In one step: refused while `max` failures stand after `since`, else one failure is
+   * recorded at `at`, to be taken back by `remove` with the id given.
+   */
+  claim(
+    scope: AttemptScope,
+    address: string,
+    at: number,
+    since: number,
+    max: number,
+  ): Promise<AttemptClaim>;
+  remove(id: number): Promise<void>;
+  /** Drops every failure at or before `since`. */
+  sweep(since: number): Promise<void>;
+}
+
+export interface Store {
+  readonly accounts: AccountData;
+  readonly sessions: SessionData;
+  readonly posts: PostData;
+  readonly moderation: ModerationData;
+  readonly attempts: AttemptData;
+  /** Brings the schema up to date; nothing else may run before it settles. */
+  ready(): Promise<void>;
+  close(): Promise<void>;
+}

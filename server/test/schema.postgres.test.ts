@@ -1,0 +1,87 @@
+import { Client } from 'pg';
+
+import { openPostgresStore } from '../store/postgres';
+import { POSTGRES_SCHEMA_VERSION } from '../store/postgresSchema';
+import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
+
+const adminUrl = (): string => process.env.EMBERLUND_TEST_POSTGRES_URL ?? '';
+let url: string;
+
+beforeEach(async () => {
+  url = await createDatabase(adminUrl());
+});
+afterEach(async () => {
+  await dropDatabase(adminUrl(), url);
+});
+
+async function sql<T>(text: string): Promise<T[]> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(text)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+async function tables(): Promise<string[]> {
+  const rows = await sql<{ table_name: string }>(
+    `SELECT table_name FROM information_schema.tables
+     WHERE table_schema = 'public' ORDER BY table_name`,
+  );
+  return rows.map((row) => row.table_name);
+}
+
+async function ready(): Promise<void> {
+  const store = openPostgresStore(url);
+  try {
+    await store.ready();
+  } finally {
+    await store.close();
+  }
+}
+
+test('processes starting together on a new database make the schema once', async () => {
+  await Promise.all(Array.from({ length: 5 }, ready));
+  expect(await sql('SELECT version FROM emberlund_schema')).toEqual([
+    { version: POSTGRES_SCHEMA_VERSION },
+  ]);
+  expect(await tables()).toEqual([
+    'accounts',
+    'attempts',
+    'audit',
+    'emberlund_schema',
+    'likes',
+    'post_rows',
+    'posts',
+    'reports',
+    'sessions',
+  ]);
+  // Media travel inline as data URIs and are kept as text.
+  expect(
+    await sql(
+      `SELECT column_name, data_type FROM information_schema.columns
+       WHERE table_name = 'posts' AND column_name IN ('media', 'poster') ORDER BY column_name`,
+    ),
+  ).toEqual([
+    { column_name: 'media', data_type: 'text' },
+    { column_name: 'poster', data_type: 'text' },
+  ]);
+
+  await ready();
+  expect(await sql('SELECT version FROM emberlund_schema')).toEqual([
+    { version: POSTGRES_SCHEMA_VERSION },
+  ]);
+});
+
+test('a step that fails leaves the database as it was', async () => {
+  await sql('CREATE TABLE likes (anything INTEGER)');
+  await expect(ready()).rejects.toThrow('already exists');
+  expect(await tables()).toEqual(['likes']);
+});
+
+test('a database of a newer schema than the server knows is refused', async () => {
+  await ready();
+  await sql(`UPDATE emberlund_schema SET version = ${POSTGRES_SCHEMA_VERSION + 1}`);
+  await expect(ready()).rejects.toThrow('newer than this server');
+});
