@@ -81,6 +81,21 @@ export const sizes = {
   likeGlyph: 22,
   chevronGlyph: 16,
   confirmGlyph: 36,
+  backGlyph: 26,
+  lockGlyph: 22,
+  gateGlyph: 48,
+  pinInputWidth: 200,
+  pinLetterSpacing: 8,
+  segmentUnderline: 3,
+  noteGlyph: 40,
+  queueThumb: 64,
+  queueThumbGlyph: 22,
+  auditBadge: 32,
+  auditBadgeGlyph: 16,
+  installBox: 38,
+  installGlyph: 22,
+  installCloseGlyph: 18,
+  installLine: 11,
 } as const;
 
 export type ColorToken = keyof typeof colors;
