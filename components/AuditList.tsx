@@ -13,10 +13,10 @@ export interface AuditListProps {
 
 /** The audit segment: earlier decisions, newest first as the server orders them. */
 export function AuditList({ data, loading }: AuditListProps) {
-  if (loading) return <CentredSpinner testID="audit-loading" />;
+  if (loading) return <CentredSpinner testID="mod-log-loading" />;
   return (
     <FlatList
-      testID="audit-list"
+      testID="mod-log"
       data={data}
       keyExtractor={(entry) => String(entry.id)}
       renderItem={({ item }) => <AuditRow entry={item} />}

@@ -14,9 +14,11 @@ export interface EmptyNoteProps {
 /** A centred glyph over a short upper-case line: what an empty list shows. */
 export function EmptyNote({ glyph, tint, text, testID }: EmptyNoteProps) {
   return (
-    <View testID={testID} style={styles.centre}>
+    <View style={styles.centre}>
       <Ionicons name={glyph} size={sizes.noteGlyph} color={colors[tint]} />
-      <Text style={styles.text}>{text}</Text>
+      <Text testID={testID} style={styles.text}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -389,9 +389,7 @@ test('removing the last card shows the clear queue at once', async () => {
   await typeAndSubmit(PIN);
   await waitFor(() => expect(cards()).toEqual(['mod-item-1']));
   fireEvent.press(screen.getByTestId('mod-remove-1'));
-  expect(
-    within(screen.getByTestId('mod-empty')).getByText('QUEUE CLEAR. NO REPORTS.'),
-  ).toBeTruthy();
+  expect(screen.getByTestId('mod-empty')).toHaveTextContent('QUEUE CLEAR. NO REPORTS.');
 });
 
 test('a failed decision reloads the queue, bringing back the card still open', async () => {
@@ -422,7 +420,7 @@ test('"AUDIT LOG" loads the log on every press; "QUEUE" only switches', async ()
   const log = held(json(200, [logRow(7, 'remove'), logRow(6, 'dismiss')]));
   answers['GET /moderation/audit'] = () => log.answer;
   fireEvent.press(screen.getByTestId('seg-log'));
-  await screen.findByTestId('audit-loading');
+  await screen.findByTestId('mod-log-loading');
   log.release();
   await screen.findByTestId('audit-7');
   expect(server.calls()).toContain(`GET /moderation/audit?pin=${PIN}`);
@@ -453,9 +451,7 @@ test('a failed log load keeps the entries as they were: on a first load, the emp
   await unlock();
   fireEvent.press(screen.getByTestId('seg-log'));
   await waitFor(() =>
-    expect(
-      within(screen.getByTestId('audit-empty')).getByText('NO ACTIONS LOGGED YET.'),
-    ).toBeTruthy(),
+    expect(screen.getByTestId('audit-empty')).toHaveTextContent('NO ACTIONS LOGGED YET.'),
   );
   answers['GET /moderation/audit'] = () => json(200, [logRow(7, 'remove')]);
   fireEvent.press(screen.getByTestId('seg-log'));
@@ -463,7 +459,7 @@ test('a failed log load keeps the entries as they were: on a first load, the emp
   answers['GET /moderation/audit'] = () => json(503, { detail: 'down' });
   fireEvent.press(screen.getByTestId('seg-log'));
   await waitFor(() => expect(calls('GET /moderation/audit')).toHaveLength(3));
-  await waitFor(() => expect(screen.queryByTestId('audit-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('mod-log-loading')).toBeNull());
   expect(screen.getByTestId('audit-7')).toBeTruthy();
 });
 
