@@ -239,10 +239,18 @@ test('Chromium finds the web build installable; a second start needs no network'
         const cache = await caches.open('emberlund-shell-v1');
         return (await cache.keys()).map((request) => new URL(request.url).pathname);
       });
+    // Every file of the build, the pictures of screens not yet seen included.
+    const listed = await page.evaluate(async () => (await fetch('/shell-files.json')).json());
+    expect(listed).toEqual(
+      expect.arrayContaining(['/', expect.stringMatching(/^\/_expo\/static\/js\/web\/entry-/)]),
+    );
+    expect(listed.some((path: string) => path.endsWith('.ttf'))).toBe(true);
     await expect
-      .poll(async () => (await kept()).some((path) => path.startsWith('/_expo/static/js/')))
-      .toBe(true);
-    await expect.poll(async () => (await kept()).some((path) => path.endsWith('.ttf'))).toBe(true);
+      .poll(async () => {
+        const have = await kept();
+        return listed.filter((path: string) => !have.includes(path));
+      })
+      .toEqual([]);
     expect((await kept()).filter((path) => path.startsWith('/api'))).toEqual([]);
 
     await context.setOffline(true);
@@ -251,6 +259,13 @@ test('Chromium finds the web build installable; a second start needs no network'
     // drawn from the kept files, in its own faces.
     await expect(page.getByTestId('username-input')).toBeVisible();
     expect(await page.evaluate(() => document.fonts.check('16px MontserratBold'))).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images].some((img) => img.src.includes('/hero.') && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
     await shot(page, 'offline-start');
   } finally {
     await context.close();

@@ -65,8 +65,25 @@ async function networkFirst(request, key, fits = () => true) {
   }
 }
 
+/** The build's list of its own files; a build without one (the dev server) keeps the basics. */
+async function shellFiles() {
+  try {
+    const response = await fetch('/shell-files.json', { cache: 'no-store' });
+    const listed = response.ok ? await response.json() : [];
+    return Array.isArray(listed)
+      ? SHELL.concat(listed.filter((f) => typeof f === 'string'))
+      : SHELL;
+  } catch {
+    return SHELL;
+  }
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(Promise.all(SHELL.map(fetchAndKeep)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    shellFiles()
+      .then((files) => Promise.all([...new Set(files)].map(fetchAndKeep)))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
