@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiError } from './api';
 
@@ -27,8 +27,11 @@ export function useFocusLoad<T>(
 ): FocusLoad {
   const [loading, setLoading] = useState(true);
   // The latest routines, so that `load` keeps one identity for the screen's whole life.
+  // Brought up to date after each commit, before any focus effect or press can run a load.
   const routines = useRef({ task, settle, start });
-  routines.current = { task, settle, start };
+  useLayoutEffect(() => {
+    routines.current = { task, settle, start };
+  });
 
   const load = useCallback(async () => {
     routines.current.start?.();
