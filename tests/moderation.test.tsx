@@ -87,10 +87,15 @@ function held(answer: ScriptedAnswer) {
   return { answer: { ...answer, wait }, release };
 }
 
-async function open() {
-  renderRouter(
-    { moderation: Moderation, elsewhere: () => <Text>elsewhere</Text> },
-    { initialUrl: '/moderation' },
+let view: ReturnType<typeof renderRouter>;
+async function open(initialUrl = '/moderation') {
+  view = renderRouter(
+    {
+      moderation: Moderation,
+      elsewhere: () => <Text>elsewhere</Text>,
+      '(tabs)/profile': () => <Text>profile</Text>,
+    },
+    { initialUrl },
   );
   // The router's test renderer turns on fake timers; these requests go over real sockets.
   jest.useRealTimers();
@@ -474,4 +479,15 @@ test('the segment survives locking: the log shows again after unlocking, the que
   await screen.findByTestId('audit-7');
   await waitFor(() => expect(calls('GET /moderation/queue')).toHaveLength(2));
   expect(calls('GET /moderation/audit')).toHaveLength(1);
+});
+
+test.each([
+  ['opened from another screen, goes back to it', true, 'elsewhere'],
+  ['opened straight from its address, goes to the profile', false, 'profile'],
+])('the back control, %s', async (_name, fromElsewhere, landing) => {
+  await open(fromElsewhere ? '/elsewhere' : '/moderation');
+  if (fromElsewhere) act(() => router.push('/moderation'));
+  fireEvent.press(await screen.findByTestId('mod-back'));
+  expect(await screen.findByText(landing)).toBeTruthy();
+  expect(view.getPathname()).toBe(`/${landing}`);
 });
