@@ -85,7 +85,7 @@ describe('req', () => {
 
 describe('api', () => {
   test('a PIN with leading zeros keeps them in the query and in the body', async () => {
-    server.setScript(() => json(200, []));
+    server.setScript((r) => json(200, r.url.endsWith('/verify-pin') ? { ok: false } : []));
     await api.moderationQueue('0042');
     await api.moderationAudit('00 7&');
     await api.verifyModPin('0042');
@@ -101,6 +101,9 @@ describe('api', () => {
   });
 
   test('a post id is one path segment: it cannot steer the request elsewhere', async () => {
+    server.setScript(() =>
+      json(200, { id: 1, author_username: 'a', media_type: 'text', likes: 0, created_at: '' }),
+    );
     await api.getPost('../auth/me');
     await api.like(12);
     expect(server.calls()).toEqual(['GET /posts/..%2Fauth%2Fme', 'POST /posts/12/like']);
@@ -121,6 +124,7 @@ describe('api', () => {
 
   test('sign-in calls carry no token; like and delete have no body', async () => {
     await setToken('t');
+    server.setScript(() => json(200, { token: 'tok-2' }));
     await api.login('ann', 'secret');
     await api.like('7');
     await api.deletePost('7');
