@@ -1,7 +1,9 @@
-/** Slot for the web install banner over every screen; it draws nothing until the banner lands. */
+/**
+ * The phone build: there is nothing to install, so the banner never shows and start-up has
+ * nothing to set up. The browser's banner is `InstallPrompt.web.tsx`.
+ */
 export function InstallPrompt() {
   return null;
 }
 
-/** Web install wiring; nothing to set up yet. */
 export function setupPWA(): void {}

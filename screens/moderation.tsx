@@ -1,5 +1,49 @@
-import { Unfinished } from '../components/Unfinished';
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { AuditList } from '../components/AuditList';
+import { FlagBar } from '../components/FlagBar';
+import { ModerationBar } from '../components/ModerationBar';
+import { PinGate } from '../components/PinGate';
+import { QueueList } from '../components/QueueList';
+import { SegmentRow } from '../components/SegmentRow';
+import { useModeration } from '../core/useModeration';
+import { colors } from '../theme';
 
 export default function Moderation() {
-  return <Unfinished route="/moderation" />;
+  const mod = useModeration();
+  return (
+    <View testID="mod-screen" style={styles.screen}>
+      <ModerationBar onBack={leave} onLock={mod.unlocked ? mod.lock : undefined} />
+      <FlagBar />
+      {!mod.unlocked ? (
+        <PinGate
+          value={mod.pinInput}
+          onChange={mod.setPinInput}
+          onSubmit={mod.submitPin}
+          error={mod.error}
+          checking={mod.checking}
+        />
+      ) : (
+        <>
+          <SegmentRow segment={mod.segment} onQueue={mod.showQueue} onLog={mod.showLog} />
+          {mod.segment === 'queue' ? (
+            <QueueList data={mod.queue} loading={mod.queueLoading} onResolve={mod.resolve} />
+          ) : (
+            <AuditList data={mod.audit} loading={mod.auditLoading} />
+          )}
+        </>
+      )}
+    </View>
+  );
 }
+
+/** Back where the console was opened from; opened straight from its address, to the profile. */
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/profile');
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+});

@@ -99,6 +99,20 @@ export const sizes = {
   touchSlopWide: 12,
   captionLine: 24,
   tagText: 10,
+  lockGlyph: 22,
+  gateGlyph: 48,
+  pinInputWidth: 200,
+  pinLetterSpacing: 8,
+  segmentUnderline: 3,
+  noteGlyph: 40,
+  queueThumb: 64,
+  queueThumbGlyph: 22,
+  auditBadge: 32,
+  auditBadgeGlyph: 16,
+  installBox: 38,
+  installGlyph: 22,
+  installCloseGlyph: 18,
+  installLine: 11,
 } as const;
 
 export type ColorToken = keyof typeof colors;

@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { filterPin, PIN_MAX } from '../core/moderationTexts';
+import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { CentredSpinner } from './EmptyNote';
+import { ErrorLine, fieldFrame, fieldText } from './FormParts';
+
+export interface PinGateProps {
+  value: string;
+  /** Receives the typed text with everything but its first eight digits removed. */
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  error: string;
+  /** While the remembered PIN is looked up: a spinner only, so nothing can be submitted. */
+  checking: boolean;
+}
+
+/** The locked console: asks for the moderator PIN. */
+export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateProps) {
+  if (checking) {
+    return <CentredSpinner testID="mod-checking" />;
+  }
+  // No submit on the keyboard's own key: only the button unlocks.
+  return (
+    <View testID="mod-gate" style={styles.centre}>
+      <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
+      <Text style={styles.title}>MODERATOR ACCESS</Text>
+      <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
+      <TextInput
+        testID="mod-pin-input"
+        accessibilityLabel="Moderator PIN"
+        value={value}
+        onChangeText={(text) => onChange(filterPin(text))}
+        maxLength={PIN_MAX}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="••••"
+        placeholderTextColor={colors.surfaceTertiary}
+        style={[fieldFrame, fieldText, styles.input]}
+      />
+      <ErrorLine testID="mod-pin-error" message={error} />
+      <Pressable
+        testID="mod-pin-submit"
+        accessibilityRole="button"
+        accessibilityLabel="UNLOCK QUEUE"
+        onPress={onSubmit}
+        style={styles.button}
+      >
+        <Text style={styles.buttonLabel}>UNLOCK QUEUE</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xl,
+  },
+  title: {
+    color: colors.onSurface,
+    fontFamily: fonts.display,
+    fontSize: fontSize.xl,
+    letterSpacing: 2,
+  },
+  line: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.base,
+    textAlign: 'center',
+  },
+  input: {
+    width: sizes.pinInputWidth,
+    textAlign: 'center',
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.xl,
+    letterSpacing: sizes.pinLetterSpacing,
+  },
+  button: {
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+  },
+  buttonLabel: {
+    color: colors.onBrand,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.base,
+    letterSpacing: 2,
+  },
+});

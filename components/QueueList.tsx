@@ -1,0 +1,38 @@
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { ModerationAction, PostId, QueueEntry } from '../core/types';
+import { spacing } from '../theme';
+import { CentredSpinner, EmptyNote } from './EmptyNote';
+import { QueueCard } from './QueueCard';
+
+export interface QueueListProps {
+  data: QueueEntry[];
+  loading: boolean;
+  onResolve: (postId: PostId, action: ModerationAction) => void;
+}
+
+/** The queue segment: the reported posts in the order the server gave them. */
+export function QueueList({ data, loading, onResolve }: QueueListProps) {
+  if (loading) return <CentredSpinner testID="mod-queue-loading" />;
+  return (
+    <FlatList
+      testID="mod-queue"
+      data={data}
+      keyExtractor={(entry) => String(entry.post_id)}
+      renderItem={({ item }) => <QueueCard entry={item} onResolve={onResolve} />}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        <EmptyNote
+          testID="mod-empty"
+          glyph="shield-checkmark"
+          tint="success"
+          text="QUEUE CLEAR. NO REPORTS."
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: spacing.xl },
+});
