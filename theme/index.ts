@@ -35,6 +35,7 @@ export const overlays = {
   playCircle: 'rgba(0,0,0,0.55)',
   control: 'rgba(0,0,0,0.6)',
   controlFrame: 'rgba(255,255,255,0.4)',
+  badge: 'rgba(0,0,0,0.65)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
@@ -81,6 +82,14 @@ export const sizes = {
   likeGlyph: 22,
   chevronGlyph: 16,
   confirmGlyph: 36,
+  pickButton: 140,
+  pickGlyph: 32,
+  previewHeight: 320,
+  videoBadgeGlyph: 18,
+  removeGlyph: 20,
+  placeholderGlyph: 48,
+  captionMinHeight: 90,
+  removeControl: 34,
 } as const;
 
 export type ColorToken = keyof typeof colors;
