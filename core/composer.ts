@@ -1,5 +1,5 @@
 import { ApiError } from './api';
-import { fileInfo, posterFrame, readBase64 } from './files';
+import { fileInfo, posterFrame, readDataUri } from './files';
 import type { PickOptions } from './picker';
 import { reencodePicture } from './pictureEncoding';
 import type { NewPost, PostType } from './types';
@@ -37,8 +37,9 @@ export const MESSAGES = {
   publishFailed: 'PUBLISH FAILED. TRY AGAIN.',
 } as const;
 
-export const jpegUri = (base64: string) => `data:image/jpeg;base64,${base64}`;
-export const mp4Uri = (base64: string) => `data:video/mp4;base64,${base64}`;
+const JPEG = 'image/jpeg';
+const MP4 = 'video/mp4';
+const jpegUri = (base64: string) => `data:${JPEG};base64,${base64}`;
 
 /** The five forms of the media area. */
 export type MediaForm = 'pick' | 'processing' | 'picture' | 'video' | 'placeholder';
@@ -83,7 +84,7 @@ export type Outcome = { ok: true; media: MediaRef } | { ok: false; message: stri
 export async function pictureMedia(uri: string, base64: string | null): Promise<Outcome> {
   try {
     const redrawn = await reencodePicture(uri, { quality: PICTURE_QUALITY });
-    const content = redrawn ?? jpegUri(base64 ?? (await readBase64(uri)));
+    const content = redrawn ?? (base64 !== null ? jpegUri(base64) : await readDataUri(uri, JPEG));
     return { ok: true, media: { uri: content, type: 'image', poster: null } };
   } catch {
     return { ok: false, message: MESSAGES.pictureFailed };
@@ -102,8 +103,8 @@ export async function videoMedia(uri: string): Promise<Outcome> {
     if (info.exists && typeof info.size === 'number' && info.size > VIDEO_MAX_BYTES) {
       return { ok: false, message: MESSAGES.videoTooLarge };
     }
-    const content = mp4Uri(await readBase64(uri));
-    const poster = await posterFrame(uri, 0, POSTER_QUALITY).then(jpegUri, () => null);
+    const content = await readDataUri(uri, MP4);
+    const poster = await posterFrame(uri, 0, POSTER_QUALITY).catch(() => null);
     return { ok: true, media: { uri: content, type: 'video', poster } };
   } catch {
     return { ok: false, message: MESSAGES.videoFailed };

@@ -14,16 +14,16 @@ export async function fileInfo(uri: string): Promise<FileInfo> {
   return { exists: info.exists, size: typeof info.size === 'number' ? info.size : null };
 }
 
-/** The whole file as one base64 text. */
-export async function readBase64(uri: string): Promise<string> {
-  return new File(uri).base64();
+/** The whole file as one base64 `data:` URI labelled `mimeType`, whatever its real format. */
+export async function readDataUri(uri: string, mimeType: string): Promise<string> {
+  return `data:${mimeType};base64,${await new File(uri).base64()}`;
 }
 
 /**
- * A still of the video at `timeMs` as base64 JPEG text: the platform's thumbnail maker
+ * A still of the video at `timeMs` as a JPEG `data:` URI: the platform's thumbnail maker
  * writes it to a file, which is then read whole.
  */
 export async function posterFrame(uri: string, timeMs: number, quality: number): Promise<string> {
   const thumbnail = await getThumbnailAsync(uri, { time: timeMs, quality });
-  return readBase64(thumbnail.uri);
+  return readDataUri(thumbnail.uri, 'image/jpeg');
 }

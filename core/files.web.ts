@@ -36,18 +36,20 @@ function dataUrlOf(blob: Blob): Promise<string> {
   });
 }
 
-/** The text after the comma of a base64 data URL. */
-function payload(dataUrl: string): string {
-  const comma = dataUrl.indexOf(',');
-  if (comma < 0 || !dataUrl.slice(0, comma).endsWith(';base64')) {
+/**
+ * The whole file as one base64 `data:` URI labelled `mimeType`, read by a FileReader. The
+ * Blob is relabelled first (a slice, which copies nothing), so the reader's own text is the
+ * URI as it is sent: the browser keeps that text outside the script heap, where any cutting
+ * or joining of it would make a copy of several megabytes inside.
+ */
+export async function readDataUri(uri: string, mimeType: string): Promise<string> {
+  const blob = await blobOf(uri);
+  const labelled = blob.type === mimeType ? blob : blob.slice(0, blob.size, mimeType);
+  const dataUri = await dataUrlOf(labelled);
+  if (!dataUri.startsWith(`data:${mimeType};base64,`)) {
     throw new Error('The file could not be read as base64');
   }
-  return dataUrl.slice(comma + 1);
-}
-
-/** The whole file as one base64 text, read by a FileReader. */
-export async function readBase64(uri: string): Promise<string> {
-  return payload(await dataUrlOf(await blobOf(uri)));
+  return dataUri;
 }
 
 /** How long the browser may take to show a first frame before the video goes without a poster. */
@@ -78,7 +80,7 @@ function frameReady(video: HTMLVideoElement, timeMs: number): Promise<void> {
 }
 
 /**
- * A still of the video as base64 JPEG text: the frame at `timeMs` drawn on a canvas and
+ * A still of the video as a JPEG `data:` URI: the frame at `timeMs` drawn on a canvas and
  * exported at `quality`.
  */
 export async function posterFrame(uri: string, timeMs: number, quality: number): Promise<string> {
@@ -101,7 +103,7 @@ export async function posterFrame(uri: string, timeMs: number, quality: number):
     if (!dataUrl.startsWith('data:image/jpeg;base64,')) {
       throw new Error('This browser cannot write JPEG pictures');
     }
-    return payload(dataUrl);
+    return dataUrl;
   } finally {
     // Lets the browser drop its decoder and buffers at once rather than at collection.
     video.removeAttribute('src');
