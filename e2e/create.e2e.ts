@@ -73,6 +73,16 @@ test('a picture picked in the browser shows as a preview and is published to the
   await expect(page.getByTestId('type-feed')).toHaveCSS('border-top-color', 'rgb(255, 42, 0)');
   await shot(page, 'composer-pick-row');
 
+  // The caption takes 300 characters and no more, in a box at least 90 high.
+  const captionInput = page.getByTestId('caption-input');
+  expect((await captionInput.boundingBox())?.height).toBeGreaterThanOrEqual(90);
+  await captionInput.pressSequentially('x'.repeat(302));
+  await expect(captionInput).toHaveValue('x'.repeat(300));
+  // With the caption focused, a press on a choice acts at once.
+  await page.getByTestId('type-story').click();
+  await expect(page.getByTestId('type-story')).toHaveCSS('border-top-color', 'rgb(255, 42, 0)');
+  await page.getByTestId('type-feed').click();
+
   await pickFromGallery(page, join(MEDIA, 'picture.jpg'));
   const preview = page.getByRole('img', { name: 'Picture to post' });
   await expect(preview).toBeVisible();
