@@ -1,5 +1,6 @@
 import { apiBaseUrl } from './config';
 import { list, one, type Decoder } from './decode';
+import { jsonRecord } from './jsonRecord';
 import {
   AccountSchema,
   AuditEntrySchema,
@@ -126,17 +127,18 @@ export const api = {
   me: () => req('/auth/me', {}, true, account),
   updateMe: (change: AccountChange) =>
     req('/auth/me', { method: 'PUT', body: JSON.stringify(change) }, true, account),
+  // The body carries a video of up to several megabytes: written without copying its media.
   createPost: (newPost: NewPost) =>
-    req(
-      '/posts',
-      post({
+    req('/posts', {
+      method: 'POST',
+      body: jsonRecord({
         type: newPost.type,
         media: newPost.media,
         media_type: newPost.media_type,
         poster: newPost.poster,
         caption: newPost.caption,
       }),
-    ),
+    }),
   getFeed: () => req('/posts/feed', {}, true, posts),
   getStories: () => req('/posts/stories', {}, true, posts),
   getMyPosts: () => req('/posts/mine', {}, true, posts),

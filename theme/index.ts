@@ -39,6 +39,7 @@ export const overlays = {
   viewerShade: 'rgba(5,5,5,0.9)',
   /** Ground of a small tag laid over a grid picture. */
   chip: 'rgba(0,0,0,0.6)',
+  badge: 'rgba(0,0,0,0.65)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
@@ -113,6 +114,14 @@ export const sizes = {
   installGlyph: 22,
   installCloseGlyph: 18,
   installLine: 11,
+  pickButton: 140,
+  pickGlyph: 32,
+  previewHeight: 320,
+  videoBadgeGlyph: 18,
+  removeGlyph: 20,
+  placeholderGlyph: 48,
+  captionMinHeight: 90,
+  removeControl: 34,
 } as const;
 
 export type ColorToken = keyof typeof colors;

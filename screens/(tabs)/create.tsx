@@ -1,5 +1,100 @@
-import { Unfinished } from '../../components/Unfinished';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BusyButton } from '../../components/BusyButton';
+import { ComposerMedia } from '../../components/ComposerMedia';
+import { ErrorLine, FieldLabel, fieldText } from '../../components/FormParts';
+import { SegBtn } from '../../components/SegBtn';
+import { CAPTION_MAX } from '../../core/composer';
+import { useComposer } from '../../core/useComposer';
+import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 
 export default function Create() {
-  return <Unfinished route="/(tabs)/create" />;
+  const insets = useSafeAreaInsets();
+  const composer = useComposer();
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.topBar, { paddingTop: insets.top + spacing.md }]}>
+        <Text style={styles.title}>NEW POST</Text>
+      </View>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ComposerMedia
+          media={composer.media}
+          processing={composer.processing}
+          onPick={composer.pick}
+          onRemove={composer.remove}
+        />
+        <View>
+          <FieldLabel>CAPTION</FieldLabel>
+          <TextInput
+            testID="caption-input"
+            accessibilityLabel="Caption"
+            value={composer.caption}
+            onChangeText={composer.setCaption}
+            maxLength={CAPTION_MAX}
+            multiline
+            placeholder="Say something anonymous..."
+            placeholderTextColor={colors.surfaceTertiary}
+            textAlignVertical="top"
+            style={[fieldText, styles.caption]}
+          />
+        </View>
+        <View style={styles.choices}>
+          <FieldLabel>PUBLISH AS</FieldLabel>
+          <SegBtn
+            testID="type-feed"
+            label="FEED — PERMANENT"
+            active={composer.postType === 'feed'}
+            onPress={() => composer.setPostType('feed')}
+          />
+          <SegBtn
+            testID="type-story"
+            label="STORY — 24H"
+            active={composer.postType === 'story'}
+            onPress={() => composer.setPostType('story')}
+          />
+        </View>
+        <ErrorLine testID="create-error" message={composer.message} />
+      </ScrollView>
+      <BusyButton
+        testID="publish-button"
+        label="PUBLISH"
+        busy={composer.publishing}
+        onPress={composer.publish}
+        bottomInset={insets.bottom}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  topBar: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomWidth: sizes.borderWidth,
+    borderBottomColor: colors.border,
+  },
+  title: {
+    color: colors.onSurface,
+    fontFamily: fonts.display,
+    fontSize: fontSize.xl,
+    letterSpacing: 2,
+  },
+  body: { flex: 1 },
+  content: { padding: spacing.lg, gap: spacing.xl },
+  caption: {
+    minHeight: sizes.captionMinHeight,
+    padding: spacing.md,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.base,
+    backgroundColor: colors.surfaceSecondary,
+    borderWidth: sizes.borderWidth,
+    borderColor: colors.border,
+  },
+  choices: { gap: spacing.sm },
+});
