@@ -51,8 +51,10 @@ async function report(page: Page, id: number, reason: string) {
 }
 
 async function openConsole(page: Page) {
-  // Opened from its address: the profile's way in is built separately.
-  await page.goto('/moderation');
+  // The way in a moderator takes: the profile's moderation button.
+  await page.goto('/profile');
+  await page.getByTestId('open-moderation').click();
+  await expect(page).toHaveURL(/\/moderation$/);
   await expect(page.getByText('MODERATION', { exact: true })).toBeVisible();
 }
 
