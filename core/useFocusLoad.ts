@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from './api';
 
@@ -28,7 +28,9 @@ export function useFocusLoad<T>(
   const [loading, setLoading] = useState(true);
   // The latest routines, so that `load` keeps one identity for the screen's whole life.
   const routines = useRef({ task, settle, start });
-  routines.current = { task, settle, start };
+  useEffect(() => {
+    routines.current = { task, settle, start };
+  });
 
   const load = useCallback(async () => {
     routines.current.start?.();

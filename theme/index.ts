@@ -35,6 +35,8 @@ export const overlays = {
   playCircle: 'rgba(0,0,0,0.55)',
   control: 'rgba(0,0,0,0.6)',
   controlFrame: 'rgba(255,255,255,0.4)',
+  blackClear: 'rgba(0,0,0,0)',
+  blackShade: 'rgba(0,0,0,0.85)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
@@ -81,6 +83,15 @@ export const sizes = {
   likeGlyph: 22,
   chevronGlyph: 16,
   confirmGlyph: 36,
+  emptyGlyph: 44,
+  watchTopBand: 90,
+  heartBurstGlyph: 130,
+  watchShade: 220,
+  watchLabelOpacity: 0.9,
+  railGlyph: 34,
+  railBottom: 120,
+  watchAuthorBottom: 32,
+  watchAuthorRight: 80,
 } as const;
 
 export type ColorToken = keyof typeof colors;
