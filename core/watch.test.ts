@@ -1,10 +1,19 @@
 import { nextActiveIndex, pageLayout, pageSize } from './watch';
 
 test.each([
-  [{ width: 390, height: 844 }, { width: 390, height: 780 }],
-  [{ width: 1024, height: 600 }, { width: 1024, height: 536 }],
+  [
+    { width: 390, height: 844 },
+    { width: 390, height: 780 },
+  ],
+  [
+    { width: 1024, height: 600 },
+    { width: 1024, height: 536 },
+  ],
   // A window no taller than the tab bar leaves no page, rather than a negative one.
-  [{ width: 320, height: 40 }, { width: 320, height: 0 }],
+  [
+    { width: 320, height: 40 },
+    { width: 320, height: 0 },
+  ],
 ])('a window of %o makes pages of %o', (window, page) => {
   expect(pageSize(window)).toEqual(page);
 });

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import * as SecureStore from 'expo-secure-store';
-import {
-  act,
-  fireEvent,
-  renderRouter,
-  screen,
-  testRouter,
-  waitFor,
-  within,
-} from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { ActivityIndicator, Dimensions, FlatList, type ViewToken } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
