@@ -10,6 +10,7 @@ import { DoubleTapArea } from './DoubleTapArea';
 import { HeartLayer, useHeartBurst } from './HeartBurst';
 import { HitArea } from './HitArea';
 import { MediaView } from './MediaView';
+import { pageSnap } from './pageSnap';
 
 export interface WatchItemProps {
   post: Post;
@@ -19,6 +20,8 @@ export interface WatchItemProps {
   width: number;
   topInset: number;
   onLike: (post: Post) => void;
+  /** Whether the page may hold a video player now; a page far from the one in view does not. */
+  nearby?: boolean;
 }
 
 /**
@@ -42,6 +45,7 @@ export const WatchItem = memo(function WatchItem({
   width,
   topInset,
   onLike,
+  nearby = true,
 }: WatchItemProps) {
   const burst = useHeartBurst();
   const liked = post.is_liked === true;
@@ -51,8 +55,8 @@ export const WatchItem = memo(function WatchItem({
   );
 
   return (
-    <View testID={`watch-item-${post.id}`} style={[styles.page, { width, height }]}>
-      {post.media ? (
+    <View testID={`watch-item-${post.id}`} style={[styles.page, pageSnap, { width, height }]}>
+      {post.media && nearby ? (
         <MediaView
           uri={post.media}
           type="video"

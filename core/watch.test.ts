@@ -1,4 +1,4 @@
-import { nextActiveIndex, pageLayout, pageSize } from './watch';
+import { holdsPlayer, nextActiveIndex, pageLayout, pageSize } from './watch';
 
 test.each([
   [
@@ -37,4 +37,15 @@ test.each([
   ['a page reported as no longer viewable does not count', 2, [{ index: 0, isViewable: false }], 2],
 ])('%s', (_name, current, visible, expected) => {
   expect(nextActiveIndex(current, visible)).toBe(expected);
+});
+
+test.each([
+  [0, 0, true],
+  [1, 0, true],
+  [4, 5, true],
+  [6, 5, true],
+  [2, 0, false],
+  [0, 3, false],
+])('page %i holds a player while page %i plays: %s', (index, active, holds) => {
+  expect(holdsPlayer(index, active)).toBe(holds);
 });

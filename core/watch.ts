@@ -33,8 +33,10 @@ export function nextActiveIndex(
 }
 
 /**
- * How much of the list stays drawn: the page in view and one either side, so that only
- * those hold a live video player and a page further away holds none.
+ * How much of the list stays drawn: the page in view and one either side, and the first two
+ * (the first showing draws the next page at once, ready for the first swipe). The list keeps
+ * its first pages drawn for good, so whether a page holds a player is decided apart from
+ * that, by `holdsPlayer`.
  */
 export const PAGER_WINDOW = {
   windowSize: 3,
@@ -42,3 +44,11 @@ export const PAGER_WINDOW = {
   maxToRenderPerBatch: 2,
   removeClippedSubviews: true,
 } as const;
+
+/**
+ * Whether the page at `index` holds a live video player: the page that plays and its two
+ * neighbours, so the next swipe finds its video loaded. Every other page lets go of its own.
+ */
+export function holdsPlayer(index: number, activeIndex: number): boolean {
+  return Math.abs(index - activeIndex) <= 1;
+}

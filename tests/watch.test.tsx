@@ -282,6 +282,21 @@ describe('the pager', () => {
     expect(playing()).toEqual([expected]);
   });
 
+  test('a page the list keeps drawn far from the playing one holds no player', async () => {
+    await open();
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    const first = () => within(screen.getByTestId('watch-item-1'));
+    expect(first().queryByTestId('video-press-area')).not.toBeNull();
+    reportVisible([2]);
+    expect(drawn()).toContain('watch-item-1');
+    expect(first().queryByTestId('video-press-area')).toBeNull();
+    expect(first().getByTestId('watch-like-1')).toBeTruthy();
+    // Coming back near it, the page makes a player again, paused until it plays.
+    reportVisible([1]);
+    expect(first().queryByTestId('video-press-area')).not.toBeNull();
+    expect(playing()).toEqual([2]);
+  });
+
   test('a load leaves the active position: the post now standing there plays', async () => {
     await open();
     await waitFor(() => expect(pages()).toHaveLength(3));

@@ -1,10 +1,11 @@
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listPaging, listSnap } from '../../components/pageSnap';
 import { WatchEmpty } from '../../components/WatchEmpty';
 import { WatchItem } from '../../components/WatchItem';
 import { useWatch } from '../../core/useWatch';
-import { pageLayout, pageSize, PAGER_WINDOW } from '../../core/watch';
+import { holdsPlayer, pageLayout, pageSize, PAGER_WINDOW } from '../../core/watch';
 import { colors, overlays } from '../../theme';
 
 export default function Watch() {
@@ -29,7 +30,7 @@ export default function Watch() {
   return (
     <FlatList
       testID="watch-pager"
-      style={styles.screen}
+      style={[styles.screen, listSnap]}
       data={watch.videos}
       extraData={watch.activeIndex}
       keyExtractor={(post) => String(post.id)}
@@ -41,10 +42,11 @@ export default function Watch() {
           width={page.width}
           topInset={top}
           onLike={watch.like}
+          nearby={holdsPlayer(index, watch.activeIndex)}
         />
       )}
       getItemLayout={(_data, index) => pageLayout(page.height, index)}
-      pagingEnabled
+      {...listPaging}
       snapToInterval={page.height}
       snapToAlignment="start"
       decelerationRate="fast"
