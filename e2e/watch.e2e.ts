@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures';
+import { enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
 import {
   expectPlaying,
   openWatch,
@@ -208,4 +208,33 @@ test('a fast swipe through every page leaves no uncaught error, and far pages ho
   expect(held.filter((video) => !video.onPage && video.source !== '')).toEqual([]);
   await page.waitForTimeout(300);
   expect(errors).toEqual([]);
+});
+
+test('with no videos: NO VIDEOS YET. and POST A VIDEO, which opens the composer; a stopped server: FAILED TO LOAD. and RETRY', async ({
+  page,
+  freshServer,
+}) => {
+  const empty = await freshServer();
+  const token = await signUp(empty, uniqueName('nobody'));
+  await enterSignedIn(page, token);
+  await page.goto(`${empty.url}/watch`);
+  const view = page.getByTestId('watch-empty');
+  await expect(view).toContainText('NO VIDEOS YET.');
+  const cta = page.getByTestId('watch-cta');
+  await expect(cta).toHaveText('POST A VIDEO');
+  expect(await cta.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 42, 0)');
+  await page.evaluate(() => document.fonts.ready);
+  await shot(page, 'watch-empty');
+
+  await empty.stop();
+  await page.getByTestId('tab-index').click();
+  await page.getByTestId('tab-watch').click();
+  await expect(view).toContainText('FAILED TO LOAD.');
+  await expect(cta).toHaveText('RETRY');
+  await shot(page, 'watch-failed');
+  await empty.restart();
+  await cta.click();
+  await expect(view).toContainText('NO VIDEOS YET.');
+  await cta.click();
+  await expect(page).toHaveURL(/\/create$/);
 });
