@@ -1,8 +1,16 @@
-// Platform boundaries the tests replace: the device stores and haptics.
+// Platform boundaries the tests replace: the device stores, haptics, the gesture recognisers'
+// native module and the worklets runtime (animations then run on Jest's timers).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { restoreNodeFetch } from './testing/nodeFetch';
+
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-worklets/src/mock'),
+);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { usePlayback } from '../core/playback';
 import { decorativePicture } from '../core/pictureLabel';
 import { useVideoSource } from '../core/videoSource';
 import { colors, overlays, sizes, spacing } from '../theme';
@@ -26,7 +27,8 @@ export interface VideoMediaProps {
  * A looping video of its own: it plays and pauses as `active` changes, a press on it
  * pauses or resumes it, and a control in its corner switches the sound. While an inline
  * video is being made playable there is no player yet: the poster, the play overlay and the
- * mute control show, and the sound chosen meanwhile is the one the player starts with.
+ * mute control show, and the sound chosen meanwhile is the one the player starts with. Where a
+ * browser will not start a video with sound, it plays muted and the control shows it muted.
  */
 export function VideoMedia(props: VideoMediaProps) {
   const source = useVideoSource(props.uri);
@@ -110,28 +112,35 @@ function PlayingVideo({
   });
   const [playing, setPlaying] = useState(active && !tapToPlay);
   const [started, setStarted] = useState(active && !tapToPlay);
+  // A browser may refuse to start with sound: the video then plays muted, and says so.
+  const soundRefused = useCallback(() => onMutedChange(true), [onMutedChange]);
+  const playback = usePlayback(player, soundRefused);
+  const attachSurface = useCallback(
+    (surface: VideoView | null) => playback.attach(surface),
+    [playback],
+  );
 
   // Runs right after the first showing too, so `active` decides playback from the start.
   // The flags record what was asked of the player, so they are set where the asking is.
   /* eslint-disable react-hooks/set-state-in-effect */
   useEffect(() => {
     if (active) {
-      player.play();
+      playback.play();
       setPlaying(true);
       setStarted(true);
     } else {
-      player.pause();
+      playback.pause();
       setPlaying(false);
     }
-  }, [active, player]);
+  }, [active, playback]);
   /* eslint-enable react-hooks/set-state-in-effect */
 
   function togglePlay() {
     if (player.playing) {
-      player.pause();
+      playback.pause();
       setPlaying(false);
     } else {
-      player.play();
+      playback.play();
       setPlaying(true);
       setStarted(true);
     }
@@ -151,6 +160,7 @@ function PlayingVideo({
         {poster ? <Poster uri={poster} /> : null}
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <VideoView
+            ref={attachSurface}
             player={player}
             style={styles.surface}
             contentFit="cover"

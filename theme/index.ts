@@ -40,6 +40,8 @@ export const overlays = {
   /** Ground of a small tag laid over a grid picture. */
   chip: 'rgba(0,0,0,0.6)',
   badge: 'rgba(0,0,0,0.65)',
+  blackClear: 'rgba(0,0,0,0)',
+  blackShade: 'rgba(0,0,0,0.85)',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
@@ -122,6 +124,14 @@ export const sizes = {
   placeholderGlyph: 48,
   captionMinHeight: 90,
   removeControl: 34,
+  watchTopBand: 90,
+  heartBurstGlyph: 130,
+  watchShade: 220,
+  watchLabelOpacity: 0.9,
+  railGlyph: 34,
+  railBottom: 120,
+  watchAuthorBottom: 32,
+  watchAuthorRight: 80,
 } as const;
 
 export type ColorToken = keyof typeof colors;

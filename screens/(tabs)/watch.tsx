@@ -1,5 +1,64 @@
-import { Unfinished } from '../../components/Unfinished';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { listPaging, listSnap } from '../../components/pageSnap';
+import { WatchEmpty } from '../../components/WatchEmpty';
+import { WatchItem } from '../../components/WatchItem';
+import { useWatch } from '../../core/useWatch';
+import { holdsPlayer, pageLayout, pageSize, PAGER_WINDOW } from '../../core/watch';
+import { colors, overlays } from '../../theme';
 
 export default function Watch() {
-  return <Unfinished route="/(tabs)/watch" />;
+  const watch = useWatch();
+  const page = pageSize(useWindowDimensions());
+  const { top } = useSafeAreaInsets();
+
+  if (watch.loading) {
+    return (
+      <View testID="watch-loading" style={[styles.screen, styles.centre]}>
+        <ActivityIndicator color={colors.brand} />
+      </View>
+    );
+  }
+  if (watch.videos.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <WatchEmpty failed={watch.failed} onRetry={watch.retry} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="watch-pager"
+      style={[styles.screen, listSnap]}
+      data={watch.videos}
+      extraData={watch.activeIndex}
+      keyExtractor={(post) => String(post.id)}
+      renderItem={({ item, index }) => (
+        <WatchItem
+          post={item}
+          active={index === watch.activeIndex}
+          height={page.height}
+          width={page.width}
+          topInset={top}
+          onLike={watch.like}
+          nearby={holdsPlayer(index, watch.activeIndex)}
+        />
+      )}
+      getItemLayout={(_data, index) => pageLayout(page.height, index)}
+      {...listPaging}
+      snapToInterval={page.height}
+      snapToAlignment="start"
+      decelerationRate="fast"
+      showsVerticalScrollIndicator={false}
+      viewabilityConfig={watch.viewabilityConfig}
+      onViewableItemsChanged={watch.onViewableItemsChanged}
+      {...PAGER_WINDOW}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: overlays.black },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,51 @@
+import { holdsPlayer, nextActiveIndex, pageLayout, pageSize } from './watch';
+
+test.each([
+  [
+    { width: 390, height: 844 },
+    { width: 390, height: 780 },
+  ],
+  [
+    { width: 1024, height: 600 },
+    { width: 1024, height: 536 },
+  ],
+  // A window no taller than the tab bar leaves no page, rather than a negative one.
+  [
+    { width: 320, height: 40 },
+    { width: 320, height: 0 },
+  ],
+])('a window of %o makes pages of %o', (window, page) => {
+  expect(pageSize(window)).toEqual(page);
+});
+
+test('page i starts at i page heights, so no page is ever measured', () => {
+  expect([0, 1, 7].map((index) => pageLayout(780, index))).toEqual([
+    { length: 780, offset: 0, index: 0 },
+    { length: 780, offset: 780, index: 1 },
+    { length: 780, offset: 5460, index: 7 },
+  ]);
+});
+
+const seen = (...indexes: (number | null)[]) =>
+  indexes.map((index) => ({ index, isViewable: true }));
+
+test.each([
+  ['one page in view', 0, seen(3), 3],
+  ['the first in list order, whatever the report’s order', 5, seen(4, 2), 2],
+  ['nothing in view: the page stays', 4, seen(), 4],
+  ['a token without a position is not a page', 1, seen(null), 1],
+  ['a page reported as no longer viewable does not count', 2, [{ index: 0, isViewable: false }], 2],
+])('%s', (_name, current, visible, expected) => {
+  expect(nextActiveIndex(current, visible)).toBe(expected);
+});
+
+test.each([
+  [0, 0, true],
+  [1, 0, true],
+  [4, 5, true],
+  [6, 5, true],
+  [2, 0, false],
+  [0, 3, false],
+])('page %i holds a player while page %i plays: %s', (index, active, holds) => {
+  expect(holdsPlayer(index, active)).toBe(holds);
+});

@@ -1,0 +1,54 @@
+import { sizes } from '../theme';
+
+/** Share of a page that must be on screen for the pager to count it as visible. */
+export const WATCH_VISIBLE_PERCENT = 80;
+
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** One page of the pager: the window's width, and its height less the tab bar's. */
+export function pageSize(window: PageSize): PageSize {
+  return { width: window.width, height: Math.max(0, window.height - sizes.tabBarHeight) };
+}
+
+/** Where page `index` lies when every page is `height` tall, so the list never measures one. */
+export function pageLayout(height: number, index: number) {
+  return { length: height, offset: height * index, index };
+}
+
+/**
+ * The page whose video plays after a visibility report: the first visible page in list
+ * order. With nothing visible (mid-swipe between two pages, say) the current one stays.
+ */
+export function nextActiveIndex(
+  current: number,
+  visible: readonly { index: number | null; isViewable: boolean }[],
+): number {
+  const indexes = visible
+    .filter((token) => token.isViewable && token.index !== null)
+    .map((token) => token.index as number);
+  return indexes.length === 0 ? current : Math.min(...indexes);
+}
+
+/**
+ * How much of the list stays drawn: the page in view and one either side, and the first two
+ * (the first showing draws the next page at once, ready for the first swipe). The list keeps
+ * its first pages drawn for good, so whether a page holds a player is decided apart from
+ * that, by `holdsPlayer`.
+ */
+export const PAGER_WINDOW = {
+  windowSize: 3,
+  initialNumToRender: 2,
+  maxToRenderPerBatch: 2,
+  removeClippedSubviews: true,
+} as const;
+
+/**
+ * Whether the page at `index` holds a live video player: the page that plays and its two
+ * neighbours, so the next swipe finds its video loaded. Every other page lets go of its own.
+ */
+export function holdsPlayer(index: number, activeIndex: number): boolean {
+  return Math.abs(index - activeIndex) <= 1;
+}
