@@ -132,6 +132,9 @@ test('a short video shows its first frame with the VIDEO badge and is published 
   expect(post.poster).toMatch(/^data:image\/jpeg;base64,/);
   expect(head(post.poster)).toMatch(new RegExp(`^${JPEG_MAGIC}`));
   await expect(page.getByTestId(`post-card-${post.id}`).locator('video')).toHaveCount(1);
+  // The new video is also a page of the WATCH tab.
+  await page.getByTestId('tab-watch').click();
+  await expect(page.getByTestId(`watch-item-${post.id}`)).toBeVisible();
 });
 
 test('while the file is read the processing box shows; a file of exactly 5 MiB the browser cannot decode is taken without a poster', async ({
