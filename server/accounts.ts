@@ -1,8 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
+import { isUniqueViolation } from './dbErrors';
 import { badRequest, HttpError } from './errors';
+import { bodyLimits } from './limits';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
+import { checkMediaSize } from './quotas';
+import { readUsername, signInKeys, USERNAME_MAX, usernameKey } from './usernames';
 import {
   dataUri,
   hasMember,
@@ -13,14 +17,9 @@ import {
   type JsonObject,
 } from './validate';
 
-const USERNAME_MIN = 3;
-const USERNAME_MAX = 30;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 256;
-/** Profile pictures travel with every post of their account, so they are kept modest. */
-export const PROFILE_PICTURE_MAX = 4 * 1024 * 1024;
 
-const CONTROL_CHARACTERS = /\p{Cc}/u;
 const USERNAME_TAKEN = 'Username already taken';
 const BAD_CREDENTIALS = 'Invalid username or password';
 
@@ -37,17 +36,6 @@ export interface AccountRecord {
   stats: { posts: number; likes: number };
 }
 
-function readUsername(body: JsonObject): string {
-  const username = requiredText(body, 'username').trim();
-  const length = textLength(username);
-  if (length < USERNAME_MIN || length > USERNAME_MAX) {
-    throw badRequest(`username must be ${USERNAME_MIN} to ${USERNAME_MAX} characters`);
-  }
-  if (CONTROL_CHARACTERS.test(username))
-    throw badRequest('username must not hold control characters');
-  return username;
-}
-
 function readPassword(body: JsonObject): string {
   const password = requiredText(body, 'password');
   const length = textLength(password);
@@ -57,20 +45,15 @@ function readPassword(body: JsonObject): string {
   return password;
 }
 
-/** Usernames are unique without regard to case. */
-function usernameKey(username: string): string {
-  return username.toLowerCase();
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error as Error & { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+/** The same 429 as the limiter's, in words about sign-ups. */
+function asSignupLimit(error: unknown): unknown {
+  if (!(error instanceof HttpError) || error.statusCode !== 429) return error;
+  const detail = error.detail.replace('Too many failed attempts.', 'Too many sign-ups from here.');
+  return new HttpError(429, detail, error.headers);
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, sessions, authAttempts } = ctx;
+  const { db, sessions, authAttempts, signupAttempts, limits } = ctx;
   const byKey = db.prepare<[string], AccountRow>(
     'SELECT id, username, password_hash FROM accounts WHERE username_key = ?',
   );
@@ -114,24 +97,41 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     };
   }
 
+  const findAccount = (typed: string): AccountRow | undefined => {
+    for (const key of signInKeys(typed)) {
+      const row = byKey.get(key);
+      if (row) return row;
+    }
+    return undefined;
+  };
+
   app.post('/auth/signup', async (request, reply) => {
     const body = readBody(request.body, ['username', 'password']);
-    const username = readUsername(body);
+    const username = readUsername(requiredText(body, 'username'));
     const password = readPassword(body);
     authAttempts.check(request.ip);
-    const key = usernameKey(username);
-    if (byKey.get(key)) {
+    let signup: { succeeded(): void };
+    try {
+      // Counted from its start, so that sign-ups side by side cannot outrun the limit.
+      signup = signupAttempts.begin(request.ip);
+    } catch (error) {
+      throw asSignupLimit(error);
+    }
+    // A refused sign-up counts as a failed attempt instead, and not as a sign-up.
+    const refuse = (): never => {
+      signup.succeeded();
       authAttempts.fail(request.ip);
       throw new HttpError(409, USERNAME_TAKEN);
-    }
+    };
+    const key = usernameKey(username);
+    if (byKey.get(key)) refuse();
     const hash = await hashPassword(password);
     let id: number;
     try {
       id = Number(insertAccount.run(username, key, hash, ctx.now().getTime()).lastInsertRowid);
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
-      authAttempts.fail(request.ip);
-      throw new HttpError(409, USERNAME_TAKEN);
+      return refuse();
     }
     reply.code(201);
     return { token: sessions.issue(id) };
@@ -145,7 +145,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badRequest(`password must be at most ${PASSWORD_MAX} characters`);
     }
     const attempt = authAttempts.begin(request.ip);
-    const row = textLength(username) <= USERNAME_MAX ? byKey.get(usernameKey(username)) : undefined;
+    const row = textLength(username) <= USERNAME_MAX ? findAccount(username) : undefined;
     const valid = row ? await verifyPassword(password, row.password_hash) : false;
     if (!row) await spendPasswordCheck(password);
     if (!row || !valid) throw new HttpError(401, BAD_CREDENTIALS);
@@ -155,7 +155,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/auth/me', async (request) => accountRecord(sessions.require(request).id));
 
-  app.put('/auth/me', async (request) => {
+  const accountChange = {
+    bodyLimit: bodyLimits(limits).account,
+    // The token is checked before a picture's worth of body is read and parsed.
+    onRequest: async (request: FastifyRequest) => {
+      sessions.require(request);
+    },
+  };
+
+  app.put('/auth/me', accountChange, async (request) => {
     const account = sessions.require(request);
     const body = readBody(request.body, ['username', 'profile_picture']);
     const givesName = hasMember(body, 'username');
@@ -163,20 +171,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badRequest('Give exactly one of username or profile_picture');
     }
     if (givesName) {
-      const username = readUsername(body);
+      const username = readUsername(requiredText(body, 'username'));
+      // Refused renames count as failed attempts: taken names cannot be probed without end.
+      authAttempts.check(request.ip);
       try {
         renameAccount.run(username, usernameKey(username), account.id);
       } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, USERNAME_TAKEN);
-        throw error;
+        if (!isUniqueViolation(error)) throw error;
+        authAttempts.fail(request.ip);
+        throw new HttpError(409, USERNAME_TAKEN);
       }
     } else {
-      const picture = dataUri(
-        requiredText(body, 'profile_picture'),
-        'profile_picture',
-        JPEG_URI,
-        PROFILE_PICTURE_MAX,
-      );
+      const given = requiredText(body, 'profile_picture');
+      checkMediaSize(limits, 'profile picture', given);
+      const picture = dataUri(given, 'profile_picture', JPEG_URI, Number.POSITIVE_INFINITY);
       setPicture.run(picture, account.id);
     }
     return accountRecord(account.id);

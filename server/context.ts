@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { ServerLimits } from './limits';
 import type { FailureLimiter } from './rateLimit';
 import type { Sessions } from './sessions';
 
@@ -8,9 +9,12 @@ export interface AppContext {
   now: () => Date;
   feedLimit: number;
   modPin: string;
+  limits: ServerLimits;
   sessions: Sessions;
-  /** Failed sign-ins and refused sign-ups, per client address. */
+  /** Failed sign-ins, refused sign-ups and refused renames, per client address. */
   authAttempts: FailureLimiter;
+  /** Every sign-up, per client address. */
+  signupAttempts: FailureLimiter;
   /** Wrong moderator PINs, per client address. */
   pinAttempts: FailureLimiter;
 }

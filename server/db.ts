@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { rekeyAccounts } from './usernames';
+
 export type Db = Database.Database;
 
 /**
@@ -13,7 +15,7 @@ export type Db = Database.Database;
  * or a removal clears the media and marks the row, so that reports and the audit log can
  * still name the author.
  */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE accounts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -86,6 +88,20 @@ const MIGRATIONS: readonly string[] = [
 
   PRAGMA user_version = 1;
   `,
+  // Username keys fold look-alikes together; every name stays as it is.
+  (db) => {
+    const accounts = db.prepare<[], { id: number; username: string }>(
+      'SELECT id, username FROM accounts',
+    );
+    const setKey = db.prepare<[string, number]>(
+      'UPDATE accounts SET username_key = ? WHERE id = ?',
+    );
+    const keys = rekeyAccounts(accounts.all());
+    // Through unique placeholders first, so that no new key meets an old one on the way.
+    for (const id of keys.keys()) setKey.run(`\uffff\uffff${id}`, id);
+    for (const [id, key] of keys) setKey.run(key, id);
+    db.pragma('user_version = 2');
+  },
 ];
 
 function migrate(db: Db): void {
@@ -97,7 +113,9 @@ function migrate(db: Db): void {
   }
   for (let step = version; step < MIGRATIONS.length; step += 1) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
+      const migration = MIGRATIONS[step];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       if (db.pragma('user_version', { simple: true }) !== step + 1) {
         throw new Error(`Schema step ${step + 1} did not record its number`);
       }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { HttpError } from './errors';
+import { jsonBytes, ListBudget, postBytes } from './listBudget';
 import type { PostRecord, PostStore } from './postStore';
 import { choice, parsePostId, readBody, requiredText } from './validate';
 
@@ -43,6 +44,27 @@ interface AuditRow {
   reasons: string;
   moderator: string;
   created_at: number;
+}
+
+/** The post without its media: enough for a moderator to see what it was and whose, and act. */
+function withoutMedia(post: PostRecord): PostRecord {
+  return { ...post, media: null, poster: null, author_avatar: null };
+}
+
+/**
+ * A queue entry that fits the budget: with its whole post when that fits, else with the post
+ * stripped of its media; null when not even that fits.
+ */
+function fittingEntry(
+  entry: QueueEntry,
+  post: PostRecord | null,
+  budget: ListBudget,
+): QueueEntry | null {
+  if (!post) return budget.take(jsonBytes(entry)) ? entry : null;
+  const bare = jsonBytes(entry) + ',"post":'.length;
+  if (budget.take(bare + postBytes(post))) return { ...entry, post };
+  const stripped = withoutMedia(post);
+  return budget.take(bare + postBytes(stripped)) ? { ...entry, post: stripped } : null;
 }
 
 function parseReasons(json: string): string[] {
@@ -150,25 +172,39 @@ export function registerModerationRoutes(
 
   app.get<PinQuery>('/moderation/queue', async (request): Promise<QueueEntry[]> => {
     requirePin(request, queryPin(request));
-    return queue.all({ limit: ctx.feedLimit }).map((row) => {
-      const entry: QueueEntry = {
-        post_id: row.post_id,
-        report_count: row.report_count,
-        reasons: parseReasons(row.reasons),
-      };
-      const post = posts.kept(row.post_id);
-      if (post) entry.post = post;
-      return entry;
-    });
+    const budget = new ListBudget(ctx.limits.listBytes);
+    const entries: QueueEntry[] = [];
+    for (const row of queue.all({ limit: ctx.feedLimit })) {
+      const entry = fittingEntry(
+        {
+          post_id: row.post_id,
+          report_count: row.report_count,
+          reasons: parseReasons(row.reasons),
+        },
+        posts.kept(row.post_id),
+        budget,
+      );
+      // The oldest reports come first: what does not fit now waits for the next look.
+      if (!entry) break;
+      entries.push(entry);
+    }
+    return entries;
   });
 
   app.get<PinQuery>('/moderation/audit', async (request): Promise<AuditEntry[]> => {
     requirePin(request, queryPin(request));
-    return auditLog.all(AUDIT_LIMIT).map((row) => ({
-      ...row,
-      reasons: parseReasons(row.reasons),
-      created_at: new Date(row.created_at).toISOString(),
-    }));
+    const budget = new ListBudget(ctx.limits.listBytes);
+    const entries: AuditEntry[] = [];
+    for (const row of auditLog.iterate(AUDIT_LIMIT)) {
+      const entry = {
+        ...row,
+        reasons: parseReasons(row.reasons),
+        created_at: new Date(row.created_at).toISOString(),
+      };
+      if (!budget.take(jsonBytes(entry))) break;
+      entries.push(entry);
+    }
+    return entries;
   });
 
   app.post<ResolveRoute>('/moderation/posts/:id/resolve', async (request) => {

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './db';
 import { HttpError, POST_NOT_FOUND } from './errors';
+import { postBytes, type ListBudget } from './listBudget';
 
 export const POST_TYPES = ['feed', 'story'] as const;
 export const MEDIA_TYPES = ['image', 'video', 'text'] as const;
@@ -105,6 +106,7 @@ export class PostStore {
   private readonly removeLike;
   private readonly addReport;
   private readonly toggleTx;
+  private readonly createdSince;
 
   constructor(
     private readonly db: Db,
@@ -164,6 +166,10 @@ export class PostStore {
       `INSERT INTO reports (post_id, account_id, reason, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (post_id, account_id) DO NOTHING`,
     );
+    this.createdSince = db.prepare<[number, number], { count: number; oldest: number | null }>(
+      `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
+       WHERE account_id = ? AND created_at > ?`,
+    );
     this.toggleTx = db.transaction((postId: number, accountId: number): void => {
       this.requireLive(postId, accountId);
       const existing = this.findLike.get(postId, accountId);
@@ -178,6 +184,25 @@ export class PostStore {
 
   list(list: PostList, viewer: number): PostRecord[] {
     return this.lists[list].all(this.params(viewer)).map(toRecord);
+  }
+
+  /**
+   * As `list`, keeping only the posts that fit the budget. Rows are read one at a time, so a
+   * list of large posts never sits in memory whole.
+   */
+  listWithin(list: PostList, viewer: number, budget: ListBudget): PostRecord[] {
+    const kept: PostRecord[] = [];
+    for (const row of this.lists[list].iterate(this.params(viewer))) {
+      const post = toRecord(row);
+      if (budget.take(postBytes(post))) kept.push(post);
+      if (budget.exhausted) break;
+    }
+    return kept;
+  }
+
+  /** How many posts the account created after `since` (deleted ones too), and the oldest time. */
+  postsCreatedSince(account: number, since: number): { count: number; oldest: number | null } {
+    return this.createdSince.get(account, since) ?? { count: 0, oldest: null };
   }
 
   /** A live post as the viewer sees it, or null. */

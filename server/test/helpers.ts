@@ -67,6 +67,7 @@ export class Harness {
   clock!: Clock;
   dir!: string;
   dbPath!: string;
+  private opened: FastifyInstance | null = null;
 
   constructor(private readonly options: Partial<ServerOptions> = {}) {}
 
@@ -74,8 +75,19 @@ export class Harness {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-'));
     this.dbPath = path.join(this.dir, 'data', 'test.db');
     this.clock = new Clock();
-    this.app = this.build();
-    await this.app.ready();
+    await this.start(this.build());
+  }
+
+  /** Makes `app` the given server once it is ready; one that fails to get ready is closed. */
+  private async start(app: FastifyInstance): Promise<void> {
+    this.app = app;
+    try {
+      await app.ready();
+    } catch (error) {
+      await app.close().catch(() => undefined);
+      throw error;
+    }
+    this.opened = app;
   }
 
   /** A server on this harness's file and clock; `options` go over the harness's own. */
@@ -91,9 +103,8 @@ export class Harness {
 
   /** Closes the app and opens another in its place, on the same file unless told otherwise. */
   async replaceApp(options: Partial<ServerOptions> = {}): Promise<void> {
-    await this.app.close();
-    this.app = this.build(options);
-    await this.app.ready();
+    await this.closeApp();
+    await this.start(this.build(options));
   }
 
   /** Closes the app and opens a new one on the same file, as a restart of the service does. */
@@ -109,9 +120,19 @@ export class Harness {
     return address.port;
   }
 
+  private async closeApp(): Promise<void> {
+    const app = this.opened;
+    this.opened = null;
+    if (app) await app.close();
+  }
+
+  /** Closes what `open` made, as far as it got: a failed `open` leaves nothing to fail here. */
   async close(): Promise<void> {
-    await this.app.close();
-    fs.rmSync(this.dir, { recursive: true, force: true });
+    try {
+      await this.closeApp();
+    } finally {
+      if (this.dir) fs.rmSync(this.dir, { recursive: true, force: true });
+    }
   }
 }
 

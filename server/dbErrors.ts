@@ -1,0 +1,13 @@
+/**
+ * Whether a database error is a broken UNIQUE constraint. Judged by its `code` alone: the
+ * driver's error class may come from another JavaScript realm than this module's (a test
+ * runner that loads the native driver once per process and the code once per test file), so
+ * `instanceof Error` cannot be trusted for it.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
