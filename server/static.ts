@@ -39,37 +39,34 @@ async function regularFile(file: string): Promise<fs.Stats | null> {
   }
 }
 
-const INLINE_BLOCK = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi;
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
-/** `'sha256-…'` sources for the inline scripts and styles of a page, in the order they stand. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const scripts: string[] = [];
-  const styles: string[] = [];
-  for (const [, tag, attributes, content] of html.matchAll(INLINE_BLOCK)) {
-    if (tag.toLowerCase() === 'script' && /\bsrc\s*=/i.test(attributes)) continue;
-    const hash = `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`;
-    (tag.toLowerCase() === 'script' ? scripts : styles).push(hash);
+/** `'sha256-…'` sources for the inline scripts of a page, in the order they stand. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, content] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`);
   }
-  return { scripts, styles };
+  return hashes;
 }
 
 /**
- * The policy of the page: scripts and styles from this origin (and the page's own inline blocks,
- * by hash), media from this origin or inline as `data:` and `blob:`, and never in a frame.
- * react-native-web writes its styles through the style sheet API, which the policy allows.
+ * The policy of the page: scripts from this origin and the page's own inline scripts, by hash;
+ * media from this origin or inline as `data:` and `blob:`; never in a frame. Styles may be
+ * inline: react-native-web and the font loader write `<style>` elements while the app runs,
+ * whose text no hash computed here could know.
  */
 export function contentSecurityPolicy(html: string): string {
-  const { scripts, styles } = inlineHashes(html);
   return [
     "default-src 'self'",
-    ['script-src', "'self'", ...scripts].join(' '),
-    ['style-src', "'self'", ...styles].join(' '),
+    ['script-src', "'self'", ...inlineScriptHashes(html)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self' data: blob:",
+    "connect-src 'self'",
     "manifest-src 'self'",
-    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -97,18 +97,21 @@ describe('the web app', () => {
       expect(policy).toMatchObject({
         'default-src': ["'self'"],
         'script-src': ["'self'", sha256(INLINE_SCRIPT)],
-        'style-src': ["'self'", sha256(INLINE_STYLE)],
+        // react-native-web writes <style> elements as the app runs.
+        'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:'],
         'media-src': ["'self'", 'data:', 'blob:'],
         'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'"],
         'object-src': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
-      expect(JSON.stringify(policy)).not.toContain('unsafe');
+      expect(JSON.stringify(policy['script-src'])).not.toContain('unsafe');
+      expect(JSON.stringify(policy)).not.toContain('unsafe-eval');
     },
   );
 
-  test('a changed page gets a policy for its new inline blocks', async () => {
+  test('a changed page gets a policy for its new inline scripts', async () => {
     const changed = PAGE.replace(INLINE_SCRIPT, 'window.__splash = false;');
     fs.writeFileSync(path.join(h.dir, 'web', 'index.html'), changed);
     const later = new Date(Date.now() + 5000);
