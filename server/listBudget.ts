@@ -1,28 +1,8 @@
-import type { PostRecord } from './postStore';
-
-/** The members of a post that hold data URIs: ASCII base64 behind a fixed prefix, never escaped. */
-const MEDIA_MEMBERS = ['media', 'poster', 'author_avatar'] as const;
+import { Readable } from 'node:stream';
 
 /** UTF-8 length of the JSON text of a value. */
 export function jsonBytes(value: unknown): number {
   return Buffer.byteLength(JSON.stringify(value), 'utf8');
-}
-
-/**
- * UTF-8 length of a post's JSON text, without writing its media out: the rest of the record is
- * serialised with each data URI replaced by an empty text, whose quotes are already counted.
- */
-export function postBytes(post: PostRecord): number {
-  let media = 0;
-  const rest: Record<string, unknown> = { ...post };
-  for (const member of MEDIA_MEMBERS) {
-    const value = post[member];
-    if (typeof value === 'string') {
-      media += value.length;
-      rest[member] = '';
-    }
-  }
-  return jsonBytes(rest) + media;
 }
 
 /**
@@ -51,3 +31,55 @@ export class ListBudget {
     return this.left < 3;
   }
 }
+
+/** The JSON text of the first candidate that fits, its room taken; null when none fits. */
+export function fitting(budget: ListBudget, ...candidates: unknown[]): string | null {
+  for (const candidate of candidates) {
+    const text = JSON.stringify(candidate);
+    if (budget.take(Buffer.byteLength(text, 'utf8'))) return text;
+  }
+  return null;
+}
+
+/**
+ * A JSON array written item by item: `next` gives the text of the next item, undefined to pass
+ * one over, or null at the end. An item is made only when the client has taken the ones before
+ * it, so a large list never sits in memory whole and a client that stops reading stops the
+ * work. Each item is made in a task of its own: other requests are served between items, even
+ * while the client reads as fast as the answer is made.
+ */
+export function jsonArrayStream(next: () => Buffer | string | null | undefined): Readable {
+  let started = false;
+  let pending = false;
+  return new Readable({
+    read() {
+      if (pending) return;
+      pending = true;
+      const step = (): void => {
+        let item: Buffer | string | null | undefined;
+        try {
+          item = next();
+        } catch (error) {
+          this.destroy(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        if (item === undefined) {
+          setImmediate(step);
+          return;
+        }
+        pending = false;
+        if (item === null) {
+          this.push(started ? ']' : '[]');
+          this.push(null);
+          return;
+        }
+        this.push(started ? ',' : '[');
+        this.push(item);
+        started = true;
+      };
+      setImmediate(step);
+    },
+  });
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { HttpError } from './errors';
-import { jsonBytes, ListBudget, postBytes } from './listBudget';
+import { fitting, JSON_TYPE, jsonArrayStream, jsonBytes, ListBudget } from './listBudget';
 import type { PostRecord, PostStore } from './postStore';
 import { choice, parsePostId, readBody, requiredText } from './validate';
 
@@ -52,19 +52,17 @@ function withoutMedia(post: PostRecord): PostRecord {
 }
 
 /**
- * A queue entry that fits the budget: with its whole post when that fits, else with the post
- * stripped of its media; null when not even that fits.
+ * The JSON text of a queue entry that fits the budget: with its whole post when that fits, else
+ * with the post stripped of its media; null when not even that fits.
  */
 function fittingEntry(
   entry: QueueEntry,
   post: PostRecord | null,
   budget: ListBudget,
-): QueueEntry | null {
-  if (!post) return budget.take(jsonBytes(entry)) ? entry : null;
-  const bare = jsonBytes(entry) + ',"post":'.length;
-  if (budget.take(bare + postBytes(post))) return { ...entry, post };
-  const stripped = withoutMedia(post);
-  return budget.take(bare + postBytes(stripped)) ? { ...entry, post: stripped } : null;
+): string | null {
+  return post
+    ? fitting(budget, { ...entry, post }, { ...entry, post: withoutMedia(post) })
+    : fitting(budget, entry);
 }
 
 function parseReasons(json: string): string[] {
@@ -170,25 +168,23 @@ export function registerModerationRoutes(
     return { ok: pinAccepted(request, pin) };
   });
 
-  app.get<PinQuery>('/moderation/queue', async (request): Promise<QueueEntry[]> => {
+  app.get<PinQuery>('/moderation/queue', async (request, reply) => {
     requirePin(request, queryPin(request));
     const budget = new ListBudget(ctx.limits.listBytes);
-    const entries: QueueEntry[] = [];
-    for (const row of queue.all({ limit: ctx.feedLimit })) {
-      const entry = fittingEntry(
-        {
-          post_id: row.post_id,
-          report_count: row.report_count,
-          reasons: parseReasons(row.reasons),
-        },
-        posts.kept(row.post_id),
-        budget,
-      );
+    const rows = queue.all({ limit: ctx.feedLimit });
+    let index = 0;
+    const body = jsonArrayStream(() => {
+      const row = rows[index++];
+      if (!row) return null;
+      const entry = {
+        post_id: row.post_id,
+        report_count: row.report_count,
+        reasons: parseReasons(row.reasons),
+      };
       // The oldest reports come first: what does not fit now waits for the next look.
-      if (!entry) break;
-      entries.push(entry);
-    }
-    return entries;
+      return fittingEntry(entry, posts.kept(row.post_id), budget);
+    });
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get<PinQuery>('/moderation/audit', async (request): Promise<AuditEntry[]> => {

@@ -2,7 +2,6 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './db';
 import { HttpError, POST_NOT_FOUND } from './errors';
-import { postBytes, type ListBudget } from './listBudget';
 
 export const POST_TYPES = ['feed', 'story'] as const;
 export const MEDIA_TYPES = ['image', 'video', 'text'] as const;
@@ -12,21 +11,25 @@ export type PostType = (typeof POST_TYPES)[number];
 export type MediaType = (typeof MEDIA_TYPES)[number];
 export type PostList = 'feed' | 'stories' | 'mine' | 'videos' | 'liked';
 
-/** A post as the protocol sends it. */
-export interface PostRecord {
+/** A post as the protocol sends it, its data URIs as texts (`M` string) or as stored bytes. */
+interface PostFields<M> {
   id: number;
   type: PostType;
   author_username: string;
-  author_avatar: string | null;
-  media: string | null;
+  author_avatar: M | null;
+  media: M | null;
   media_type: MediaType;
-  poster: string | null;
+  poster: M | null;
   caption: string;
   likes: number;
   is_liked: boolean;
   reported_by_me: boolean;
   created_at: string;
 }
+
+export type PostRecord = PostFields<string>;
+/** A post whose data URIs are the stored bytes, written into an answer without a copy as text. */
+export type WirePost = PostFields<Buffer>;
 
 export interface NewPost {
   type: PostType;
@@ -36,16 +39,16 @@ export interface NewPost {
   caption: string;
 }
 
-interface PostRow {
+interface PostRow<M = string> {
   id: number;
   type: PostType;
   media_type: MediaType;
-  media: string | null;
-  poster: string | null;
+  media: M | null;
+  poster: M | null;
   caption: string;
   created_at: number;
   author_username: string;
-  author_avatar: string | null;
+  author_avatar: M | null;
   likes: number;
   is_liked: number;
   reported_by_me: number;
@@ -61,18 +64,41 @@ interface ReadParams {
 // The statements below are put together once from these constant fragments; every value
 // they use is a bound parameter.
 
-/** The members of a Post record, `is_liked` and `reported_by_me` for the account `@viewer`. */
-const POST_COLUMNS = `v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-  v.author_username, v.author_avatar, v.likes,
+/**
+ * The members of a Post record, `is_liked` and `reported_by_me` for the account `@viewer`;
+ * `media` says how each data URI column is read.
+ */
+const postColumns = (media: (column: string) => string) => `v.id, v.type, v.media_type,
+  ${media('media')}, ${media('poster')}, v.caption, v.created_at,
+  v.author_username, ${media('author_avatar')}, v.likes,
   EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
   EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me`;
+const POST_COLUMNS = postColumns((column) => `v.${column}`);
+const WIRE_COLUMNS = postColumns((column) => `CAST(v.${column} AS BLOB) AS ${column}`);
 const SELECT_POSTS = `SELECT ${POST_COLUMNS} FROM post_rows v`;
 /** Neither deleted nor removed, and a story younger than `@cutoff`. */
 const LIVE = `v.deleted_at IS NULL AND v.removed_at IS NULL
   AND (v.type = 'feed' OR v.created_at > @cutoff)`;
 const NEWEST_FIRST = 'ORDER BY v.created_at DESC, v.id DESC LIMIT @limit';
 
-function toRecord(row: PostRow): PostRecord {
+/** The five lists, selecting `columns` of the post rows `v`. */
+function listQueries(columns: string): Record<PostList, string> {
+  const from = `SELECT ${columns} FROM post_rows v`;
+  return {
+    feed: `${from} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
+    stories: `${from} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
+    mine: `${from} WHERE ${LIVE} AND v.account_id = @viewer ${NEWEST_FIRST}`,
+    videos: `${from} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
+    // The latest like first: likes ids grow with time.
+    liked: `SELECT ${columns}
+      FROM likes mine JOIN post_rows v ON v.id = mine.post_id
+      WHERE mine.account_id = @viewer AND ${LIVE}
+      ORDER BY mine.id DESC
+      LIMIT @limit`,
+  };
+}
+
+function toRecord<M>(row: PostRow<M>): PostFields<M> {
   return {
     id: row.id,
     type: row.type,
@@ -95,7 +121,9 @@ function toRecord(row: PostRow): PostRecord {
  */
 export class PostStore {
   private readonly lists: Record<PostList, Statement<ReadParams, PostRow>>;
+  private readonly idLists: Record<PostList, Statement<ReadParams, { id: number }>>;
   private readonly liveOne;
+  private readonly liveWireOne;
   private readonly keptOne;
   private readonly insert;
   private readonly ownerRow;
@@ -113,30 +141,22 @@ export class PostStore {
     private readonly now: () => Date,
     private readonly limit: number,
   ) {
-    this.lists = {
-      feed: db.prepare<ReadParams, PostRow>(
-        `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
-      ),
-      stories: db.prepare<ReadParams, PostRow>(
-        `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
-      ),
-      mine: db.prepare<ReadParams, PostRow>(
-        `${SELECT_POSTS} WHERE ${LIVE} AND v.account_id = @viewer ${NEWEST_FIRST}`,
-      ),
-      videos: db.prepare<ReadParams, PostRow>(
-        `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
-      ),
-      // The latest like first: likes ids grow with time.
-      liked: db.prepare<ReadParams, PostRow>(
-        `SELECT ${POST_COLUMNS}
-         FROM likes mine JOIN post_rows v ON v.id = mine.post_id
-         WHERE mine.account_id = @viewer AND ${LIVE}
-         ORDER BY mine.id DESC
-         LIMIT @limit`,
-      ),
+    const prepareLists = <Row>(columns: string) => {
+      const queries = listQueries(columns);
+      const lists = {} as Record<PostList, Statement<ReadParams, Row>>;
+      for (const list of Object.keys(queries) as PostList[]) {
+        lists[list] = db.prepare<ReadParams, Row>(queries[list]);
+      }
+      return lists;
     };
+    this.lists = prepareLists<PostRow>(POST_COLUMNS);
+    // The same lists, reading no media.
+    this.idLists = prepareLists<{ id: number }>('v.id');
     this.liveOne = db.prepare<ReadParams & { id: number }, PostRow>(
       `${SELECT_POSTS} WHERE v.id = @id AND ${LIVE}`,
+    );
+    this.liveWireOne = db.prepare<ReadParams & { id: number }, PostRow<Buffer>>(
+      `SELECT ${WIRE_COLUMNS} FROM post_rows v WHERE v.id = @id AND ${LIVE}`,
     );
     this.keptOne = db.prepare<{ viewer: null; id: number }, PostRow>(
       `${SELECT_POSTS} WHERE v.id = @id AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
@@ -186,18 +206,9 @@ export class PostStore {
     return this.lists[list].all(this.params(viewer)).map(toRecord);
   }
 
-  /**
-   * As `list`, keeping only the posts that fit the budget. Rows are read one at a time, so a
-   * list of large posts never sits in memory whole.
-   */
-  listWithin(list: PostList, viewer: number, budget: ListBudget): PostRecord[] {
-    const kept: PostRecord[] = [];
-    for (const row of this.lists[list].iterate(this.params(viewer))) {
-      const post = toRecord(row);
-      if (budget.take(postBytes(post))) kept.push(post);
-      if (budget.exhausted) break;
-    }
-    return kept;
+  /** The ids of a list, in its order: the posts themselves are read one by one as they are sent. */
+  listIds(list: PostList, viewer: number): number[] {
+    return this.idLists[list].all(this.params(viewer)).map((row) => row.id);
   }
 
   /** How many posts the account created after `since` (deleted ones too), and the oldest time. */
@@ -208,6 +219,12 @@ export class PostStore {
   /** A live post as the viewer sees it, or null. */
   live(id: number, viewer: number | null): PostRecord | null {
     const row = this.liveOne.get({ ...this.params(viewer), id });
+    return row ? toRecord(row) : null;
+  }
+
+  /** As `live`, with the data URIs as their stored bytes. */
+  liveWire(id: number, viewer: number): WirePost | null {
+    const row = this.liveWireOne.get({ ...this.params(viewer), id });
     return row ? toRecord(row) : null;
   }
 

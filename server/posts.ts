@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { REPORT_REASONS } from '../core/types';
 import type { AppContext } from './context';
 import { badRequest } from './errors';
-import { ListBudget } from './listBudget';
+import { JSON_TYPE, jsonArrayStream, ListBudget } from './listBudget';
+import { postJson } from './postJson';
 import { bodyLimits, type ServerLimits } from './limits';
 import { MEDIA_TYPES, POST_TYPES, type NewPost, type PostList, type PostStore } from './postStore';
 import { checkMediaSize, checkPostRate, postRateWindowStart, type MediaKind } from './quotas';
@@ -104,9 +105,21 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext, posts:
   );
 
   for (const [list, path] of Object.entries(LIST_PATHS) as [PostList, string][]) {
-    app.get(path, async (request) =>
-      posts.listWithin(list, sessions.require(request).id, new ListBudget(limits.listBytes)),
-    );
+    app.get(path, async (request, reply) => {
+      const viewer = sessions.require(request).id;
+      const ids = posts.listIds(list, viewer);
+      const budget = new ListBudget(limits.listBytes);
+      let index = 0;
+      // Newest first, each post read as it is sent; one that does not fit what is left is passed over.
+      const body = jsonArrayStream(() => {
+        if (index >= ids.length || budget.exhausted) return null;
+        const post = posts.liveWire(ids[index++], viewer);
+        if (!post) return undefined;
+        const json = postJson(post);
+        return budget.take(json.length) ? json : undefined;
+      });
+      return reply.type(JSON_TYPE).send(body);
+    });
   }
 
   app.get<PostParams>('/posts/:id', async (request) => {

@@ -107,9 +107,10 @@ test('a reader that stops reading a large feed is dropped; the server goes on an
 
   client.socket.resume();
   const received = await client.closed;
-  const length = Number(/content-length: (\d+)/i.exec(received)?.[1]);
-  expect(length).toBeGreaterThan(24_000_000);
-  expect(received.length - received.indexOf('\r\n\r\n') - 4).toBeLessThan(length);
+  expect(received).toMatch(/^HTTP\/1\.1 200 /);
+  // The answer was cut off: its last chunk never came.
+  expect(received.endsWith('\r\n0\r\n\r\n')).toBe(false);
+  expect(received.length).toBeLessThan(24_000_000);
 
   const health = await fetch(`http://127.0.0.1:${port}/api/health`);
   expect(await health.json()).toEqual({ ok: true });

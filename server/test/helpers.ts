@@ -29,6 +29,8 @@ export interface Reply<T> {
   status: number;
   body: T;
   headers: Record<string, unknown>;
+  /** Length of the body as sent, in bytes. */
+  bytes: number;
 }
 
 export interface CallOptions {
@@ -55,6 +57,7 @@ export async function call<T = unknown>(
     status: response.statusCode,
     body: (text === '' ? undefined : JSON.parse(text)) as T,
     headers: response.headers,
+    bytes: response.rawPayload.length,
   };
 }
 

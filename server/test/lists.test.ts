@@ -9,10 +9,8 @@ const h = harnessPerTest();
 const picture = (kilobytes: number) => JPEG_URI + 'A'.repeat(kilobytes * 1024);
 const video = (kilobytes: number) => MP4_URI + 'A'.repeat(kilobytes * 1024);
 
-async function list(token: string, name: string) {
-  const reply = await call<PostRecord[]>(h.app, 'GET', `/api/posts/${name}`, { token });
-  return { ...reply, bytes: Number(reply.headers['content-length']) };
-}
+const list = (token: string, name: string) =>
+  call<PostRecord[]>(h.app, 'GET', `/api/posts/${name}`, { token });
 
 test('the feed keeps to its byte bound exactly, newest first', async () => {
   const token = await signUp(h.app, 'NeonWolf');
@@ -35,6 +33,17 @@ test('the feed keeps to its byte bound exactly, newest first', async () => {
     expect(bounded.bytes).toBeLessThanOrEqual(bound);
     expect(bounded.body.map((post) => post.id)).toEqual([...ids].reverse().slice(0, count));
   }
+});
+
+test('a listed post is the record the post itself answers with', async () => {
+  const token = await signUp(h.app, 'NeonWolf');
+  await call(h.app, 'PUT', '/api/auth/me', { token, body: { profile_picture: picture(1) } });
+  const id = await publish(h.app, token, { media_type: 'video', media: video(2), poster: JPEG });
+  await like(h.app, token, id);
+  const [listed] = (await list(token, 'feed')).body;
+  const alone = await call<PostRecord>(h.app, 'GET', `/api/posts/${id}`, { token });
+  expect(listed).toEqual(alone.body);
+  expect(listed).toMatchObject({ is_liked: true, likes: 1, poster: JPEG, media: video(2) });
 });
 
 test('a post too large for what is left is passed over for older ones that fit', async () => {
@@ -90,11 +99,7 @@ test.each(LISTS)('GET /api/posts/%s keeps to the bound', async (name, add) => {
 });
 
 describe('the moderation queue', () => {
-  const queue = () =>
-    call<QueueEntry[]>(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`).then((reply) => ({
-      ...reply,
-      bytes: Number(reply.headers['content-length']),
-    }));
+  const queue = () => call<QueueEntry[]>(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`);
 
   test('names a post too large to carry, and its author, so that it can be removed', async () => {
     const author = await signUp(h.app, 'Spammer');
