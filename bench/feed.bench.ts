@@ -13,7 +13,13 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'emberlund-bench-'));
-  const app = buildServer({ dbPath: join(dir, 'bench.db'), modPin: '123456', logger: false });
+  const app = buildServer({
+    dbPath: join(dir, 'bench.db'),
+    modPin: '123456',
+    logger: false,
+    // One account publishes every post of the bench.
+    limits: { postsPerHour: POSTS },
+  });
   try {
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const call = async (path: string, body?: unknown, token?: string) => {

@@ -18,7 +18,8 @@ type ConnectionLimits = Pick<
 
 /**
  * Open connections per client address. A connection beyond the cap is kept only long enough to
- * answer its first request with 429; beyond twice the cap it is closed at once.
+ * answer its first request with 429; beyond twice the cap, or under TLS (where the request
+ * arrives on another socket than the one counted), it is closed at once.
  */
 export class ConnectionCap {
   private readonly open = new Map<string, number>();
@@ -26,10 +27,10 @@ export class ConnectionCap {
 
   constructor(private readonly perAddress: number) {}
 
-  admit(socket: Socket): void {
+  admit(socket: Socket, answerable: boolean): void {
     const address = socket.remoteAddress ?? '';
     const count = this.open.get(address) ?? 0;
-    if (count >= this.perAddress * 2) {
+    if (count >= this.perAddress * (answerable ? 2 : 1)) {
       socket.destroy();
       return;
     }
@@ -75,7 +76,7 @@ export function serverFactory(
       ? https.createServer({ ...options, cert: tls.cert, key: tls.key }, handler)
       : http.createServer(options, handler);
     server.setTimeout(limits.idleTimeoutMs);
-    server.prependListener('connection', (socket: Socket) => cap.admit(socket));
+    server.prependListener('connection', (socket: Socket) => cap.admit(socket, !tls));
     return server;
   };
 }
