@@ -62,6 +62,21 @@ test('an upload that stops sending is dropped, and nothing is kept of it', async
   expect(await serverConnections(h)).toBe(0);
 });
 
+test('a sign-in announcing megabytes is refused with 413 before any of it is read', async () => {
+  const port = await h.listen();
+  const client = await connect(port);
+  client.socket.write(
+    REQUEST_HEAD(
+      'POST',
+      '/api/auth/login',
+      'Content-Type: application/json\r\nContent-Length: 12000000\r\n',
+    ) + '{"username":',
+  );
+  const answer = await client.closed;
+  expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+  expect(answer).toContain('{"detail":"Upload too large"}');
+});
+
 test('an upload that trickles in is dropped at the request timeout with a 408 in {detail} form', async () => {
   const port = await h.listen();
   const client = await connect(port);
