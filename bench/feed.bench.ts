@@ -23,6 +23,8 @@ async function main() {
     databaseUrl,
     modPin: '123456',
     logger: false,
+    // One account publishes every post of the bench.
+    limits: { postsPerHour: POSTS },
   });
   try {
     const base = await app.listen({ port: 0, host: '127.0.0.1' });

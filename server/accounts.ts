@@ -1,9 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { badRequest, HttpError } from './errors';
+import { bodyLimits } from './limits';
 import { STORY_LIFETIME_MS } from './postStore';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
+import { checkMediaSize } from './quotas';
+import type { Credentials } from './store/contract';
+import { readUsername, signInKeys, USERNAME_MAX, usernameKey } from './usernames';
 import {
   dataUri,
   hasMember,
@@ -14,14 +18,9 @@ import {
   type JsonObject,
 } from './validate';
 
-const USERNAME_MIN = 3;
-const USERNAME_MAX = 30;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 256;
-/** Profile pictures travel with every post of their account, so they are kept modest. */
-export const PROFILE_PICTURE_MAX = 4 * 1024 * 1024;
 
-const CONTROL_CHARACTERS = /\p{Cc}/u;
 const USERNAME_TAKEN = 'Username already taken';
 const BAD_CREDENTIALS = 'Invalid username or password';
 
@@ -30,17 +29,6 @@ export interface AccountRecord {
   username: string;
   profile_picture: string | null;
   stats: { posts: number; likes: number };
-}
-
-function readUsername(body: JsonObject): string {
-  const username = requiredText(body, 'username').trim();
-  const length = textLength(username);
-  if (length < USERNAME_MIN || length > USERNAME_MAX) {
-    throw badRequest(`username must be ${USERNAME_MIN} to ${USERNAME_MAX} characters`);
-  }
-  if (CONTROL_CHARACTERS.test(username))
-    throw badRequest('username must not hold control characters');
-  return username;
 }
 
 function readPassword(body: JsonObject): string {
@@ -52,13 +40,15 @@ function readPassword(body: JsonObject): string {
   return password;
 }
 
-/** Usernames are unique without regard to case. */
-function usernameKey(username: string): string {
-  return username.toLowerCase();
+/** The same 429 as the limiter's, in words about sign-ups. */
+function asSignupLimit(error: unknown): unknown {
+  if (!(error instanceof HttpError) || error.statusCode !== 429) return error;
+  const detail = error.detail.replace('Too many failed attempts.', 'Too many sign-ups from here.');
+  return new HttpError(429, detail, error.headers);
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { store, sessions, authAttempts } = ctx;
+  const { store, sessions, authAttempts, signupAttempts, limits } = ctx;
 
   const storyCutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
@@ -72,23 +62,38 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     };
   }
 
+  async function findAccount(typed: string): Promise<Credentials | null> {
+    for (const key of signInKeys(typed)) {
+      const row = await store.accounts.byKey(key);
+      if (row) return row;
+    }
+    return null;
+  }
+
   app.post('/auth/signup', async (request, reply) => {
     const body = readBody(request.body, ['username', 'password']);
-    const username = readUsername(body);
+    const username = readUsername(requiredText(body, 'username'));
     const password = readPassword(body);
     await authAttempts.check(request.ip);
-    const key = usernameKey(username);
-    if (await store.accounts.byKey(key)) {
+    let signup: { succeeded(): Promise<void> };
+    try {
+      // Counted from its start, so that sign-ups side by side cannot outrun the limit.
+      signup = await signupAttempts.begin(request.ip);
+    } catch (error) {
+      throw asSignupLimit(error);
+    }
+    // A refused sign-up counts as a failed attempt instead, and not as a sign-up.
+    const refuse = async (): Promise<never> => {
+      await signup.succeeded();
       await authAttempts.fail(request.ip);
       throw new HttpError(409, USERNAME_TAKEN);
-    }
+    };
+    const key = usernameKey(username);
+    if (await store.accounts.byKey(key)) return refuse();
     const hash = await hashPassword(password);
     // Another sign-up of the name may have come in during the hash: the key decides.
     const id = await store.accounts.create(username, key, hash, ctx.now().getTime());
-    if (id === null) {
-      await authAttempts.fail(request.ip);
-      throw new HttpError(409, USERNAME_TAKEN);
-    }
+    if (id === null) return refuse();
     reply.code(201);
     return { token: await sessions.issue(id) };
   });
@@ -101,10 +106,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badRequest(`password must be at most ${PASSWORD_MAX} characters`);
     }
     const attempt = await authAttempts.begin(request.ip);
-    const row =
-      textLength(username) <= USERNAME_MAX
-        ? await store.accounts.byKey(usernameKey(username))
-        : null;
+    const row = textLength(username) <= USERNAME_MAX ? await findAccount(username) : null;
     const valid = row ? await verifyPassword(password, row.password_hash) : false;
     if (!row) await spendPasswordCheck(password);
     if (!row || !valid) throw new HttpError(401, BAD_CREDENTIALS);
@@ -114,7 +116,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/auth/me', async (request) => accountRecord((await sessions.require(request)).id));
 
-  app.put('/auth/me', async (request) => {
+  const accountChange = {
+    bodyLimit: bodyLimits(limits).account,
+    // The token is checked before a picture's worth of body is read and parsed.
+    onRequest: async (request: FastifyRequest) => {
+      await sessions.require(request);
+    },
+  };
+
+  app.put('/auth/me', accountChange, async (request) => {
     const account = await sessions.require(request);
     const body = readBody(request.body, ['username', 'profile_picture']);
     const givesName = hasMember(body, 'username');
@@ -122,17 +132,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badRequest('Give exactly one of username or profile_picture');
     }
     if (givesName) {
-      const username = readUsername(body);
+      const username = readUsername(requiredText(body, 'username'));
+      // Refused renames count as failed attempts: taken names cannot be probed without end.
+      await authAttempts.check(request.ip);
       if (!(await store.accounts.rename(account.id, username, usernameKey(username)))) {
+        await authAttempts.fail(request.ip);
         throw new HttpError(409, USERNAME_TAKEN);
       }
     } else {
-      const picture = dataUri(
-        requiredText(body, 'profile_picture'),
-        'profile_picture',
-        JPEG_URI,
-        PROFILE_PICTURE_MAX,
-      );
+      const given = requiredText(body, 'profile_picture');
+      checkMediaSize(limits, 'profile picture', given);
+      const picture = dataUri(given, 'profile_picture', JPEG_URI, Number.POSITIVE_INFINITY);
       await store.accounts.setPicture(account.id, picture);
     }
     return accountRecord(account.id);

@@ -1,25 +1,27 @@
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerFactory,
-} from 'fastify';
-import https from 'node:https';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerAccountRoutes } from './accounts';
+import { ConnectionCap, serverFactory, type Tls } from './connections';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
+import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './limits';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
 import { registerModerationRoutes } from './moderation';
 import { PostStore } from './postStore';
 import { registerPostRoutes } from './posts';
 import { DEFAULT_ATTEMPT_LIMIT, FailureLimiter, type AttemptLimit } from './rateLimit';
+import {
+  API_HEADERS,
+  clientError,
+  frameworkError,
+  isApiPath,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+} from './security';
 import { Sessions } from './sessions';
 import { WebApp } from './static';
 import { openStore } from './store';
 
-/** Largest request body: a five-megabyte video grows by a third in base64, plus its poster. */
-export const BODY_LIMIT = 12 * 1024 * 1024;
 export const DEFAULT_FEED_LIMIT = 50;
 export const MOD_PIN_FORMAT = /^[0-9]{4,8}$/;
 
@@ -39,14 +41,14 @@ export interface ServerOptions {
   /** Request logging: false for none, true or options for one line per request. */
   logger?: boolean | LoggerOptions;
   /** Certificate and key in PEM: the server then speaks HTTPS. */
-  tls?: { cert: string | Buffer; key: string | Buffer } | null;
-  /** Failed sign-ins, refused sign-ups and wrong PINs allowed per address and window. */
+  tls?: Tls | null;
+  /** Failed sign-ins, refused sign-ups and renames, and wrong PINs allowed per address and window. */
   attemptLimit?: AttemptLimit;
+  /** Sizes, quotas, timeouts and caps; each one not given keeps its default. */
+  limits?: Partial<ServerLimits>;
 }
 
-function isApiPath(pathname: string): boolean {
-  return pathname === '/api' || pathname.startsWith('/api/');
-}
+const HOUR_MS = 60 * 60 * 1000;
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
@@ -63,18 +65,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const now = options.now ?? (() => new Date());
   const attemptLimit = options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT;
-  const tls = options.tls ?? null;
-
-  const httpsFactory: FastifyServerFactory | undefined = tls
-    ? (handler) => https.createServer({ cert: tls.cert, key: tls.key }, handler)
-    : undefined;
+  const limits = resolveLimits(options.limits);
+  const cap = new ConnectionCap(limits.connectionsPerAddress);
 
   const store = openStore({ databaseUrl: options.databaseUrl, dbPath: options.dbPath });
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    // Routes that carry media raise it for themselves.
+    bodyLimit: SMALL_BODY_BYTES,
     logger: loggerOptions(options.logger),
     logController: new OneLinePerRequest(),
-    serverFactory: httpsFactory,
+    serverFactory: serverFactory(limits, cap, options.tls ?? null),
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
@@ -86,8 +88,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now,
     feedLimit,
     modPin: options.modPin,
+    limits,
     sessions: new Sessions(store.sessions, now),
     authAttempts: new FailureLimiter(store.attempts, 'auth', attemptLimit, now),
+    signupAttempts: new FailureLimiter(
+      store.attempts,
+      'signup',
+      { maxFailures: limits.signupsPerHour, windowMs: HOUR_MS },
+      now,
+    ),
     pinAttempts: new FailureLimiter(store.attempts, 'pin', attemptLimit, now),
   };
   const posts = new PostStore(store.posts, now, feedLimit);
@@ -102,11 +111,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, 'The request body is nested too deeply'), undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON'), undefined);
     }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url)) reply.headers(API_HEADERS);
+    cap.check(request, reply);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -127,7 +145,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (webApp && isRead && !isApiPath(pathname) && (await webApp.send(pathname, reply))) {
+    if (webApp && isRead && !isApiPath(request.url) && (await webApp.send(pathname, reply))) {
       return reply;
     }
     return sendError(reply, new HttpError(404, 'Not found'));

@@ -1,3 +1,4 @@
+import type { ServerLimits } from './limits';
 import type { FailureLimiter } from './rateLimit';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
@@ -8,9 +9,12 @@ export interface AppContext {
   now: () => Date;
   feedLimit: number;
   modPin: string;
+  limits: ServerLimits;
   sessions: Sessions;
-  /** Failed sign-ins and refused sign-ups, per client address. */
+  /** Failed sign-ins, refused sign-ups and refused renames, per client address. */
   authAttempts: FailureLimiter;
+  /** Every sign-up, per client address. */
+  signupAttempts: FailureLimiter;
   /** Wrong moderator PINs, per client address. */
   pinAttempts: FailureLimiter;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { HttpError } from './errors';
+import { fitting, JSON_TYPE, jsonArrayStream, jsonBytes, ListBudget } from './listBudget';
 import type { PostRecord, PostStore } from './postStore';
 import { ACTIONS, type AuditEntry } from './store/contract';
 import { choice, parsePostId, readBody, requiredText } from './validate';
@@ -16,6 +17,25 @@ export interface QueueEntry {
   report_count: number;
   reasons: string[];
   post?: PostRecord;
+}
+
+/** The post without its media: enough for a moderator to see what it was and whose, and act. */
+function withoutMedia(post: PostRecord): PostRecord {
+  return { ...post, media: null, poster: null, author_avatar: null };
+}
+
+/**
+ * The JSON text of a queue entry that fits the budget: with its whole post when that fits, else
+ * with the post stripped of its media; null when not even that fits.
+ */
+function fittingEntry(
+  entry: QueueEntry,
+  post: PostRecord | null,
+  budget: ListBudget,
+): string | null {
+  return post
+    ? fitting(budget, { ...entry, post }, { ...entry, post: withoutMedia(post) })
+    : fitting(budget, entry);
 }
 
 /** Compares in constant time: both sides are hashed first, so their lengths do not show either. */
@@ -61,20 +81,29 @@ export function registerModerationRoutes(
     return { ok: await pinAccepted(request, pin) };
   });
 
-  app.get<PinQuery>('/moderation/queue', async (request): Promise<QueueEntry[]> => {
+  app.get<PinQuery>('/moderation/queue', async (request, reply) => {
     await requirePin(request, queryPin(request));
+    const budget = new ListBudget(ctx.limits.listBytes);
     const open = await store.moderation.queue(ctx.feedLimit);
-    return Promise.all(
-      open.map(async (entry): Promise<QueueEntry> => {
-        const post = await posts.kept(entry.post_id);
-        return post ? { ...entry, post } : entry;
-      }),
-    );
+    let index = 0;
+    const body = jsonArrayStream(async () => {
+      const entry = open[index++];
+      if (!entry) return null;
+      // The oldest reports come first: what does not fit now waits for the next look.
+      return fittingEntry(entry, await posts.kept(entry.post_id), budget);
+    });
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get<PinQuery>('/moderation/audit', async (request): Promise<AuditEntry[]> => {
     await requirePin(request, queryPin(request));
-    return store.moderation.audit(AUDIT_LIMIT);
+    const budget = new ListBudget(ctx.limits.listBytes);
+    const entries: AuditEntry[] = [];
+    for (const entry of await store.moderation.audit(AUDIT_LIMIT)) {
+      if (!budget.take(jsonBytes(entry))) break;
+      entries.push(entry);
+    }
+    return entries;
   });
 
   app.post<ResolveRoute>('/moderation/posts/:id/resolve', async (request) => {

@@ -1,5 +1,5 @@
 import { HttpError, POST_NOT_FOUND } from './errors';
-import type { NewPost, PostData, PostList, PostRecord, View } from './store/contract';
+import type { NewPost, PostData, PostList, PostRecord, View, WirePost } from './store/contract';
 
 export {
   MEDIA_TYPES,
@@ -9,6 +9,7 @@ export {
   type PostList,
   type PostRecord,
   type PostType,
+  type WirePost,
 } from './store/contract';
 
 export const STORY_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -31,6 +32,24 @@ export class PostStore {
 
   list(list: PostList, viewer: number): Promise<PostRecord[]> {
     return this.data.list(list, this.view(viewer), this.limit);
+  }
+
+  /** The ids of a list, in its order: the posts themselves are read one by one as they are sent. */
+  listIds(list: PostList, viewer: number): Promise<number[]> {
+    return this.data.listIds(list, this.view(viewer), this.limit);
+  }
+
+  /** How many posts the account created after `since` (deleted ones too), and the oldest time. */
+  postsCreatedSince(
+    account: number,
+    since: number,
+  ): Promise<{ count: number; oldest: number | null }> {
+    return this.data.createdSince(account, since);
+  }
+
+  /** As `live`, with the data URIs as bytes. */
+  liveWire(id: number, viewer: number): Promise<WirePost | null> {
+    return this.data.liveWire(id, this.view(viewer));
   }
 
   /** A live post as the viewer sees it, or null. */

@@ -4,7 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { REPORT_REASONS } from '../core/types';
 import type { AppContext } from './context';
 import { badRequest } from './errors';
+import { JSON_TYPE, jsonArrayStream, ListBudget } from './listBudget';
+import { postJson } from './postJson';
+import { bodyLimits, type ServerLimits } from './limits';
 import { MEDIA_TYPES, POST_TYPES, type NewPost, type PostList, type PostStore } from './postStore';
+import { checkMediaSize, checkPostRate, postRateWindowStart, type MediaKind } from './quotas';
 import {
   choice,
   dataUri,
@@ -17,13 +21,21 @@ import {
 } from './validate';
 
 export const CAPTION_MAX = 300;
-/** The body limit bounds a post's media; a poster is one still picture. */
-const MEDIA_MAX = 12 * 1024 * 1024;
-const POSTER_MAX = 4 * 1024 * 1024;
 
 const NEW_POST_FIELDS = ['type', 'media', 'media_type', 'poster', 'caption'];
 
-function readNewPost(raw: unknown): NewPost {
+function mediaUri(
+  limits: ServerLimits,
+  kind: MediaKind,
+  value: string,
+  field: string,
+  prefix: string,
+): string {
+  checkMediaSize(limits, kind, value);
+  return dataUri(value, field, prefix, Number.POSITIVE_INFINITY);
+}
+
+function readNewPost(raw: unknown, limits: ServerLimits): NewPost {
   const body = readBody(raw, NEW_POST_FIELDS);
   const type = choice(body, 'type', POST_TYPES);
   const mediaType = choice(body, 'media_type', MEDIA_TYPES);
@@ -49,8 +61,10 @@ function readNewPost(raw: unknown): NewPost {
     media:
       media === null
         ? null
-        : dataUri(media, 'media', mediaType === 'image' ? JPEG_URI : MP4_URI, MEDIA_MAX),
-    poster: poster === null ? null : dataUri(poster, 'poster', JPEG_URI, POSTER_MAX),
+        : mediaType === 'image'
+          ? mediaUri(limits, 'picture', media, 'media', JPEG_URI)
+          : mediaUri(limits, 'video', media, 'media', MP4_URI),
+    poster: poster === null ? null : mediaUri(limits, 'poster', poster, 'poster', JPEG_URI),
     caption,
   };
 }
@@ -68,17 +82,48 @@ interface PostParams {
 }
 
 export function registerPostRoutes(app: FastifyInstance, ctx: AppContext, posts: PostStore): void {
-  const { sessions } = ctx;
+  const { sessions, limits } = ctx;
 
-  app.post('/posts', async (request, reply) => {
-    const account = await sessions.require(request);
-    const id = await posts.create(account.id, readNewPost(request.body));
-    reply.code(201);
-    return { ok: true, id };
-  });
+  app.post(
+    '/posts',
+    {
+      bodyLimit: bodyLimits(limits).post,
+      // The token is checked before megabytes of body are read and parsed.
+      onRequest: async (request) => {
+        await sessions.require(request);
+      },
+    },
+    async (request, reply) => {
+      const account = await sessions.require(request);
+      const post = readNewPost(request.body, limits);
+      const now = ctx.now().getTime();
+      checkPostRate(
+        limits,
+        now,
+        await posts.postsCreatedSince(account.id, postRateWindowStart(now)),
+      );
+      const id = await posts.create(account.id, post);
+      reply.code(201);
+      return { ok: true, id };
+    },
+  );
 
   for (const [list, path] of Object.entries(LIST_PATHS) as [PostList, string][]) {
-    app.get(path, async (request) => posts.list(list, (await sessions.require(request)).id));
+    app.get(path, async (request, reply) => {
+      const viewer = (await sessions.require(request)).id;
+      const ids = await posts.listIds(list, viewer);
+      const budget = new ListBudget(limits.listBytes);
+      let index = 0;
+      // Newest first, each post read as it is sent; one that does not fit what is left is passed over.
+      const body = jsonArrayStream(async () => {
+        if (index >= ids.length || budget.exhausted) return null;
+        const post = await posts.liveWire(ids[index++], viewer);
+        if (!post) return undefined;
+        const json = postJson(post);
+        return budget.take(json.length) ? json : undefined;
+      });
+      return reply.type(JSON_TYPE).send(body);
+    });
   }
 
   app.get<PostParams>('/posts/:id', async (request) => {

@@ -63,7 +63,7 @@ export class FailureLimiter {
     const at = this.now().getTime();
     if (at - this.lastSweep >= this.limit.windowMs) {
       this.lastSweep = at;
-      await this.data.sweep(at - this.limit.windowMs);
+      await this.data.sweep(this.scope, at - this.limit.windowMs);
     }
     return at;
   }

@@ -49,6 +49,7 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
     modPin: pin,
     webDir: settings.webDir,
     feedLimit: settings.feedLimit,
+    limits: settings.limits,
     logger: true,
     tls,
   });

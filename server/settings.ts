@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_FEED_LIMIT, MOD_PIN_FORMAT } from './app';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 
 /** A setting that cannot be used; the message says which and why. */
 export class SettingsError extends Error {
@@ -24,6 +25,7 @@ export interface Settings {
   webDir: string | null;
   feedLimit: number;
   tls: { certFile: string; keyFile: string } | null;
+  limits: ServerLimits;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -70,6 +72,40 @@ export function describeDatabaseUrl(url: string): string {
   return parsed.toString();
 }
 
+const MIB = 1024 * 1024;
+const GIB = 1024 * MIB;
+
+/** Byte sizes, counts and times read from the environment: [variable, unit in the limit, largest]. */
+const LIMIT_VARIABLES: Record<keyof ServerLimits, [string, number, number]> = {
+  listBytes: ['EMBERLUND_LIST_BYTES', 1, GIB],
+  postsPerHour: ['EMBERLUND_POSTS_PER_HOUR', 1, 100_000],
+  pictureBytes: ['EMBERLUND_PICTURE_BYTES', 1, GIB],
+  posterBytes: ['EMBERLUND_POSTER_BYTES', 1, GIB],
+  videoBytes: ['EMBERLUND_VIDEO_BYTES', 1, GIB],
+  avatarBytes: ['EMBERLUND_AVATAR_BYTES', 1, GIB],
+  signupsPerHour: ['EMBERLUND_SIGNUPS_PER_HOUR', 1, 100_000],
+  requestTimeoutMs: ['EMBERLUND_REQUEST_TIMEOUT_S', 1000, 3600],
+  headersTimeoutMs: ['EMBERLUND_HEADERS_TIMEOUT_S', 1000, 3600],
+  idleTimeoutMs: ['EMBERLUND_IDLE_TIMEOUT_S', 1000, 3600],
+  connectionsPerAddress: ['EMBERLUND_CONNECTIONS_PER_ADDRESS', 1, 100_000],
+};
+
+function readLimits(env: Environment): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, [name, unit, max]] of Object.entries(LIMIT_VARIABLES) as [
+    keyof ServerLimits,
+    [string, number, number],
+  ][]) {
+    limits[key] = wholeNumber(env, name, DEFAULT_LIMITS[key] / unit, 1, max) * unit;
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingsError(
+      'EMBERLUND_HEADERS_TIMEOUT_S must not be longer than EMBERLUND_REQUEST_TIMEOUT_S',
+    );
+  }
+  return limits;
+}
+
 /** Reads the settings from the environment; a bad one throws `SettingsError`. */
 export function readSettings(env: Environment): Settings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
@@ -105,6 +141,7 @@ export function readSettings(env: Environment): Settings {
     webDir: webDir === '' ? null : webDir,
     feedLimit,
     tls: certFile && keyFile ? { certFile, keyFile } : null,
+    limits: readLimits(env),
   };
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
@@ -38,47 +39,112 @@ async function regularFile(file: string): Promise<fs.Stats | null> {
   }
 }
 
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+
+/** `'sha256-…'` sources for the inline scripts of a page, in the order they stand. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, content] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The policy of the page: scripts from this origin and the page's own inline scripts, by hash;
+ * media from this origin or inline as `data:` and `blob:`; never in a frame. Styles may be
+ * inline: react-native-web and the font loader write `<style>` elements while the app runs,
+ * whose text no hash computed here could know.
+ */
+export function contentSecurityPolicy(html: string): string {
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...inlineScriptHashes(html)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** A dot file or folder (`.env`, `.git`), or `.` and `..` themselves. */
+const DOT_PART = /(^|\/)\./;
+
 /**
  * Serves an exported web app from a folder: a path that names a file inside the folder gets
  * that file, every other path gets `index.html`, so the app's own router decides.
  */
 export class WebApp {
   private readonly root: string;
+  private policy: { key: string; value: string } | null = null;
 
   constructor(folder: string) {
     this.root = path.resolve(folder);
   }
 
-  /** The file inside the folder that a URL path names, if it is one. */
-  private resolve(pathname: string): string | null {
+  /** The file inside the folder that a URL path names; false for what is never served. */
+  private resolve(pathname: string): string | false {
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
     } catch {
-      return null;
+      return false;
     }
-    if (decoded.includes('\0')) return null;
+    if (decoded.includes('\0') || DOT_PART.test(decoded)) return false;
     const file = path.join(this.root, path.posix.normalize(`/${decoded}`));
-    return file.startsWith(this.root + path.sep) ? file : null;
+    return file.startsWith(this.root + path.sep) ? file : false;
   }
 
-  /** Sends the file for the path, or the app's index; false when the folder has no app. */
+  /** Whether the file, once every link on its way is followed, still lies inside the folder. */
+  private async staysInside(file: string): Promise<boolean> {
+    try {
+      const [real, root] = await Promise.all([
+        fs.promises.realpath(file),
+        fs.promises.realpath(this.root),
+      ]);
+      return real.startsWith(root + path.sep);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The policy for the page, computed again only when the index changes. */
+  private async policyFor(index: string, stats: fs.Stats): Promise<string> {
+    const key = `${stats.mtimeMs}:${stats.size}`;
+    if (this.policy?.key !== key) {
+      const html = await fs.promises.readFile(index, 'utf8');
+      this.policy = { key, value: contentSecurityPolicy(html) };
+    }
+    return this.policy.value;
+  }
+
+  /**
+   * Sends the file for the path, or the app's index; false when there is nothing to send: the
+   * folder has no app, or the path names a dot file or a link that leads out of the folder.
+   */
   async send(pathname: string, reply: FastifyReply): Promise<boolean> {
     const named = this.resolve(pathname);
-    let file = named;
-    let stats = named ? await regularFile(named) : null;
-    if (!stats) {
-      file = path.join(this.root, 'index.html');
-      stats = await regularFile(file);
-    }
-    if (!stats || !file) return false;
-    const isIndex = file === path.join(this.root, 'index.html');
+    if (named === false) return false;
+    const index = path.join(this.root, 'index.html');
+    const file = (await regularFile(named)) ? named : index;
+    const indexStats = await regularFile(index);
+    if (!indexStats || !(await this.staysInside(file))) return false;
+    const isIndex = file === index;
     reply
       .header(
         'content-type',
         CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       )
       .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', await this.policyFor(index, indexStats))
       .header(
         'cache-control',
         !isIndex && pathname.startsWith(HASHED_ASSETS)

@@ -14,21 +14,26 @@ export type MediaType = (typeof MEDIA_TYPES)[number];
 export type Action = (typeof ACTIONS)[number];
 export type PostList = 'feed' | 'stories' | 'mine' | 'videos' | 'liked';
 
-/** A post as the protocol sends it. */
-export interface PostRecord {
+/** A post as the protocol sends it, its data URIs as texts (`M` string) or as stored bytes. */
+export interface PostFields<M> {
   id: number;
   type: PostType;
   author_username: string;
-  author_avatar: string | null;
-  media: string | null;
+  author_avatar: M | null;
+  media: M | null;
   media_type: MediaType;
-  poster: string | null;
+  poster: M | null;
   caption: string;
   likes: number;
   is_liked: boolean;
   reported_by_me: boolean;
   created_at: string;
 }
+
+/** A post as the protocol sends it. */
+export type PostRecord = PostFields<string>;
+/** A post whose data URIs are bytes, to be written into an answer without a copy as text. */
+export type WirePost = PostFields<Buffer>;
 
 export interface NewPost {
   type: PostType;
@@ -112,7 +117,13 @@ export type DeleteOutcome = 'deleted' | 'missing' | 'not-author';
 export interface PostData {
   /** Newest first, at most `limit`; "liked" in the order the viewer liked them, latest first. */
   list(list: PostList, view: View & { viewer: number }, limit: number): Promise<PostRecord[]>;
+  /** The ids of `list`, in its order and bound: each post is read as it is sent. */
+  listIds(list: PostList, view: View & { viewer: number }, limit: number): Promise<number[]>;
   live(id: number, view: View): Promise<PostRecord | null>;
+  /** As `live`, with the data URIs as bytes. */
+  liveWire(id: number, view: View): Promise<WirePost | null>;
+  /** Posts the account created after `since`, deleted and removed ones too, and the oldest time. */
+  createdSince(account: number, since: number): Promise<{ count: number; oldest: number | null }>;
   /** Neither deleted nor removed, expired stories included, as nobody in particular sees it. */
   kept(id: number): Promise<PostRecord | null>;
   create(author: number, post: NewPost, at: number): Promise<number>;
@@ -133,11 +144,14 @@ export interface ModerationData {
   audit(limit: number): Promise<AuditEntry[]>;
 }
 
-export type AttemptScope = 'auth' | 'pin';
+export type AttemptScope = 'auth' | 'pin' | 'signup';
 
 export type AttemptClaim = { granted: true; id: number } | { granted: false; oldest: number };
 
-/** Failed attempts per scope and client address, shared by every process on the database. */
+/**
+ * Attempts per scope and client address (failed sign-ins and PINs, every sign-up), shared by
+ * every process on the database.
+ */
 export interface AttemptData {
   /** Failures after `since`: how many, and when the oldest of them was. */
   recent(
@@ -158,8 +172,8 @@ export interface AttemptData {
     max: number,
   ): Promise<AttemptClaim>;
   remove(id: number): Promise<void>;
-  /** Drops every failure at or before `since`. */
-  sweep(since: number): Promise<void>;
+  /** Drops the scope's failures at or before `since`; each scope has a window of its own. */
+  sweep(scope: AttemptScope, since: number): Promise<void>;
 }
 
 export interface Store {

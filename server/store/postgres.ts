@@ -13,9 +13,10 @@ import type {
   SessionData,
   Store,
 } from './contract';
-import { isUniqueViolation, openPool, querier, transaction, type Query } from './postgresPool';
+import { isUniqueViolation } from '../dbErrors';
+import { openPool, querier, transaction, type Query } from './postgresPool';
 import { LOCKS, migrate } from './postgresSchema';
-import { toAuditEntry, toPostRecord, type AuditRow, type PostRow } from './rows';
+import { toAuditEntry, toPostRecord, toWirePost, type AuditRow, type PostRow } from './rows';
 
 /*
  * The shared store: PostgreSQL through a pool of connections, for several server processes
@@ -48,19 +49,29 @@ const LIVE = `v.deleted_at IS NULL AND v.removed_at IS NULL
   AND (v.type = 'feed' OR v.created_at > $2)`;
 /** Bounded by $3. */
 const NEWEST_FIRST = 'ORDER BY v.created_at DESC, v.id DESC LIMIT $3';
+/** The live post of id $3. */
+const LIVE_ONE = `${SELECT_POSTS} WHERE v.id = $3 AND ${LIVE}`;
 
-const LISTS: Record<PostList, string> = {
-  feed: `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
-  stories: `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
-  mine: `${SELECT_POSTS} WHERE ${LIVE} AND v.account_id = $1 ${NEWEST_FIRST}`,
-  videos: `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
-  // The latest like first: like ids grow with time.
-  liked: `SELECT ${POST_COLUMNS}
-    FROM likes mine JOIN post_rows v ON v.id = mine.post_id
-    WHERE mine.account_id = $1 AND ${LIVE}
-    ORDER BY mine.id DESC
-    LIMIT $3`,
-};
+/** The five lists, selecting `columns` of the post rows `v`. */
+function listQueries(columns: string): Record<PostList, string> {
+  const from = `SELECT ${columns} FROM post_rows v`;
+  return {
+    feed: `${from} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
+    stories: `${from} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
+    mine: `${from} WHERE ${LIVE} AND v.account_id = $1 ${NEWEST_FIRST}`,
+    videos: `${from} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
+    // The latest like first: like ids grow with time.
+    liked: `SELECT ${columns}
+      FROM likes mine JOIN post_rows v ON v.id = mine.post_id
+      WHERE mine.account_id = $1 AND ${LIVE}
+      ORDER BY mine.id DESC
+      LIMIT $3`,
+  };
+}
+const LISTS = listQueries(POST_COLUMNS);
+// The same lists, reading no media. The viewer $1 is named in each, so that PostgreSQL knows its
+// type where no condition needs it.
+const ID_LISTS = listQueries('v.id, $1::bigint AS viewer');
 
 function accountData(query: Query): AccountData {
   return {
@@ -141,13 +152,26 @@ function postData(pool: Pool, query: Query): PostData {
       const rows = await query<PostRow>(LISTS[list], [view.viewer, view.cutoff, limit]);
       return rows.map(toPostRecord);
     },
+    async listIds(list, view, limit) {
+      const rows = await query<{ id: number }>(ID_LISTS[list], [view.viewer, view.cutoff, limit]);
+      return rows.map((row) => row.id);
+    },
     async live(id, view) {
-      const rows = await query<PostRow>(`${SELECT_POSTS} WHERE v.id = $3 AND ${LIVE}`, [
-        view.viewer,
-        view.cutoff,
-        id,
-      ]);
+      const rows = await query<PostRow>(LIVE_ONE, [view.viewer, view.cutoff, id]);
       return rows[0] ? toPostRecord(rows[0]) : null;
+    },
+    // The driver hands text over as strings in any case; bytea would travel as hex, twice the size.
+    async liveWire(id, view) {
+      const rows = await query<PostRow>(LIVE_ONE, [view.viewer, view.cutoff, id]);
+      return rows[0] ? toWirePost(rows[0]) : null;
+    },
+    async createdSince(account, since) {
+      const [row] = await query<{ count: number; oldest: number | null }>(
+        `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
+         WHERE account_id = $1 AND created_at > $2`,
+        [account, since],
+      );
+      return row;
     },
     async kept(id) {
       const rows = await query<PostRow>(
@@ -322,8 +346,8 @@ function attemptData(pool: Pool, query: Query): AttemptData {
     async remove(id) {
       await query('DELETE FROM attempts WHERE id = $1', [id]);
     },
-    async sweep(since) {
-      await query('DELETE FROM attempts WHERE at <= $1', [since]);
+    async sweep(scope, since) {
+      await query('DELETE FROM attempts WHERE scope = $1 AND at <= $2', [scope, since]);
     },
   };
 }

@@ -18,12 +18,6 @@ const TYPES = {
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
 
-const UNIQUE_VIOLATION = '23505';
-
-export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && (error as Error & { code?: unknown }).code === UNIQUE_VIOLATION;
-}
-
 export type Query = <R extends QueryResultRow>(sql: string, params?: unknown[]) => Promise<R[]>;
 
 export function querier(on: Pool | PoolClient): Query {

@@ -1,16 +1,19 @@
-import type { Action, AuditEntry, MediaType, PostRecord, PostType } from './contract';
+import type { Action, AuditEntry, MediaType, PostFields, PostType, WirePost } from './contract';
 
-/** A post row as both stores read it; flags arrive as 0/1 from SQLite, as booleans from PostgreSQL. */
-export interface PostRow {
+/**
+ * A post row as both stores read it, its data URIs as texts or (`M` Buffer) as bytes; flags
+ * arrive as 0/1 from SQLite, as booleans from PostgreSQL.
+ */
+export interface PostRow<M = string> {
   id: number;
   type: PostType;
   media_type: MediaType;
-  media: string | null;
-  poster: string | null;
+  media: M | null;
+  poster: M | null;
   caption: string;
   created_at: number;
   author_username: string;
-  author_avatar: string | null;
+  author_avatar: M | null;
   likes: number;
   is_liked: number | boolean;
   reported_by_me: number | boolean;
@@ -27,7 +30,7 @@ export interface AuditRow {
   created_at: number;
 }
 
-export function toPostRecord(row: PostRow): PostRecord {
+export function toPostRecord<M>(row: PostRow<M>): PostFields<M> {
   return {
     id: row.id,
     type: row.type,
@@ -42,6 +45,19 @@ export function toPostRecord(row: PostRow): PostRecord {
     reported_by_me: row.reported_by_me === true || row.reported_by_me === 1,
     created_at: new Date(row.created_at).toISOString(),
   };
+}
+
+const bytes = (text: string | null): Buffer | null =>
+  text === null ? null : Buffer.from(text, 'utf8');
+
+/** A post read with its data URIs as texts, handed on as bytes. */
+export function toWirePost(row: PostRow): WirePost {
+  return toPostRecord({
+    ...row,
+    media: bytes(row.media),
+    poster: bytes(row.poster),
+    author_avatar: bytes(row.author_avatar),
+  });
 }
 
 /** Reasons are kept as a JSON list of texts. */

@@ -1,5 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
+import { isUniqueViolation } from '../dbErrors';
+
 import type {
   AccountData,
   AttemptData,
@@ -27,29 +29,55 @@ import { openDatabase, type Db } from './sqliteSchema';
  * parameter.
  */
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error as Error & { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 interface ReadParams {
   viewer: number | null;
   cutoff: number;
   limit: number;
 }
 
-/** The members of a Post record, `is_liked` and `reported_by_me` for the account `@viewer`. */
-const POST_COLUMNS = `v.id, v.type, v.media_type, v.media, v.poster, v.caption, v.created_at,
-  v.author_username, v.author_avatar, v.likes,
+/**
+ * The members of a Post record, `is_liked` and `reported_by_me` for the account `@viewer`;
+ * `media` says how each data URI column is read.
+ */
+const postColumns = (media: (column: string) => string): string => `v.id, v.type, v.media_type,
+  ${media('media')}, ${media('poster')}, v.caption, v.created_at,
+  v.author_username, ${media('author_avatar')}, v.likes,
   EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
   EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me`;
+const POST_COLUMNS = postColumns((column) => `v.${column}`);
+/** The data URIs as the stored bytes: no text is made of megabytes that only pass through. */
+const WIRE_COLUMNS = postColumns((column) => `CAST(v.${column} AS BLOB) AS ${column}`);
 const SELECT_POSTS = `SELECT ${POST_COLUMNS} FROM post_rows v`;
 /** Neither deleted nor removed, and a story younger than `@cutoff`. */
 const LIVE = `v.deleted_at IS NULL AND v.removed_at IS NULL
   AND (v.type = 'feed' OR v.created_at > @cutoff)`;
 const NEWEST_FIRST = 'ORDER BY v.created_at DESC, v.id DESC LIMIT @limit';
+
+/** The five lists, selecting `columns` of the post rows `v`. */
+function listQueries(columns: string): Record<PostList, string> {
+  const from = `SELECT ${columns} FROM post_rows v`;
+  return {
+    feed: `${from} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
+    stories: `${from} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
+    mine: `${from} WHERE ${LIVE} AND v.account_id = @viewer ${NEWEST_FIRST}`,
+    videos: `${from} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
+    // The latest like first: likes ids grow with time.
+    liked: `SELECT ${columns}
+      FROM likes mine JOIN post_rows v ON v.id = mine.post_id
+      WHERE mine.account_id = @viewer AND ${LIVE}
+      ORDER BY mine.id DESC
+      LIMIT @limit`,
+  };
+}
+
+function prepareLists<Row>(db: Db, columns: string): Record<PostList, Statement<ReadParams, Row>> {
+  const queries = listQueries(columns);
+  const lists: Partial<Record<PostList, Statement<ReadParams, Row>>> = {};
+  for (const list of Object.keys(queries) as PostList[]) {
+    lists[list] = db.prepare<ReadParams, Row>(queries[list]);
+  }
+  return lists as Record<PostList, Statement<ReadParams, Row>>;
+}
 
 function accountData(db: Db): AccountData {
   const byKey = db.prepare<[string], Credentials>(
@@ -136,24 +164,18 @@ function sessionData(db: Db): SessionData {
 }
 
 function postData(db: Db): PostData {
-  const lists: Record<PostList, Statement<ReadParams, PostRow>> = {
-    feed: db.prepare(`${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`),
-    stories: db.prepare(`${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`),
-    mine: db.prepare(`${SELECT_POSTS} WHERE ${LIVE} AND v.account_id = @viewer ${NEWEST_FIRST}`),
-    videos: db.prepare(
-      `${SELECT_POSTS} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
-    ),
-    // The latest like first: likes ids grow with time.
-    liked: db.prepare(
-      `SELECT ${POST_COLUMNS}
-       FROM likes mine JOIN post_rows v ON v.id = mine.post_id
-       WHERE mine.account_id = @viewer AND ${LIVE}
-       ORDER BY mine.id DESC
-       LIMIT @limit`,
-    ),
-  };
+  const lists = prepareLists<PostRow>(db, POST_COLUMNS);
+  // The same lists, reading no media.
+  const idLists = prepareLists<{ id: number }>(db, 'v.id');
   const liveOne = db.prepare<View & { id: number }, PostRow>(
     `${SELECT_POSTS} WHERE v.id = @id AND ${LIVE}`,
+  );
+  const liveWireOne = db.prepare<View & { id: number }, PostRow<Buffer>>(
+    `SELECT ${WIRE_COLUMNS} FROM post_rows v WHERE v.id = @id AND ${LIVE}`,
+  );
+  const createdSince = db.prepare<[number, number], { count: number; oldest: number | null }>(
+    `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
+     WHERE account_id = ? AND created_at > ?`,
   );
   const isLive = db.prepare<{ id: number; cutoff: number }, { id: number }>(
     `SELECT v.id FROM posts v WHERE v.id = @id AND ${LIVE}`,
@@ -210,10 +232,18 @@ function postData(db: Db): PostData {
 
   return {
     list: async (list, view, limit) => lists[list].all({ ...view, limit }).map(toPostRecord),
+    listIds: async (list, view, limit) =>
+      idLists[list].all({ ...view, limit }).map((row) => row.id),
     async live(id, view) {
       const row = liveOne.get({ ...view, id });
       return row ? toPostRecord(row) : null;
     },
+    async liveWire(id, view) {
+      const row = liveWireOne.get({ ...view, id });
+      return row ? toPostRecord(row) : null;
+    },
+    createdSince: async (account, since) =>
+      createdSince.get(account, since) ?? { count: 0, oldest: null },
     async kept(id) {
       const row = keptOne.get({ viewer: null, id });
       return row ? toPostRecord(row) : null;
@@ -320,7 +350,9 @@ function attemptData(db: Db): AttemptData {
     'INSERT INTO attempts (scope, address, at) VALUES (?, ?, ?)',
   );
   const remove = db.prepare<[number]>('DELETE FROM attempts WHERE id = ?');
-  const sweep = db.prepare<[number]>('DELETE FROM attempts WHERE at <= ?');
+  const sweep = db.prepare<[AttemptScope, number]>(
+    'DELETE FROM attempts WHERE scope = ? AND at <= ?',
+  );
   const claim = db.transaction(
     (scope: AttemptScope, address: string, at: number, since: number, max: number) => {
       const { n, oldest } = recent.get(scope, address, since) ?? { n: 0, oldest: null };
@@ -341,8 +373,8 @@ function attemptData(db: Db): AttemptData {
     async remove(id) {
       remove.run(id);
     },
-    async sweep(since) {
-      sweep.run(since);
+    async sweep(scope, since) {
+      sweep.run(scope, since);
     },
   };
 }

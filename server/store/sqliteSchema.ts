@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { placeholderKey, rekeyAccounts } from '../usernames';
+
 export type Db = Database.Database;
 
 /**
@@ -13,7 +15,7 @@ export type Db = Database.Database;
  * or a removal clears the media and marks the row, so that reports and the audit log can
  * still name the author.
  */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE accounts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -100,6 +102,37 @@ const MIGRATIONS: readonly string[] = [
 
   PRAGMA user_version = 2;
   `,
+  // Username keys fold look-alikes together; every name stays as it is.
+  (db) => {
+    const accounts = db.prepare<[], { id: number; username: string }>(
+      'SELECT id, username FROM accounts',
+    );
+    const setKey = db.prepare<[string, number]>(
+      'UPDATE accounts SET username_key = ? WHERE id = ?',
+    );
+    const keys = rekeyAccounts(accounts.all());
+    // Through unique placeholders first, so that no new key meets an old one on the way.
+    for (const id of keys.keys()) setKey.run(placeholderKey(id), id);
+    for (const [id, key] of keys) setKey.run(key, id);
+    db.pragma('user_version = 3');
+  },
+  // Sign-ups are counted per address as well. SQLite cannot change a CHECK in place, so the
+  // table is made again with the wider one and the counted attempts are carried over.
+  `
+  CREATE TABLE attempts_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    scope TEXT NOT NULL CHECK (scope IN ('auth', 'pin', 'signup')),
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  INSERT INTO attempts_new (id, scope, address, at) SELECT id, scope, address, at FROM attempts;
+  DROP TABLE attempts;
+  ALTER TABLE attempts_new RENAME TO attempts;
+  CREATE INDEX attempts_by_address ON attempts(scope, address, at);
+  CREATE INDEX attempts_by_time ON attempts(at);
+
+  PRAGMA user_version = 4;
+  `,
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
@@ -117,7 +150,9 @@ function migrate(db: Db): void {
       );
     }
     if (version === MIGRATIONS.length) return false;
-    db.exec(MIGRATIONS[version]);
+    const migration = MIGRATIONS[version];
+    if (typeof migration === 'string') db.exec(migration);
+    else migration(db);
     if (db.pragma('user_version', { simple: true }) !== version + 1) {
       throw new Error(`Schema step ${version + 1} did not record its number`);
     }

@@ -31,6 +31,8 @@ export interface Reply<T> {
   status: number;
   body: T;
   headers: Record<string, unknown>;
+  /** Length of the body as sent, in bytes. */
+  bytes: number;
 }
 
 export interface CallOptions {
@@ -57,6 +59,7 @@ export async function call<T = unknown>(
     status: response.statusCode,
     body: (text === '' ? undefined : JSON.parse(text)) as T,
     headers: response.headers,
+    bytes: response.rawPayload.length,
   };
 }
 
@@ -91,6 +94,7 @@ export class Harness {
   dir!: string;
   database!: TestDatabase;
   private databases: TestDatabase[] = [];
+  private opened: FastifyInstance | null = null;
 
   constructor(private readonly options: Partial<ServerOptions> = {}) {}
 
@@ -99,8 +103,19 @@ export class Harness {
     this.databases = [];
     this.database = await this.newDatabase();
     this.clock = new Clock();
-    this.app = this.build();
-    await this.app.ready();
+    await this.start(this.build());
+  }
+
+  /** Makes `app` the given server once it is ready; one that fails to get ready is closed. */
+  private async start(app: FastifyInstance): Promise<void> {
+    this.app = app;
+    try {
+      await app.ready();
+    } catch (error) {
+      await app.close().catch(() => undefined);
+      throw error;
+    }
+    this.opened = app;
   }
 
   /** Another empty database of the suite's store, dropped with the harness. */
@@ -130,9 +145,8 @@ export class Harness {
 
   /** Closes the app and opens another in its place, on the same database unless told otherwise. */
   async replaceApp(options: Partial<ServerOptions> = {}): Promise<void> {
-    await this.app.close();
-    this.app = this.build(options);
-    await this.app.ready();
+    await this.closeApp();
+    await this.start(this.build(options));
   }
 
   /** Closes the app and opens a new one on the same database, as a restart of the service does. */
@@ -153,15 +167,27 @@ export class Harness {
     return snapshot(this.database);
   }
 
+  private async closeApp(): Promise<void> {
+    const app = this.opened;
+    this.opened = null;
+    if (app) await app.close();
+  }
+
+  /** Closes what `open` made, as far as it got: a failed `open` leaves nothing to fail here. */
   async close(): Promise<void> {
-    await this.app?.close();
-    if (STORE === 'postgres') {
-      for (const database of this.databases) {
-        const url = database.options.databaseUrl;
-        if (url) await dropDatabase(postgresAdminUrl(), url);
+    try {
+      await this.closeApp();
+      if (STORE === 'postgres') {
+        const databases = this.databases;
+        this.databases = [];
+        for (const database of databases) {
+          const url = database.options.databaseUrl;
+          if (url) await dropDatabase(postgresAdminUrl(), url);
+        }
       }
+    } finally {
+      if (this.dir) fs.rmSync(this.dir, { recursive: true, force: true });
     }
-    fs.rmSync(this.dir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,4 @@
-import { BODY_LIMIT } from '../app';
+import { bodyLimits, DEFAULT_LIMITS } from '../limits';
 import { MP4_URI } from '../validate';
 import { call, harnessPerFile, JPEG, MOD_PIN, MP4, publish, signUp } from './helpers';
 
@@ -203,23 +203,22 @@ test.each([
   expect((await call(h.app, 'POST', path, { token, body })).status).toBe(201);
 });
 
-test('a body over 12 MiB answers 413 and stores nothing; one under the limit is taken', async () => {
+test('a post body over its route limit answers 413 and stores nothing; a 5 MiB video with its poster is taken', async () => {
   const before = await h.snapshot();
-  const huge = post({ media_type: 'video', media: MP4_URI + 'A'.repeat(BODY_LIMIT) });
+  const huge = post({
+    media_type: 'video',
+    media: MP4_URI + 'A'.repeat(bodyLimits(DEFAULT_LIMITS).post),
+  });
   expect(await call(h.app, 'POST', '/api/posts', { token, body: huge })).toMatchObject({
     status: 413,
     body: { detail: 'Upload too large' },
   });
   expect(await h.snapshot()).toEqual(before);
 
-  const sevenMegabytes = post({
-    media_type: 'video',
-    media: MP4_URI + 'A'.repeat(7 * 1024 * 1024),
-    poster: JPEG,
-  });
-  expect((await call(h.app, 'POST', '/api/posts', { token, body: sevenMegabytes })).status).toBe(
-    201,
-  );
+  // The composer's largest video, base64-grown, with a poster.
+  const fiveMebibytes = Buffer.alloc(5 * 1024 * 1024, 7).toString('base64');
+  const largest = post({ media_type: 'video', media: MP4_URI + fiveMebibytes, poster: JPEG });
+  expect((await call(h.app, 'POST', '/api/posts', { token, body: largest })).status).toBe(201);
 });
 
 test.each([

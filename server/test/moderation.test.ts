@@ -14,7 +14,8 @@ import {
   signUp,
 } from './helpers';
 
-const h = harnessPerTest();
+// The audit log test publishes more than an account's hourly share.
+const h = harnessPerTest({ limits: { postsPerHour: 1000 } });
 
 const queue = (pin = MOD_PIN) =>
   call<QueueEntry[] & { detail?: string }>(

@@ -79,6 +79,7 @@ export async function send<T = unknown>(
     status: response.status,
     body: (text === '' ? undefined : JSON.parse(text)) as T,
     headers: Object.fromEntries(response.headers),
+    bytes: Buffer.byteLength(text),
   };
 }
 
@@ -104,7 +105,15 @@ export function processPairPerFile(): ProcessPair {
   };
   async function startAll(): Promise<void> {
     servers = await Promise.all(
-      [0, 1].map(() => startServerProcess({ ...pair.database.env, EMBERLUND_MOD_PIN: MOD_PIN })),
+      [0, 1].map(() =>
+        startServerProcess({
+          ...pair.database.env,
+          EMBERLUND_MOD_PIN: MOD_PIN,
+          // Every account of these tests signs up from 127.0.0.1, dozens of requests at once.
+          EMBERLUND_SIGNUPS_PER_HOUR: '1000',
+          EMBERLUND_CONNECTIONS_PER_ADDRESS: '1000',
+        }),
+      ),
     );
   }
   async function stopAll(): Promise<void> {

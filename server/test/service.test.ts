@@ -59,8 +59,6 @@ describe('the web app', () => {
     ['/story?id=12', 'text/html', '<title>Emberlund</title>'],
     ['/(tabs)/profile', 'text/html', '<title>Emberlund</title>'],
     ['/_expo/static/js/app-1a2b.js', 'text/javascript', 'console.log(1);'],
-    ['/%2e%2e/secret.txt', 'text/html', '<title>Emberlund</title>'],
-    ['/..%2fsecret.txt', 'text/html', '<title>Emberlund</title>'],
   ])('GET %s over a real connection serves the app', async (urlPath, type, content) => {
     const response = await fetch(base + urlPath);
     expect(response.status).toBe(200);

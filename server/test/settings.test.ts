@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_LIMITS } from '../limits';
 import {
   describeDatabaseUrl,
   modPinFile,
@@ -20,6 +21,7 @@ test('without settings the service runs on 127.0.0.1:8080 with the data folder a
     webDir: 'dist',
     feedLimit: 50,
     tls: null,
+    limits: DEFAULT_LIMITS,
   });
 });
 
@@ -35,6 +37,17 @@ test('every setting is read from its variable', () => {
       EMBERLUND_FEED_LIMIT: '20',
       TLS_CERT: 'cert.pem',
       TLS_KEY: 'key.pem',
+      EMBERLUND_LIST_BYTES: '1000000',
+      EMBERLUND_POSTS_PER_HOUR: '5',
+      EMBERLUND_PICTURE_BYTES: '1000',
+      EMBERLUND_POSTER_BYTES: '2000',
+      EMBERLUND_VIDEO_BYTES: '3000',
+      EMBERLUND_AVATAR_BYTES: '4000',
+      EMBERLUND_SIGNUPS_PER_HOUR: '3',
+      EMBERLUND_REQUEST_TIMEOUT_S: '60',
+      EMBERLUND_HEADERS_TIMEOUT_S: '10',
+      EMBERLUND_IDLE_TIMEOUT_S: '15',
+      EMBERLUND_CONNECTIONS_PER_ADDRESS: '8',
     }),
   ).toEqual({
     port: 9443,
@@ -45,6 +58,19 @@ test('every setting is read from its variable', () => {
     webDir: null,
     feedLimit: 20,
     tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
+    limits: {
+      listBytes: 1_000_000,
+      postsPerHour: 5,
+      pictureBytes: 1000,
+      posterBytes: 2000,
+      videoBytes: 3000,
+      avatarBytes: 4000,
+      signupsPerHour: 3,
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 15_000,
+      connectionsPerAddress: 8,
+    },
   });
 });
 
@@ -64,6 +90,10 @@ test.each([
   // Several processes on one database cannot share a PIN file on one machine's disk.
   [{ DATABASE_URL: 'postgresql://db/emberlund' }, 'EMBERLUND_MOD_PIN'],
   [{ DATABASE_URL: 'postgresql://db/emberlund', EMBERLUND_MOD_PIN: '' }, 'EMBERLUND_MOD_PIN'],
+  [{ EMBERLUND_LIST_BYTES: '0' }, 'EMBERLUND_LIST_BYTES'],
+  [{ EMBERLUND_VIDEO_BYTES: '5MB' }, 'EMBERLUND_VIDEO_BYTES'],
+  [{ EMBERLUND_IDLE_TIMEOUT_S: '0.5' }, 'EMBERLUND_IDLE_TIMEOUT_S'],
+  [{ EMBERLUND_HEADERS_TIMEOUT_S: '200' }, 'EMBERLUND_HEADERS_TIMEOUT_S'],
 ])('%p fails with a message naming %s', (env, name) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(name);
