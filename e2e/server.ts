@@ -92,6 +92,8 @@ export async function startTestServer(): Promise<TestServer> {
         ...database.env,
         EMBERLUND_MOD_PIN: pin,
         EMBERLUND_WEB_DIR: join(ROOT, 'dist'),
+        // Every account of a run signs up from 127.0.0.1.
+        EMBERLUND_SIGNUPS_PER_HOUR: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

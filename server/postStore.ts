@@ -1,5 +1,14 @@
 import { HttpError, POST_NOT_FOUND } from './errors';
-import type { NewPost, PostData, PostList, PostRecord, View, WirePost } from './store/contract';
+import type {
+  CreateOutcome,
+  NewPost,
+  PostData,
+  PostList,
+  PostRecord,
+  PostShare,
+  View,
+  WirePost,
+} from './store/contract';
 
 export {
   MEDIA_TYPES,
@@ -39,14 +48,6 @@ export class PostStore {
     return this.data.listIds(list, this.view(viewer), this.limit);
   }
 
-  /** How many posts the account created after `since` (deleted ones too), and the oldest time. */
-  postsCreatedSince(
-    account: number,
-    since: number,
-  ): Promise<{ count: number; oldest: number | null }> {
-    return this.data.createdSince(account, since);
-  }
-
   /** As `live`, with the data URIs as bytes. */
   liveWire(id: number, viewer: number): Promise<WirePost | null> {
     return this.data.liveWire(id, this.view(viewer));
@@ -68,8 +69,9 @@ export class PostStore {
     return post;
   }
 
-  create(author: number, post: NewPost): Promise<number> {
-    return this.data.create(author, post, this.now().getTime());
+  /** Publishes the post unless the author's share is used up. */
+  create(author: number, post: NewPost, share: PostShare): Promise<CreateOutcome> {
+    return this.data.create(author, post, this.now().getTime(), share);
   }
 
   /** Likes the post for the account, or takes the like back when there is one. */

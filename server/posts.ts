@@ -8,7 +8,7 @@ import { JSON_TYPE, jsonArrayStream, ListBudget } from './listBudget';
 import { postJson } from './postJson';
 import { bodyLimits, type ServerLimits } from './limits';
 import { MEDIA_TYPES, POST_TYPES, type NewPost, type PostList, type PostStore } from './postStore';
-import { checkMediaSize, checkPostRate, postRateWindowStart, type MediaKind } from './quotas';
+import { checkMediaSize, hourlyShare, postRateRefusal, type MediaKind } from './quotas';
 import {
   choice,
   dataUri,
@@ -97,14 +97,10 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext, posts:
       const account = await sessions.require(request);
       const post = readNewPost(request.body, limits);
       const now = ctx.now().getTime();
-      checkPostRate(
-        limits,
-        now,
-        await posts.postsCreatedSince(account.id, postRateWindowStart(now)),
-      );
-      const id = await posts.create(account.id, post);
+      const outcome = await posts.create(account.id, post, hourlyShare(limits, now));
+      if (!outcome.created) throw postRateRefusal(limits, now, outcome.oldest);
       reply.code(201);
-      return { ok: true, id };
+      return { ok: true, id: outcome.id };
     },
   );
 

@@ -1,5 +1,6 @@
 import { HttpError } from './errors';
 import type { ServerLimits } from './limits';
+import type { PostShare } from './store/contract';
 
 export type MediaKind = 'picture' | 'poster' | 'video' | 'profile picture';
 
@@ -33,27 +34,26 @@ export function checkMediaSize(limits: ServerLimits, kind: MediaKind, uri: strin
   }
 }
 
+/** The share a new post must fit: the account's posts of the last hour. */
+export function hourlyShare(limits: ServerLimits, nowMs: number): PostShare {
+  return { since: nowMs - HOUR_MS, max: limits.postsPerHour };
+}
+
 /**
- * Refuses, with 429 and the seconds until the oldest post of the hour leaves it, an account
- * that has published its hourly share already.
+ * The 429 for an account that has published its hourly share already, with the seconds until
+ * the oldest post of the hour leaves it.
  */
-export function checkPostRate(
+export function postRateRefusal(
   limits: ServerLimits,
   nowMs: number,
-  recent: { count: number; oldest: number | null },
-): void {
-  if (recent.count < limits.postsPerHour) return;
-  const oldest = recent.oldest ?? nowMs;
+  oldestMs: number | null,
+): HttpError {
+  const oldest = oldestMs ?? nowMs;
   const waitSeconds = Math.max(1, Math.ceil((oldest + HOUR_MS - nowMs) / 1000));
   const minutes = Math.ceil(waitSeconds / 60);
-  throw new HttpError(
+  return new HttpError(
     429,
     `At most ${limits.postsPerHour} posts an hour. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
     { 'retry-after': String(waitSeconds) },
   );
-}
-
-/** The window the post rate is counted over: posts created after this time. */
-export function postRateWindowStart(nowMs: number): number {
-  return nowMs - HOUR_MS;
 }

@@ -53,9 +53,10 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The policy of the page: scripts from this origin and the page's own inline scripts, by hash;
- * media from this origin or inline as `data:` and `blob:`; never in a frame. Styles may be
- * inline: react-native-web and the font loader write `<style>` elements while the app runs,
- * whose text no hash computed here could know.
+ * media from this origin or inline as `data:` and `blob:`, which the page may also read back;
+ * workers from this origin only; never in a frame. Styles may be inline: react-native-web and
+ * the font loader write `<style>` elements while the app runs, whose text no hash computed here
+ * could know.
  */
 export function contentSecurityPolicy(html: string): string {
   return [
@@ -65,7 +66,10 @@ export function contentSecurityPolicy(html: string): string {
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // The composer reads a picked file through fetch() of its object URL (or data URL).
+    "connect-src 'self' blob: data:",
+    // The shell's service worker, /sw.js.
+    "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -112,6 +112,16 @@ export interface SessionData {
   account(digest: Buffer, at: number): Promise<SessionAccount | null>;
 }
 
+/** At most `max` posts of one author created after `since`. */
+export interface PostShare {
+  since: number;
+  max: number;
+}
+
+/** A refusal tells how many posts fill the share and when the oldest of them was made. */
+export type CreateOutcome =
+  { created: true; id: number } | { created: false; count: number; oldest: number | null };
+
 export type DeleteOutcome = 'deleted' | 'missing' | 'not-author';
 
 export interface PostData {
@@ -122,11 +132,13 @@ export interface PostData {
   live(id: number, view: View): Promise<PostRecord | null>;
   /** As `live`, with the data URIs as bytes. */
   liveWire(id: number, view: View): Promise<WirePost | null>;
-  /** Posts the account created after `since`, deleted and removed ones too, and the oldest time. */
-  createdSince(account: number, since: number): Promise<{ count: number; oldest: number | null }>;
   /** Neither deleted nor removed, expired stories included, as nobody in particular sees it. */
   kept(id: number): Promise<PostRecord | null>;
-  create(author: number, post: NewPost, at: number): Promise<number>;
+  /**
+   * Creates the post unless the author's share is used up, deciding in one step against other
+   * requests and processes; the share counts deleted and removed posts too.
+   */
+  create(author: number, post: NewPost, at: number, share: PostShare): Promise<CreateOutcome>;
   /** Likes, or takes the like back; false when the post is not live. */
   toggleLike(id: number, view: View & { viewer: number }, at: number): Promise<boolean>;
   /** One report per account and post, ever; false when the post is not live. */

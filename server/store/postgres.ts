@@ -165,14 +165,6 @@ function postData(pool: Pool, query: Query): PostData {
       const rows = await query<PostRow>(LIVE_ONE, [view.viewer, view.cutoff, id]);
       return rows[0] ? toWirePost(rows[0]) : null;
     },
-    async createdSince(account, since) {
-      const [row] = await query<{ count: number; oldest: number | null }>(
-        `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
-         WHERE account_id = $1 AND created_at > $2`,
-        [account, since],
-      );
-      return row;
-    },
     async kept(id) {
       const rows = await query<PostRow>(
         `${SELECT_POSTS} WHERE v.id = $2 AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
@@ -180,15 +172,24 @@ function postData(pool: Pool, query: Query): PostData {
       );
       return rows[0] ? toPostRecord(rows[0]) : null;
     },
-    async create(author, post, at) {
-      const rows = await query<{ id: number }>(
-        `INSERT INTO posts (account_id, type, media_type, media, poster, caption, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)
-         RETURNING id`,
-        [author, post.type, post.media_type, post.media, post.poster, post.caption, at],
-      );
-      return rows[0].id;
-    },
+    create: (author, post, at, share) =>
+      transaction(pool, async (tx) => {
+        // One author's posts are decided one at a time: the count holds until the insert commits.
+        await tx('SELECT pg_advisory_xact_lock($1, hashtext($2::text))', [LOCKS.post, author]);
+        const [recent] = await tx<{ count: number; oldest: number | null }>(
+          `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
+           WHERE account_id = $1 AND created_at > $2`,
+          [author, share.since],
+        );
+        if (recent.count >= share.max) return { created: false, ...recent };
+        const [row] = await tx<{ id: number }>(
+          `INSERT INTO posts (account_id, type, media_type, media, poster, caption, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)
+           RETURNING id`,
+          [author, post.type, post.media_type, post.media, post.poster, post.caption, at],
+        );
+        return { created: true, id: row.id };
+      }),
     toggleLike: (id, view, at) =>
       transaction(pool, async (tx) => {
         if ((await tx(`${LIVE_POST} FOR SHARE`, [id, view.cutoff])).length === 0) return false;

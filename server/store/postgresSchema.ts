@@ -131,6 +131,7 @@ export const LOCKS = {
   schema: 0x454d0001,
   like: 0x454d0002,
   attempt: 0x454d0003,
+  post: 0x454d0004,
 } as const;
 
 async function currentVersion(client: PoolClient): Promise<number> {

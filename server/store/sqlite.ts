@@ -6,10 +6,13 @@ import type {
   AccountData,
   AttemptData,
   AttemptScope,
+  CreateOutcome,
   Credentials,
   ModerationData,
+  NewPost,
   PostData,
   PostList,
+  PostShare,
   SessionAccount,
   SessionData,
   Store,
@@ -207,6 +210,22 @@ function postData(db: Db): PostData {
      ON CONFLICT (post_id, account_id) DO NOTHING`,
   );
 
+  const create = db.transaction(
+    (author: number, post: NewPost, at: number, share: PostShare): CreateOutcome => {
+      const recent = createdSince.get(author, share.since) ?? { count: 0, oldest: null };
+      if (recent.count >= share.max) return { created: false, ...recent };
+      const result = insert.run(
+        author,
+        post.type,
+        post.media_type,
+        post.media,
+        post.poster,
+        post.caption,
+        at,
+      );
+      return { created: true, id: Number(result.lastInsertRowid) };
+    },
+  );
   const toggle = db.transaction((id: number, account: number, cutoff: number, at: number) => {
     if (!isLive.get({ id, cutoff })) return false;
     const existing = findLike.get(id, account);
@@ -242,24 +261,11 @@ function postData(db: Db): PostData {
       const row = liveWireOne.get({ ...view, id });
       return row ? toPostRecord(row) : null;
     },
-    createdSince: async (account, since) =>
-      createdSince.get(account, since) ?? { count: 0, oldest: null },
     async kept(id) {
       const row = keptOne.get({ viewer: null, id });
       return row ? toPostRecord(row) : null;
     },
-    async create(author, post, at) {
-      const result = insert.run(
-        author,
-        post.type,
-        post.media_type,
-        post.media,
-        post.poster,
-        post.caption,
-        at,
-      );
-      return Number(result.lastInsertRowid);
-    },
+    create: async (author, post, at, share) => create.immediate(author, post, at, share),
     toggleLike: async (id, view, at) => toggle.immediate(id, view.viewer, view.cutoff, at),
     report: async (id, view, reason, at) =>
       report.immediate(id, view.viewer, view.cutoff, reason, at),

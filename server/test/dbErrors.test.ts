@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
 import vm from 'node:vm';
+import { Client } from 'pg';
 
 import { isUniqueViolation } from '../dbErrors';
+import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
+import { STORE } from './helpers';
 
 /** An error made in another realm, as the native driver hands out once another test file loaded it. */
 const foreign = (code: string): unknown =>
@@ -10,6 +13,8 @@ const foreign = (code: string): unknown =>
 test.each([
   ['a broken UNIQUE constraint from another realm', foreign('SQLITE_CONSTRAINT_UNIQUE'), true],
   ['another constraint from another realm', foreign('SQLITE_CONSTRAINT_NOTNULL'), false],
+  ['a PostgreSQL unique violation from another realm', foreign('23505'), true],
+  ['a PostgreSQL foreign-key violation', foreign('23503'), false],
   ['a plain error', new Error('SQLITE_CONSTRAINT_UNIQUE'), false],
   ['null', null, false],
   ['a text', 'SQLITE_CONSTRAINT_UNIQUE', false],
@@ -31,5 +36,23 @@ test('the driver’s own error is recognised', () => {
     caught = error;
   }
   db.close();
+  expect(isUniqueViolation(caught)).toBe(true);
+});
+
+const onPostgres = STORE === 'postgres' ? test : test.skip;
+
+onPostgres('PostgreSQL’s own error is recognised', async () => {
+  const admin = process.env.EMBERLUND_TEST_POSTGRES_URL ?? '';
+  const url = await createDatabase(admin);
+  const client = new Client({ connectionString: url });
+  let caught: unknown;
+  try {
+    await client.connect();
+    await client.query('CREATE TABLE t (a INTEGER UNIQUE); INSERT INTO t VALUES (1)');
+    await client.query('INSERT INTO t VALUES (1)').catch((error: unknown) => (caught = error));
+  } finally {
+    await client.end();
+    await dropDatabase(admin, url);
+  }
   expect(isUniqueViolation(caught)).toBe(true);
 });

@@ -103,6 +103,24 @@ test('an account publishes its hourly share, then waits for the oldest post of t
   await publish(h.app, token);
 });
 
+test('posts sent at once beyond the hourly share: the share is taken, the rest refused', async () => {
+  await h.replaceApp({ limits: { postsPerHour: 3 } });
+  const token = await signUp(h.app, 'NeonWolf');
+  const replies = await Promise.all(
+    Array.from({ length: 12 }, () =>
+      call(h.app, 'POST', '/api/posts', {
+        token,
+        body: { type: 'feed', media_type: 'text', media: null, poster: null, caption: 'flood' },
+      }),
+    ),
+  );
+  expect(replies.map((reply) => reply.status).sort()).toEqual([
+    ...Array<number>(3).fill(201),
+    ...Array<number>(9).fill(429),
+  ]);
+  expect(JSON.parse((await h.snapshot()).posts)).toHaveLength(3);
+});
+
 describe('body limits', () => {
   const padding = 'x'.repeat(5 * 1024);
   test.each([
@@ -192,6 +210,26 @@ describe('attempt limits', () => {
 
     h.clock.advance(HOUR);
     await signUp(h.app, 'five');
+  });
+
+  test('sign-ups stay counted for their hour while failed attempts leave their shorter window', async () => {
+    await h.replaceApp({ limits: { signupsPerHour: 2 } });
+    await signUp(h.app, 'one');
+    await signUp(h.app, 'two');
+    // Past the failures' ten-minute window: their expired rows are swept, the sign-ups' are not.
+    h.clock.advance(11 * 60 * 1000);
+    expect(
+      (
+        await call(h.app, 'POST', '/api/auth/login', {
+          body: { username: 'one', password: 'wrong' },
+        })
+      ).status,
+    ).toBe(401);
+    const refused = await call(h.app, 'POST', '/api/auth/signup', {
+      body: { username: 'three', password: PASSWORD },
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBe(49 * 60);
   });
 
   test('refused renames count toward the attempt limit', async () => {

@@ -102,7 +102,9 @@ describe('the web app', () => {
         'img-src': ["'self'", 'data:', 'blob:'],
         'media-src': ["'self'", 'data:', 'blob:'],
         'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'"],
+        // A picked file is read back through its object URL; nothing leaves for another origin.
+        'connect-src': ["'self'", 'blob:', 'data:'],
+        'worker-src': ["'self'"],
         'object-src': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
