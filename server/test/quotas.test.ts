@@ -213,7 +213,10 @@ describe('attempt limits', () => {
   });
 
   test('sign-ups stay counted for their hour while failed attempts leave their shorter window', async () => {
-    await h.replaceApp({ limits: { signupsPerHour: 2 } });
+    await h.replaceApp({
+      limits: { ...LIMITS, signupsPerHour: 2 },
+      attemptLimit: { maxFailures: 3, windowMs: 10 * 60 * 1000 },
+    });
     await signUp(h.app, 'one');
     await signUp(h.app, 'two');
     // Past the failures' ten-minute window: their expired rows are swept, the sign-ups' are not.
