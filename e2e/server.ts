@@ -48,8 +48,11 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`The server did not become healthy in 30 s:\n${log()}`);
 }
 
-/** A companion server on a fresh temporary database, serving the exported web build. */
-export async function startTestServer(): Promise<TestServer> {
+/**
+ * A companion server on a fresh temporary database, serving the exported web build. `root` is
+ * the checkout whose server and `dist/` run: this one unless a benchmark compares another.
+ */
+export async function startTestServer(root: string = ROOT): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emberlund-e2e-'));
   const port = await freePort();
   // A leading zero keeps the PIN honest: it is text, never a number.
@@ -60,15 +63,15 @@ export async function startTestServer(): Promise<TestServer> {
 
   async function start() {
     output = '';
-    child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      cwd: ROOT,
+    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: root,
       env: {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
         EMBERLUND_DB: join(dataDir, 'emberlund.db'),
         EMBERLUND_MOD_PIN: pin,
-        EMBERLUND_WEB_DIR: join(ROOT, 'dist'),
+        EMBERLUND_WEB_DIR: join(root, 'dist'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
