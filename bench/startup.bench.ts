@@ -14,6 +14,7 @@ import { findChrome } from '../e2e/browser';
 import { startTestServer, type TestServer } from '../e2e/server';
 import { coldStart, type ColdStart, type StartPage } from './startup/coldStart';
 import { auditStart, type LighthouseFigures } from './startup/lighthouse';
+import { distinctPictures } from './startup/pictures';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 30);
@@ -53,13 +54,13 @@ async function call<T>(server: TestServer, path: string, body: unknown, token?: 
 
 /** One author's picture posts, and a separate viewer whose token the starts use. */
 async function seed(server: TestServer): Promise<string> {
-  const picture = `data:image/jpeg;base64,${readFileSync(PICTURE).toString('base64')}`;
+  const pictures = distinctPictures(PICTURE, POSTS);
   const author = await call<{ token: string }>(server, '/auth/signup', {
     username: 'benchauthor',
     password: 'secret123',
   });
   for (let i = 0; i < POSTS; i += 1) {
-    const post = { type: 'feed', media: picture, media_type: 'image', poster: null };
+    const post = { type: 'feed', media: pictures[i], media_type: 'image', poster: null };
     await call(server, '/posts', { ...post, caption: `Picture ${i + 1}` }, author.token);
   }
   const viewer = await call<{ token: string }>(server, '/auth/signup', {

@@ -32,3 +32,17 @@ export async function loadFeed(): Promise<FeedLoad> {
       : { outcome: 'failed' };
   }
 }
+
+let prefetched: Promise<FeedLoad> | null = null;
+
+/** Asks for both lists ahead of the feed screen, for its first load to take instead of asking. */
+export function prefetchFeed(): void {
+  prefetched = loadFeed();
+}
+
+/** The lists asked for ahead, once: the next caller gets null. */
+export function takePrefetchedFeed(): Promise<FeedLoad> | null {
+  const waiting = prefetched;
+  prefetched = null;
+  return waiting;
+}

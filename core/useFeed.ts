@@ -1,9 +1,15 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
 import { api } from './api';
-import { activeVideoId, FEED_VISIBLE_PERCENT, loadFeed } from './feed';
+import {
+  activeVideoId,
+  FEED_VISIBLE_PERCENT,
+  loadFeed,
+  takePrefetchedFeed,
+  type FeedLoad,
+} from './feed';
 import { applyLike } from './likes';
 import type { Post, PostId } from './types';
 
@@ -20,9 +26,9 @@ export function useFeed() {
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
 
-  const load = useCallback(async () => {
+  const apply = useCallback(async (pending: Promise<FeedLoad>) => {
     setFailed(false);
-    const result = await loadFeed();
+    const result = await pending;
     if (result.outcome === 'loaded') {
       setPosts(result.posts);
       setStories(result.stories);
@@ -34,11 +40,16 @@ export function useFeed() {
     setLoading(false);
     setRefreshing(false);
   }, []);
+  const load = useCallback(() => apply(loadFeed()), [apply]);
 
+  // Only the screen's very first focus may take lists that the start-up asked for ahead.
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      const first = !focused.current;
+      focused.current = true;
+      void apply((first && takePrefetchedFeed()) || loadFeed());
+    }, [apply]),
   );
 
   const refresh = useCallback(() => {

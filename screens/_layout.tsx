@@ -5,10 +5,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../components/GestureRoot';
 import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
+import { removePageSplash } from '../core/pageSplash';
+import { beginStart } from '../core/startup';
 import { useAppFonts } from '../core/useAppFonts';
 import { colors } from '../theme';
 
@@ -24,16 +26,20 @@ export default function RootLayout() {
 
   useEffect(() => {
     setupPWA();
+    // The account check runs while the faces load; the start-up screen waits for both.
+    beginStart();
   }, []);
 
   useEffect(() => {
-    if (iconsSettled && ready) SplashScreen.hideAsync().catch(() => {});
+    if (!iconsSettled || !ready) return;
+    SplashScreen.hideAsync().catch(() => {});
+    removePageSplash();
   }, [iconsSettled, ready]);
 
   if (!iconsSettled || !ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <View style={styles.fill}>
@@ -49,7 +55,7 @@ export default function RootLayout() {
           <InstallPrompt />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

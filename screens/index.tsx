@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { StarRow } from '../components/StarRow';
 import { WordMark } from '../components/WordMark';
-import { decideStart } from '../core/startup';
+import { takeStartDecision } from '../core/startup';
 import { colors, spacing } from '../theme';
 
 export default function Bootstrap() {
@@ -15,7 +15,7 @@ export default function Bootstrap() {
   useEffect(() => {
     if (!navigatorReady || decided.current) return;
     decided.current = true;
-    decideStart().then((route) => router.replace(route));
+    takeStartDecision().then((route) => router.replace(route));
   }, [navigatorReady, router]);
 
   return (

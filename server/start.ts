@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from '../scripts/finishWebExport';
 import { runFromCommandLine } from './serve';
 import { readSettings, SettingsError } from './settings';
 
@@ -15,6 +16,7 @@ const APP_SOURCES = [
   'assets',
   'public',
   'app.json',
+  'metro.config.js',
   'package.json',
 ];
 /** Tests sit beside the sources but never reach the bundle. */
@@ -67,7 +69,11 @@ function buildWebApp(webDir: string): void {
 
 try {
   const { webDir } = readSettings(process.env);
-  if (webDir) buildWebApp(path.resolve(webDir));
+  if (webDir) {
+    buildWebApp(path.resolve(webDir));
+    // Also finishes a build exported without the npm script; a finished one is left as it is.
+    finishWebExport(path.resolve(webDir));
+  }
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Emberlund server cannot start: ${error.message}`);

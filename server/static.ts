@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 
+import { compressedCopy, isCompressible } from './compressedFiles';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -85,7 +87,11 @@ export class WebApp {
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       );
-    reply.send(await fs.promises.readFile(file));
+    // The same path answers differently by the encodings a browser takes.
+    if (isCompressible(file)) reply.header('vary', 'accept-encoding');
+    const copy = await compressedCopy(file, reply.request.headers['accept-encoding']);
+    if (copy) reply.header('content-encoding', copy.encoding);
+    reply.send(await fs.promises.readFile(copy?.file ?? file));
     return true;
   }
 }
