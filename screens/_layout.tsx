@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,13 +30,21 @@ export default function RootLayout() {
     beginStart();
   }, []);
 
+  const settled = iconsSettled && ready;
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (!iconsSettled || !ready) return;
+    // Drawing the whole app is the longest piece of work of a start. As a transition it is
+    // drawn in slices, so the page keeps answering while it happens.
+    if (settled) startTransition(() => setDrawn(true));
+  }, [settled]);
+
+  useEffect(() => {
+    if (!drawn) return;
     SplashScreen.hideAsync().catch(() => {});
     removePageSplash();
-  }, [iconsSettled, ready]);
+  }, [drawn]);
 
-  if (!iconsSettled || !ready) return null;
+  if (!drawn) return null;
 
   return (
     <GestureRoot style={styles.fill}>

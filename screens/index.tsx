@@ -1,5 +1,5 @@
 import { useRootNavigationState, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { StarRow } from '../components/StarRow';
@@ -15,7 +15,8 @@ export default function Bootstrap() {
   useEffect(() => {
     if (!navigatorReady || decided.current) return;
     decided.current = true;
-    takeStartDecision().then((route) => router.replace(route));
+    // The next screen is drawn in slices, as the app itself was.
+    takeStartDecision().then((route) => startTransition(() => router.replace(route)));
   }, [navigatorReady, router]);
 
   return (

@@ -30,6 +30,12 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Bundles under this folder carry a content hash in their names, so they never change. */
 const HASHED_ASSETS = '/_expo/static/';
+/** Assets the bundler copies (fonts, pictures) carry their content's MD5 in their names. */
+const HASHED_ASSET_FILE = /^\/assets\/.+\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+
+function isHashed(pathname: string): boolean {
+  return pathname.startsWith(HASHED_ASSETS) || HASHED_ASSET_FILE.test(pathname);
+}
 
 async function regularFile(file: string): Promise<fs.Stats | null> {
   try {
@@ -83,9 +89,7 @@ export class WebApp {
       .header('x-content-type-options', 'nosniff')
       .header(
         'cache-control',
-        !isIndex && pathname.startsWith(HASHED_ASSETS)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
+        !isIndex && isHashed(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     // The same path answers differently by the encodings a browser takes.
     if (isCompressible(file)) reply.header('vary', 'accept-encoding');
