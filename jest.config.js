@@ -15,7 +15,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // The web export's own checks run here too: they read files, not screens.
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       // Fastify's inject brings in `cookie`, which ships as ES modules only.
       transformIgnorePatterns: ['node_modules/(?!(cookie|set-cookie-parser)/)'],
