@@ -70,6 +70,13 @@ test('the account check goes out while the faces still load; the start waits for
   // Each face was fetched once, by the page's preload, and used from there.
   expect(faces).toHaveLength(4);
   expect(new Set(faces).size).toBe(4);
+  // The browser took the cut-down icon font and refused no font.
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.status]);
+  });
+  expect(fonts).toContainEqual(['ionicons', 'loaded']);
+  expect(fonts.filter(([, status]) => status === 'error')).toEqual([]);
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('tab-index').click();
   await expect

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -9,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../components/GestureRoot';
 import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
+import { iconFont } from '../core/iconFont';
 import { removePageSplash } from '../core/pageSplash';
 import { beginStart } from '../core/startup';
 import { useAppFonts } from '../core/useAppFonts';
@@ -20,7 +20,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 });
 
 export default function RootLayout() {
-  const [iconsLoaded, iconsError] = useFonts(Ionicons.font);
+  const [iconsLoaded, iconsError] = useFonts(iconFont);
   const { ready } = useAppFonts();
   const iconsSettled = iconsLoaded || iconsError != null;
 

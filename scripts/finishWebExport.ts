@@ -13,6 +13,8 @@ const FONT_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
 };
 
+const ICON_PACKAGE_FONTS = path.join('@expo', 'vector-icons', 'build', 'vendor');
+
 function filesUnder(folder: string): string[] {
   if (!fs.existsSync(folder)) return [];
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -23,11 +25,13 @@ function filesUnder(folder: string): string[] {
 
 /**
  * The font files of an export, as the paths the page asks for them by. The bundler copies
- * only the assets the web script refers to, so these are exactly the fonts a start loads.
+ * only the assets the web script refers to, so these are the fonts a start loads, but for the
+ * icon package's own font: its module refers to it, while the app loads its cut-down copy.
  */
 export function exportedFonts(webDir: string): string[] {
   return filesUnder(path.join(webDir, 'assets'))
     .filter((file) => path.extname(file).toLowerCase() in FONT_TYPES)
+    .filter((file) => !file.includes(ICON_PACKAGE_FONTS))
     .map((file) => `/${path.relative(webDir, file).split(path.sep).join('/')}`)
     .sort();
 }

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { finishWebExport } from './finishWebExport';
+import { WEB_ICON_FONT, writeWebIconFont } from './iconSubset';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_PACKAGE = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build');
@@ -23,6 +24,7 @@ let sources: string[];
 let scripts: string[];
 beforeAll(async () => {
   out = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-web-export-'));
+  writeWebIconFont();
   await promisify(execFile)(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
@@ -56,10 +58,16 @@ test('the script holds the Ionicons glyph map and no module of another icon set'
   expect(others).toEqual([]);
 });
 
-test('the one icon font in the export is Ionicons', () => {
+test('the icon fonts in the export are Ionicons and its cut-down copy, which the page preloads', () => {
   const fonts = exported(path.join(out, 'assets')).filter((file) => /\.(ttf|otf)$/.test(file));
-  expect(fonts).toHaveLength(1);
-  expect(path.basename(fonts[0])).toMatch(/^Ionicons\.[0-9a-f]{32}\.ttf$/);
+  const names = fonts.map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'));
+  expect(names.sort()).toEqual(['Ionicons.ttf', 'ionicons-web.ttf']);
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const copy = fonts.find((file) => file.includes('ionicons-web'));
+  const original = fonts.find((file) => file.includes('Ionicons.'));
+  expect(page).toContain(`href="/${copy}"`);
+  expect(page).not.toContain(`href="/${original}"`);
+  expect(fs.readFileSync(path.join(out, copy ?? ''))).toEqual(fs.readFileSync(WEB_ICON_FONT));
 });
 
 test('the page preloads the four faces as WOFF2 and the icon font, each a file of the export', () => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { finishWebExport } from '../scripts/finishWebExport';
+import { writeWebIconFont } from '../scripts/iconSubset';
 import { runFromCommandLine } from './serve';
 import { readSettings, SettingsError } from './settings';
 
@@ -57,6 +58,7 @@ function buildWebApp(webDir: string): void {
   console.log(
     built === null ? 'Building the web app…' : 'The app sources changed: rebuilding the web app…',
   );
+  writeWebIconFont();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: ROOT,
     stdio: 'inherit',
