@@ -18,6 +18,9 @@ LogBox.ignoreAllLogs(true);
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden or not available on this platform: nothing to hold.
 });
+// The account check runs while the app is still being set up and the faces load; the
+// start-up screen waits for its answer once it is drawn.
+beginStart();
 
 export default function RootLayout() {
   const [iconsLoaded, iconsError] = useFonts(iconFont);
@@ -26,8 +29,6 @@ export default function RootLayout() {
 
   useEffect(() => {
     setupPWA();
-    // The account check runs while the faces load; the start-up screen waits for both.
-    beginStart();
   }, []);
 
   const settled = iconsSettled && ready;
