@@ -18,9 +18,10 @@ import { distinctPictures } from './startup/pictures';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 30);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const PICTURE = resolve(ROOT, process.env.BENCH_PICTURE ?? 'assets/images/hero.jpg');
+// The demo data's own picture (720 × 900), as `npm run seed` posts it.
+const PICTURE = resolve(ROOT, process.env.BENCH_PICTURE ?? 'server/fixtures/picture-ember.jpg');
 
 interface Target {
   name: string;
