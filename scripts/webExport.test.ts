@@ -58,6 +58,13 @@ test('the script holds the Ionicons glyph map and no module of another icon set'
   expect(others).toEqual([]);
 });
 
+test('the gesture root view and its context are one module each, shared with the gesture library', () => {
+  for (const name of ['GestureHandlerRootView', 'GestureHandlerRootViewContext']) {
+    const copies = sources.filter((source) => path.basename(source).split('.')[0] === name);
+    expect(copies).toHaveLength(1);
+  }
+});
+
 test('the icon fonts in the export are Ionicons and its cut-down copy, which the page preloads', () => {
   const fonts = exported(path.join(out, 'assets')).filter((file) => /\.(ttf|otf)$/.test(file));
   const names = fonts.map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'));
