@@ -37,6 +37,8 @@ module.exports = {
     {
       ...server,
       displayName: 'server',
+      // The web export's own checks run here too: they read files, not screens.
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       testPathIgnorePatterns: ['\\.postgres\\.test\\.ts$'],
       globals: { EMBERLUND_TEST_STORE: 'sqlite' },
     },

@@ -24,24 +24,19 @@ export function apiBaseUrl(): string {
 /** A font location: a bundled asset module, or a URL from a setting. */
 export type FontSource = number | string;
 
+/** The four text faces, under the names the theme's `fonts` table uses. */
+export type FaceName =
+  'Montserrat' | 'MontserratSemiBold' | 'MontserratBold' | 'MontserratExtraBold';
+
 /**
- * The four text faces. By default the files bundled with the app, so that a start needs no
- * network; each may point at a URL instead.
+ * Where each face is loaded from: its URL setting when one is given, else the file this
+ * platform's build bundles (`fontSources.ts`, `fontSources.web.ts`).
  */
-export const fontSources: Record<
-  'Montserrat' | 'MontserratSemiBold' | 'MontserratBold' | 'MontserratExtraBold',
-  FontSource
-> = {
-  Montserrat:
-    process.env.EXPO_PUBLIC_FONT_REGULAR_URL ||
-    require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
-  MontserratSemiBold:
-    process.env.EXPO_PUBLIC_FONT_SEMIBOLD_URL ||
-    require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'),
-  MontserratBold:
-    process.env.EXPO_PUBLIC_FONT_BOLD_URL ||
-    require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
-  MontserratExtraBold:
-    process.env.EXPO_PUBLIC_FONT_EXTRABOLD_URL ||
-    require('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf'),
-};
+export function faceLocations(bundled: Record<FaceName, FontSource>): Record<FaceName, FontSource> {
+  return {
+    Montserrat: process.env.EXPO_PUBLIC_FONT_REGULAR_URL || bundled.Montserrat,
+    MontserratSemiBold: process.env.EXPO_PUBLIC_FONT_SEMIBOLD_URL || bundled.MontserratSemiBold,
+    MontserratBold: process.env.EXPO_PUBLIC_FONT_BOLD_URL || bundled.MontserratBold,
+    MontserratExtraBold: process.env.EXPO_PUBLIC_FONT_EXTRABOLD_URL || bundled.MontserratExtraBold,
+  };
+}

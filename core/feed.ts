@@ -25,3 +25,20 @@ export async function fetchFeed(): Promise<FeedLists> {
   const [posts, stories] = await Promise.all([api.getFeed(), api.getStories()]);
   return { posts, stories };
 }
+
+let prefetched: Promise<FeedLists> | null = null;
+
+/** Asks for both lists ahead of the feed screen, for its first load to take instead of asking. */
+export function prefetchFeed(): void {
+  const pending = fetchFeed();
+  // Whoever takes it handles its failure; until then it must not count as unhandled.
+  pending.catch(() => {});
+  prefetched = pending;
+}
+
+/** The lists asked for ahead, once: the next caller gets null. */
+export function takePrefetchedFeed(): Promise<FeedLists> | null {
+  const waiting = prefetched;
+  prefetched = null;
+  return waiting;
+}

@@ -1,4 +1,6 @@
 import { api, ResponseShapeError } from './api';
+import { prefetchFeed } from './feed';
+import { admittedRoute } from './startGate';
 import { clearToken, getToken, isAgeVerified } from './storage';
 
 export type StartRoute = '/age-gate' | '/auth' | '/(tabs)';
@@ -9,6 +11,8 @@ export async function decideStart(): Promise<StartRoute> {
     if (!(await isAgeVerified())) return '/age-gate';
     if (!(await getToken())) return '/auth';
     await acceptsToken();
+    // A start that opens on the feed asks for its lists now, not once it has been drawn.
+    if (admittedRoute() === '/(tabs)') prefetchFeed();
     return '/(tabs)';
   } catch {
     // An unreachable server costs the remembered sign-in: a token we cannot check is dropped.
@@ -27,4 +31,25 @@ async function acceptsToken(): Promise<void> {
   } catch (error) {
     if (!(error instanceof ResponseShapeError)) throw error;
   }
+}
+
+let begun = false;
+let early: Promise<StartRoute> | null = null;
+
+/**
+ * Begins the decision while the faces are still loading, so the account check does not wait
+ * for them; the start-up screen takes the answer once it is drawn. Only the first call of a
+ * run begins one.
+ */
+export function beginStart(): void {
+  if (begun) return;
+  begun = true;
+  early = decideStart();
+}
+
+/** The decision begun early, or a new one when none is waiting; an early one is taken once. */
+export function takeStartDecision(): Promise<StartRoute> {
+  const decision = early ?? decideStart();
+  early = null;
+  return decision;
 }

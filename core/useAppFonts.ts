@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { fontSources } from './config';
+import { fontSources } from './fontSources';
 
 /** Loads the four faces in one request; `ready` turns true once that attempt has ended. */
 export function useAppFonts(): { ready: boolean } {

@@ -1,9 +1,15 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
 import { api } from './api';
-import { activeVideoId, FEED_VISIBLE_PERCENT, fetchFeed, type FeedLists } from './feed';
+import {
+  activeVideoId,
+  FEED_VISIBLE_PERCENT,
+  fetchFeed,
+  takePrefetchedFeed,
+  type FeedLists,
+} from './feed';
 import { applyLike } from './likes';
 import type { Post, PostId } from './types';
 import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
@@ -32,7 +38,14 @@ export function useFeed() {
     }
     setRefreshing(false);
   }, []);
-  const { loading, load } = useFocusLoad(fetchFeed, settle, () => setFailed(false));
+  // Only the screen's very first load may take the lists the start-up asked for ahead.
+  const firstLoad = useRef(true);
+  const fetchLists = useCallback(() => {
+    const first = firstLoad.current;
+    firstLoad.current = false;
+    return (first && takePrefetchedFeed()) || fetchFeed();
+  }, []);
+  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false));
 
   const refresh = useCallback(() => {
     setRefreshing(true);

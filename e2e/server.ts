@@ -70,8 +70,11 @@ async function newDatabase(
   return { env: { DATABASE_URL: url }, drop: () => dropDatabase(adminUrl, url) };
 }
 
-/** A companion server on a fresh temporary database, serving the exported web build. */
-export async function startTestServer(): Promise<TestServer> {
+/**
+ * A companion server on a fresh temporary database, serving the exported web build. `root` is
+ * the checkout whose server and `dist/` run: this one unless a benchmark compares another.
+ */
+export async function startTestServer(root: string = ROOT): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emberlund-e2e-'));
   const database = await newDatabase(dataDir);
   const port = await freePort();
@@ -83,15 +86,15 @@ export async function startTestServer(): Promise<TestServer> {
 
   async function start() {
     output = '';
-    child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      cwd: ROOT,
+    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: root,
       env: {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
         ...database.env,
         EMBERLUND_MOD_PIN: pin,
-        EMBERLUND_WEB_DIR: join(ROOT, 'dist'),
+        EMBERLUND_WEB_DIR: join(root, 'dist'),
         // Every account of a run signs up from 127.0.0.1.
         EMBERLUND_SIGNUPS_PER_HOUR: '100000',
       },

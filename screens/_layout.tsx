@@ -1,15 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../components/GestureRoot';
 import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
+import { iconFont } from '../core/iconFont';
+import { removePageSplash } from '../core/pageSplash';
 import { useRememberFirstLink, useStartDecided } from '../core/startGate';
+import { beginStart } from '../core/startup';
 import { useAppFonts } from '../core/useAppFonts';
 import { colors } from '../theme';
 
@@ -17,9 +19,12 @@ LogBox.ignoreAllLogs(true);
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden or not available on this platform: nothing to hold.
 });
+// The account check runs while the app is still being set up and the faces load; the
+// start-up screen waits for its answer once it is drawn.
+beginStart();
 
 export default function RootLayout() {
-  const [iconsLoaded, iconsError] = useFonts(Ionicons.font);
+  const [iconsLoaded, iconsError] = useFonts(iconFont);
   const { ready } = useAppFonts();
   const iconsSettled = iconsLoaded || iconsError != null;
   const decided = useStartDecided();
@@ -29,14 +34,24 @@ export default function RootLayout() {
     setupPWA();
   }, []);
 
+  const settled = iconsSettled && ready;
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (iconsSettled && ready) SplashScreen.hideAsync().catch(() => {});
-  }, [iconsSettled, ready]);
+    // Drawing the whole app is the longest piece of work of a start. As a transition it is
+    // drawn in slices, so the page keeps answering while it happens.
+    if (settled) startTransition(() => setDrawn(true));
+  }, [settled]);
 
-  if (!iconsSettled || !ready) return null;
+  useEffect(() => {
+    if (!drawn) return;
+    SplashScreen.hideAsync().catch(() => {});
+    removePageSplash();
+  }, [drawn]);
+
+  if (!drawn) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <View style={styles.fill}>
@@ -60,7 +75,7 @@ export default function RootLayout() {
           <InstallPrompt />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,11 +1,11 @@
 import { useRootNavigationState, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { StarRow } from '../components/StarRow';
 import { WordMark } from '../components/WordMark';
 import { admittedRoute, markStartDecided, useStartDecided } from '../core/startGate';
-import { decideStart } from '../core/startup';
+import { takeStartDecision } from '../core/startup';
 import { colors, spacing } from '../theme';
 
 export default function Bootstrap() {
@@ -18,14 +18,15 @@ export default function Bootstrap() {
   useEffect(() => {
     if (!navigatorReady || started.current) return;
     started.current = true;
-    decideStart().then((route) => {
+    takeStartDecision().then((route) => {
       setTarget(route === '/(tabs)' ? admittedRoute() : route);
       markStartDecided();
     });
   }, [navigatorReady]);
   // The other routes exist only once the decision is made: move on after the guard opened.
   useEffect(() => {
-    if (opened && target) router.replace(target);
+    // The next screen is drawn in slices, as the app itself was.
+    if (opened && target) startTransition(() => router.replace(target));
   }, [opened, target, router]);
 
   return (

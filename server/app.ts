@@ -1,4 +1,6 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './accounts';
 import { ConnectionCap, serverFactory, type Tls } from './connections';
@@ -153,6 +155,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Answers carry pictures and videos as base64 text, which shrinks by about a third or more;
+      // the fastest settings keep nearly all of that at a small part of the time of stronger ones.
+      await api.register(compress, {
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+        zlibOptions: { level: 1 },
+      });
       api.get('/health', async () => ({ ok: true }));
       registerAccountRoutes(api, ctx);
       registerPostRoutes(api, ctx, posts);

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from '../scripts/finishWebExport';
+import { writeWebIconFont } from '../scripts/iconSubset';
 import { runFromCommandLine } from './serve';
 import { readSettings, SettingsError } from './settings';
 
@@ -15,6 +17,7 @@ const APP_SOURCES = [
   'assets',
   'public',
   'app.json',
+  'metro.config.js',
   'package.json',
 ];
 /** Tests sit beside the sources but never reach the bundle. */
@@ -55,6 +58,7 @@ function buildWebApp(webDir: string): void {
   console.log(
     built === null ? 'Building the web app…' : 'The app sources changed: rebuilding the web app…',
   );
+  writeWebIconFont();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -67,7 +71,11 @@ function buildWebApp(webDir: string): void {
 
 try {
   const { webDir } = readSettings(process.env);
-  if (webDir) buildWebApp(path.resolve(webDir));
+  if (webDir) {
+    buildWebApp(path.resolve(webDir));
+    // Also finishes a build exported without the npm script; a finished one is left as it is.
+    finishWebExport(path.resolve(webDir));
+  }
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Emberlund server cannot start: ${error.message}`);

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 
+import { compressedCopy, isCompressible } from './compressedFiles';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -29,6 +31,12 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Bundles under this folder carry a content hash in their names, so they never change. */
 const HASHED_ASSETS = '/_expo/static/';
+/** Assets the bundler copies (fonts, pictures) carry their content's MD5 in their names. */
+const HASHED_ASSET_FILE = /^\/assets\/.+\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+
+function isHashed(pathname: string): boolean {
+  return pathname.startsWith(HASHED_ASSETS) || HASHED_ASSET_FILE.test(pathname);
+}
 
 async function regularFile(file: string): Promise<fs.Stats | null> {
   try {
@@ -151,11 +159,15 @@ export class WebApp {
       .header('content-security-policy', await this.policyFor(index, indexStats))
       .header(
         'cache-control',
-        !isIndex && pathname.startsWith(HASHED_ASSETS)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
+        !isIndex && isHashed(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
-    reply.send(await fs.promises.readFile(file));
+    // The same path answers differently by the encodings a browser takes.
+    if (isCompressible(file)) reply.header('vary', 'accept-encoding');
+    const found = await compressedCopy(file, reply.request.headers['accept-encoding']);
+    // A copy is held to the same rule as its file: no link out of the folder.
+    const copy = found && (await this.staysInside(found.file)) ? found : null;
+    if (copy) reply.header('content-encoding', copy.encoding);
+    reply.send(await fs.promises.readFile(copy?.file ?? file));
     return true;
   }
 }

@@ -1,0 +1,276 @@
+// A cold start of the web build, signed in, beside a hand-written minimal page that fetches
+// the same feed and draws it: how long until the first post card and its picture, how many
+// script bytes, how many bytes over the wire; then Lighthouse's mobile audit of a first start.
+// It exports the web build, runs the companion server on a throw-away database seeded with
+// picture posts, and stops by itself. `BENCH_BEFORE=<checkout>` measures an earlier checkout
+// (with its own node_modules) in the same run, side by side.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChrome } from '../e2e/browser';
+import { startTestServer, type TestServer } from '../e2e/server';
+import { coldStart, type ColdStart, type StartPage } from './startup/coldStart';
+import { auditStart, type LighthouseFigures } from './startup/lighthouse';
+import { distinctPictures } from './startup/pictures';
+
+const ROOT = resolve(__dirname, '..');
+const POSTS = Number(process.env.BENCH_POSTS ?? 30);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// The demo data's own picture (720 × 900), as `npm run seed` posts it.
+const PICTURE = resolve(ROOT, process.env.BENCH_PICTURE ?? 'server/fixtures/picture-ember.jpg');
+
+interface Target {
+  name: string;
+  root: string;
+  server?: TestServer;
+  token?: string;
+  app: ColdStart[];
+  minimal: ColdStart[];
+  lighthouse: LighthouseFigures[];
+}
+
+function exportWebBuild(root: string) {
+  if (process.env.BENCH_SKIP_EXPORT === '1') return;
+  console.log(`Exporting the web build in ${root}…`);
+  const run = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
+  if (run.status !== 0) throw new Error(`The web build in ${root} failed`);
+}
+
+async function call<T>(server: TestServer, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** One author's picture posts, and a separate viewer whose token the starts use. */
+async function seed(server: TestServer): Promise<string> {
+  const pictures = distinctPictures(PICTURE, POSTS);
+  const author = await call<{ token: string }>(server, '/auth/signup', {
+    username: 'benchauthor',
+    password: 'secret123',
+  });
+  for (let i = 0; i < POSTS; i += 1) {
+    const post = { type: 'feed', media: pictures[i], media_type: 'image', poster: null };
+    await call(server, '/posts', { ...post, caption: `Picture ${i + 1}` }, author.token);
+  }
+  const viewer = await call<{ token: string }>(server, '/auth/signup', {
+    username: 'benchviewer',
+    password: 'secret123',
+  });
+  return viewer.token;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const ms = (time: number) => `${time.toFixed(0)} ms`;
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+
+async function startOnce(browser: Browser, target: Target, page: StartPage) {
+  const server = target.server;
+  if (!server || !target.token) throw new Error(`${target.name} has no server`);
+  return coldStart(browser, server.url, target.token, page);
+}
+
+/** The start whose first-card time is the median, for a timeline that is typical. */
+function typicalStart(starts: ColdStart[]): ColdStart {
+  const middle = median(starts.map((start) => start.card));
+  return starts.find((start) => start.card === middle) ?? starts[0];
+}
+
+function scriptFigures(target: Target) {
+  const start = typicalStart(target.app);
+  const files = start.scripts.filter((script) => script.path.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const script of files) {
+    const file = join(target.root, 'dist', script.path);
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  const wire = files.reduce((sum, script) => sum + script.wire, 0);
+  return { raw, gzip, wire, count: files.length };
+}
+
+/** When each step of the start began and ended: page, scripts, fonts, the account, the lists. */
+function timeline(start: ColdStart): string[] {
+  const steps: [string, (path: string) => boolean][] = [
+    ['script', (path) => path.endsWith('.js')],
+    ['fonts', (path) => /\.(ttf|woff2?|otf)$/.test(path)],
+    ['me', (path) => path === '/api/auth/me'],
+    ['feed', (path) => path === '/api/posts/feed'],
+    ['stories', (path) => path === '/api/posts/stories'],
+  ];
+  return steps.map(([name, matches]) => {
+    const entries = start.timeline.filter((entry) => matches(entry.path));
+    if (entries.length === 0) return `  ${name.padEnd(8)} —`;
+    const begin = Math.min(...entries.map((entry) => entry.start));
+    const end = Math.max(...entries.map((entry) => entry.end));
+    return `  ${name.padEnd(8)} ${ms(begin).padStart(8)} → ${ms(end).padStart(8)}  (${entries.length})`;
+  });
+}
+
+function medianAudit(runs: LighthouseFigures[]): LighthouseFigures {
+  const pick = (key: keyof LighthouseFigures) => median(runs.map((run) => run[key]));
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    speedIndex: pick('speedIndex'),
+    bytes: pick('bytes'),
+    unusedScriptBytes: pick('unusedScriptBytes'),
+    compressionSavingsBytes: pick('compressionSavingsBytes'),
+  };
+}
+
+function summary(target: Target) {
+  const app = { card: median(target.app.map((s) => s.card)), picture: 0, wire: 0 };
+  app.picture = median(target.app.map((s) => s.picture));
+  app.wire = median(target.app.map((s) => s.wireBytes));
+  const minimal = {
+    card: median(target.minimal.map((s) => s.card)),
+    picture: median(target.minimal.map((s) => s.picture)),
+    wire: median(target.minimal.map((s) => s.wireBytes)),
+  };
+  return {
+    app,
+    minimal,
+    cardRatio: app.card / minimal.card,
+    pictureRatio: app.picture / minimal.picture,
+    beyondMinimal: app.wire - minimal.wire,
+    scripts: scriptFigures(target),
+    lighthouse: target.lighthouse.length ? medianAudit(target.lighthouse) : null,
+  };
+}
+
+function report(target: Target) {
+  const figures = summary(target);
+  const { app, minimal, scripts, lighthouse } = figures;
+  const lines = [
+    `\n== ${target.name} (${target.root}), medians of ${target.app.length} cold starts each ==`,
+    `navigation → first post card:   app ${ms(app.card)}, minimal ${ms(minimal.card)}: ` +
+      `${times(figures.cardRatio)} (goal ≤ 3×)`,
+    `navigation → its first picture: app ${ms(app.picture)}, minimal ${ms(minimal.picture)}: ` +
+      `${times(figures.pictureRatio)}`,
+    `script of the first screen: ${scripts.count} file(s), raw ${kb(scripts.raw)} ` +
+      `(goal ≤ 1953 KiB), gzip ${kb(scripts.gzip)} (goal ≤ 508 KiB), on the wire ` +
+      `${kb(scripts.wire)} (${times(scripts.wire / scripts.raw)} of raw)`,
+    `bytes over the wire: app ${kb(app.wire)}, minimal ${kb(minimal.wire)}: ` +
+      `${times(app.wire / minimal.wire)}; beyond the minimal page ${kb(figures.beyondMinimal)} ` +
+      `(goal ≤ 1172 KiB)`,
+    'timeline of a typical app start (ms from navigation, begin → end, requests):',
+    ...timeline(typicalStart(target.app)),
+  ];
+  if (lighthouse) {
+    lines.push(
+      `Lighthouse 12 mobile, first start, median of ${target.lighthouse.length}: ` +
+        `score ${lighthouse.score} (goal ≥ 75), FCP ${ms(lighthouse.fcp)} (goal ≤ 2500 ms), ` +
+        `LCP ${ms(lighthouse.lcp)}, TBT ${ms(lighthouse.tbt)} (goal ≤ 600 ms), ` +
+        `speed index ${ms(lighthouse.speedIndex)}, transferred ${kb(lighthouse.bytes)}, ` +
+        `unused script ${kb(lighthouse.unusedScriptBytes)}, ` +
+        `compression would save ${kb(lighthouse.compressionSavingsBytes)}`,
+    );
+  }
+  console.log(lines.join('\n'));
+  return figures;
+}
+
+function compare(before: ReturnType<typeof summary>, after: ReturnType<typeof summary>) {
+  const rows: [string, number, number][] = [
+    ['first post card ÷ minimal', before.cardRatio, after.cardRatio],
+    ['first picture ÷ minimal', before.pictureRatio, after.pictureRatio],
+    ['first post card (ms)', before.app.card, after.app.card],
+    ['script raw (KiB)', before.scripts.raw / 1024, after.scripts.raw / 1024],
+    ['script gzip (KiB)', before.scripts.gzip / 1024, after.scripts.gzip / 1024],
+    ['wire beyond minimal (KiB)', before.beyondMinimal / 1024, after.beyondMinimal / 1024],
+  ];
+  if (before.lighthouse && after.lighthouse) {
+    const [b, a] = [before.lighthouse, after.lighthouse];
+    rows.push(
+      ['Lighthouse score', b.score, a.score],
+      ['Lighthouse FCP (ms)', b.fcp, a.fcp],
+      ['Lighthouse LCP (ms)', b.lcp, a.lcp],
+      ['Lighthouse TBT (ms)', b.tbt, a.tbt],
+      ['Lighthouse transferred (KiB)', b.bytes / 1024, a.bytes / 1024],
+    );
+  }
+  console.log('\n== before → after, same run ==');
+  for (const [name, b, a] of rows) {
+    console.log(
+      `${name.padEnd(30)} ${b.toFixed(2).padStart(10)} → ${a.toFixed(2).padStart(10)}  (${times(a / b)})`,
+    );
+  }
+}
+
+async function main() {
+  const targets: Target[] = [];
+  if (process.env.BENCH_BEFORE) {
+    targets.push({
+      name: 'before',
+      root: resolve(process.env.BENCH_BEFORE),
+      app: [],
+      minimal: [],
+      lighthouse: [],
+    });
+  }
+  targets.push({ name: 'now', root: ROOT, app: [], minimal: [], lighthouse: [] });
+
+  let browser: Browser | null = null;
+  try {
+    for (const target of targets) {
+      exportWebBuild(target.root);
+      target.server = await startTestServer(target.root);
+      target.token = await seed(target.server);
+    }
+    browser = await chromium.launch({
+      executablePath: findChrome(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    console.log(`Timing ${ROUNDS} cold starts of each page, ${POSTS} picture posts in the feed…`);
+    for (const target of targets) {
+      // One start of each page first, so the first timed one pays no one-off warm-up.
+      await startOnce(browser, target, 'app');
+      await startOnce(browser, target, 'minimal');
+    }
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const target of targets) {
+        target.app.push(await startOnce(browser, target, 'app'));
+        target.minimal.push(await startOnce(browser, target, 'minimal'));
+      }
+    }
+    await browser.close();
+    browser = null;
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+      for (const target of targets) {
+        if (target.server) target.lighthouse.push(await auditStart(`${target.server.url}/`));
+      }
+    }
+    const figures = targets.map(report);
+    if (figures.length === 2) compare(figures[0], figures[1]);
+    if (process.env.BENCH_JSON) {
+      writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2));
+    }
+  } finally {
+    await browser?.close();
+    for (const target of targets) await target.server?.dispose();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,94 @@
+import type { Browser } from 'playwright-core';
+
+import { MARKER_SCRIPT, minimalPage, type Marks } from './pages';
+
+/** Where a cold start goes: the app's own start, or the minimal page beside it. */
+export type StartPage = 'app' | 'minimal';
+
+export interface ColdStart {
+  /** Navigation → first post card in the document, ms. */
+  card: number;
+  /** Navigation → the first card's picture decoded, ms. */
+  picture: number;
+  /** Every byte the page received on the network, headers included. */
+  wireBytes: number;
+  /** Each script the start loaded: its path and its bytes on the wire. */
+  scripts: { path: string; wire: number }[];
+  /** Each request of the start, by path, with when it began and ended (ms from navigation). */
+  timeline: { path: string; start: number; end: number }[];
+}
+
+/** A phone-sized window, as the browser tests use. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  colorScheme: 'dark' as const,
+};
+
+const MINIMAL_PATH = '/__startup-bench-minimal';
+
+/** One start in a browser context of its own: nothing cached, nothing warmed. */
+export async function coldStart(
+  browser: Browser,
+  origin: string,
+  token: string,
+  page: StartPage,
+): Promise<ColdStart> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const tab = await context.newPage();
+    await tab.addInitScript((value) => {
+      window.localStorage.setItem('em_age_verified', 'true');
+      window.localStorage.setItem('em_token', JSON.stringify(value));
+    }, token);
+    await tab.addInitScript({ content: MARKER_SCRIPT });
+    if (page === 'minimal') {
+      await tab.route(`${origin}${MINIMAL_PATH}`, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: minimalPage(token) }),
+      );
+    }
+
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    const kinds = new Map<string, { url: string; type: string }>();
+    const wire = new Map<string, number>();
+    cdp.on('Network.responseReceived', (event) => {
+      kinds.set(event.requestId, { url: event.response.url, type: event.type });
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      wire.set(event.requestId, event.encodedDataLength);
+    });
+
+    await tab.goto(`${origin}${page === 'minimal' ? MINIMAL_PATH : '/'}`);
+    await tab.waitForFunction(() => window.__startupMarks?.picture != null, null, {
+      timeout: 120_000,
+    });
+    await tab.waitForLoadState('networkidle');
+    const marks = (await tab.evaluate(() => window.__startupMarks)) as Marks;
+    const timeline = await tab.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return {
+          path: new URL(timing.name).pathname,
+          start: timing.startTime,
+          end: timing.responseEnd,
+        };
+      }),
+    );
+
+    const scripts = [...kinds.entries()]
+      .filter(([, kind]) => kind.type === 'Script')
+      .map(([id, kind]) => ({ path: new URL(kind.url).pathname, wire: wire.get(id) ?? 0 }));
+    return {
+      card: marks.card ?? NaN,
+      picture: marks.picture ?? NaN,
+      wireBytes: [...wire.values()].reduce((sum, bytes) => sum + bytes, 0),
+      scripts,
+      timeline,
+    };
+  } finally {
+    await context.close();
+  }
+}

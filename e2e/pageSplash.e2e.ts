@@ -1,0 +1,85 @@
+import { expect, shot, signUp, test, uniqueName } from './fixtures';
+
+test('the page draws the app icon on the surface before the script runs, and the app replaces it', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const icon = page.locator('#page-splash img');
+  await expect(icon).toBeVisible();
+  await expect.poll(() => icon.evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
+  const box = await icon.boundingBox();
+  const viewport = page.viewportSize();
+  expect(box && viewport).toBeTruthy();
+  if (box && viewport) {
+    expect(box.width).toBe(160);
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+    expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, 0);
+  }
+  const ground = await page
+    .locator('#page-splash')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(ground).toBe('rgb(5, 5, 5)');
+  await shot(page, 'page-splash');
+
+  release();
+  await expect(page).toHaveURL(/\/age-gate$/);
+  await expect(page.locator('#page-splash')).toHaveCount(0);
+});
+
+test('the account check goes out while the faces still load; the start waits for both', async ({
+  page,
+  server,
+  apiRequests,
+}) => {
+  const token = await signUp(server, uniqueName('early'));
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('em_age_verified', 'true');
+    window.localStorage.setItem('em_token', JSON.stringify(value));
+  }, token);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const faces: string[] = [];
+  await page.route('**/*.woff2', async (route) => {
+    faces.push(new URL(route.request().url()).pathname);
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  // The lists of the feed are asked for too, once the account is known to be good.
+  await expect
+    .poll(() => apiRequests)
+    .toEqual(['GET /auth/me', 'GET /posts/feed', 'GET /posts/stories']);
+  await expect(page.locator('#page-splash')).toBeVisible();
+  await expect(page.getByTestId('bootstrap-screen')).toHaveCount(0);
+
+  release();
+  await expect(page.getByTestId('feed-header')).toBeVisible();
+  await expect(page.getByTestId('feed-empty')).toContainText('NO POSTS FOUND.');
+  // The first load took the lists asked for early; nothing was asked twice.
+  expect([...apiRequests].sort()).toEqual([
+    'GET /auth/me',
+    'GET /posts/feed',
+    'GET /posts/stories',
+  ]);
+  // Each face was fetched once, by the page's preload, and used from there.
+  expect(faces).toHaveLength(4);
+  expect(new Set(faces).size).toBe(4);
+  // The browser took the cut-down icon font and refused no font.
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.status]);
+  });
+  expect(fonts).toContainEqual(['ionicons', 'loaded']);
+  expect(fonts.filter(([, status]) => status === 'error')).toEqual([]);
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('tab-index').click();
+  await expect
+    .poll(() => apiRequests.filter((request) => request === 'GET /posts/feed'))
+    .toHaveLength(2);
+});

@@ -1,0 +1,67 @@
+// Finishes an exported web build for serving: the page preloads every font file of the
+// export, so the fonts load while the script does, and every text file gets brotli and gzip
+// copies beside it for the server to pick by Accept-Encoding.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { precompressFolder } from '../server/compressedFiles';
+
+const FONT_TYPES: Record<string, string> = {
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+};
+
+const ICON_PACKAGE_FONTS = path.join('@expo', 'vector-icons', 'build', 'vendor');
+
+function filesUnder(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * The font files of an export, as the paths the page asks for them by. The bundler copies
+ * only the assets the web script refers to, so these are the fonts a start loads, but for the
+ * icon package's own font: its module refers to it, while the app loads its cut-down copy.
+ */
+export function exportedFonts(webDir: string): string[] {
+  return filesUnder(path.join(webDir, 'assets'))
+    .filter((file) => path.extname(file).toLowerCase() in FONT_TYPES)
+    .filter((file) => !file.includes(ICON_PACKAGE_FONTS))
+    .map((file) => `/${path.relative(webDir, file).split(path.sep).join('/')}`)
+    .sort();
+}
+
+/** The page with a preload link for each font, at the end of its head; present ones stay single. */
+export function withFontPreloads(html: string, fonts: readonly string[]): string {
+  const links = fonts
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => {
+      const type = FONT_TYPES[path.extname(href).toLowerCase()];
+      // Fonts are fetched in CORS mode: a preload without `crossorigin` would not be reused.
+      return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin />`;
+    });
+  if (links.length === 0) return html;
+  return html.replace('</head>', `${links.join('\n')}\n</head>`);
+}
+
+export function finishWebExport(webDir: string): { fonts: string[]; compressed: number } {
+  const index = path.join(webDir, 'index.html');
+  const fonts = exportedFonts(webDir);
+  const page = fs.readFileSync(index, 'utf8');
+  const finished = withFontPreloads(page, fonts);
+  if (finished !== page) fs.writeFileSync(index, finished);
+  return { fonts, compressed: precompressFolder(webDir) };
+}
+
+if (require.main === module) {
+  const webDir = path.resolve(process.argv[2] ?? 'dist');
+  const { fonts, compressed } = finishWebExport(webDir);
+  console.log(
+    `Web build in ${webDir}: ${fonts.length} font(s) preloaded, ${compressed} compressed copies written`,
+  );
+}

@@ -1,0 +1,105 @@
+// Exports the web build into a throw-away folder and looks at what a browser would be sent:
+// the icon set the app draws with and no other, the fonts preloaded by the page, and the
+// compressed copies beside the files.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import { finishWebExport } from './finishWebExport';
+import { WEB_ICON_FONT, writeWebIconFont } from './iconSubset';
+
+const ROOT = path.resolve(__dirname, '..');
+const ICON_PACKAGE = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build');
+/** Every icon set the package holds, by the names of their glyph maps; the app draws with Ionicons. */
+const OTHER_SETS = fs
+  .readdirSync(path.join(ICON_PACKAGE, 'vendor', 'react-native-vector-icons', 'glyphmaps'))
+  .map((file) => path.basename(file, '.json').replace(/_meta$/, ''))
+  .filter((name) => name !== 'Ionicons');
+
+let out: string;
+let sources: string[];
+let scripts: string[];
+beforeAll(async () => {
+  out = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-web-export-'));
+  writeWebIconFont();
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
+    { cwd: ROOT, env: { ...process.env, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  finishWebExport(out);
+  const scriptDir = path.join(out, '_expo', 'static', 'js', 'web');
+  scripts = fs.readdirSync(scriptDir).filter((name) => name.endsWith('.js'));
+  sources = scripts.flatMap((name) => {
+    const map = JSON.parse(fs.readFileSync(path.join(scriptDir, `${name}.map`), 'utf8'));
+    return map.sources as string[];
+  });
+}, 300_000);
+afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
+
+const exported = (dir: string): string[] =>
+  fs.existsSync(dir)
+    ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        return entry.isDirectory() ? exported(full) : [path.relative(out, full)];
+      })
+    : [];
+
+test('the script holds the Ionicons glyph map and no module of another icon set', () => {
+  const iconModules = sources.filter((source) => source.includes('@expo/vector-icons/'));
+  // The check sees the icon package's modules at all: the one set the app uses is there.
+  expect(iconModules.some((source) => source.endsWith('glyphmaps/Ionicons.json'))).toBe(true);
+  const others = iconModules.filter((source) =>
+    OTHER_SETS.some((name) => path.basename(source).split('.')[0] === name),
+  );
+  expect(others).toEqual([]);
+});
+
+test('the gesture root view and its context are one module each, shared with the gesture library', () => {
+  for (const name of ['GestureHandlerRootView', 'GestureHandlerRootViewContext']) {
+    const copies = sources.filter((source) => path.basename(source).split('.')[0] === name);
+    expect(copies).toHaveLength(1);
+  }
+});
+
+test('the icon fonts in the export are Ionicons and its cut-down copy, which the page preloads', () => {
+  const fonts = exported(path.join(out, 'assets')).filter((file) => /\.(ttf|otf)$/.test(file));
+  const names = fonts.map((file) => path.basename(file).replace(/\.[0-9a-f]{32}\./, '.'));
+  expect(names.sort()).toEqual(['Ionicons.ttf', 'ionicons-web.ttf']);
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const copy = fonts.find((file) => file.includes('ionicons-web'));
+  const original = fonts.find((file) => file.includes('Ionicons.'));
+  expect(page).toContain(`href="/${copy}"`);
+  expect(page).not.toContain(`href="/${original}"`);
+  expect(fs.readFileSync(path.join(out, copy ?? ''))).toEqual(fs.readFileSync(WEB_ICON_FONT));
+});
+
+test('the page preloads the four faces as WOFF2 and the icon font, each a file of the export', () => {
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
+  const hrefs = preloads.map((match) => match[1]);
+  expect(hrefs.filter((href) => href.endsWith('.woff2'))).toHaveLength(4);
+  expect(
+    hrefs.filter((href) => /montserrat-latin-(400|600|700|800)-normal/.test(href)),
+  ).toHaveLength(4);
+  expect(hrefs.filter((href) => href.endsWith('.ttf'))).toHaveLength(1);
+  for (const match of preloads) {
+    expect(match[0]).toContain('crossorigin');
+    expect(fs.existsSync(path.join(out, match[1]))).toBe(true);
+  }
+  // The page draws its own splash before the script runs.
+  expect(page).toContain('id="page-splash"');
+});
+
+test('every script has brotli and gzip copies that decode to it', () => {
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) {
+    const file = path.join(out, '_expo', 'static', 'js', 'web', name);
+    const original = fs.readFileSync(file);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).equals(original)).toBe(true);
+    expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).equals(original)).toBe(true);
+  }
+});
