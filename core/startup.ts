@@ -1,5 +1,5 @@
 import { api, ResponseShapeError } from './api';
-import { prefetchFeed } from './feed';
+import { prefetchFeed, takePrefetchedFeed } from './feed';
 import { admittedRoute } from './startGate';
 import { clearToken, getToken, isAgeVerified } from './storage';
 
@@ -11,8 +11,9 @@ export async function decideStart(): Promise<StartRoute> {
     if (!(await isAgeVerified())) return '/age-gate';
     if (!(await getToken())) return '/auth';
     await acceptsToken();
-    // A start that opens on the feed asks for its lists now, not once it has been drawn.
-    if (admittedRoute() === '/(tabs)') prefetchFeed();
+    // The tabs open on the feed: its lists are asked for now, not once it has been drawn. A
+    // start that goes on to another screen drops them (`admit`).
+    prefetchFeed();
     return '/(tabs)';
   } catch {
     // An unreachable server costs the remembered sign-in: a token we cannot check is dropped.
@@ -52,4 +53,15 @@ export function takeStartDecision(): Promise<StartRoute> {
   const decision = early ?? decideStart();
   early = null;
   return decision;
+}
+
+/**
+ * Where the start goes once its decision is known: the first load's own path for a signed-in
+ * adult, else the decision's route. Lists asked for ahead are kept only for a start that
+ * opens on the feed.
+ */
+export function admit(route: StartRoute): string {
+  const target = route === '/(tabs)' ? admittedRoute() : route;
+  if (target !== '/(tabs)') takePrefetchedFeed();
+  return target;
 }

@@ -34,9 +34,11 @@ test('the page draws the app icon on the surface before the script runs, and the
 
 test('the account check goes out while the faces still load; the start waits for both', async ({
   page,
-  server,
+  freshServer,
   apiRequests,
 }) => {
+  // A server of its own: the feed must be empty whatever other tests of this worker posted.
+  const server = await freshServer();
   const token = await signUp(server, uniqueName('early'));
   await page.addInitScript((value) => {
     window.localStorage.setItem('em_age_verified', 'true');
@@ -50,7 +52,7 @@ test('the account check goes out while the faces still load; the start waits for
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  await page.goto(server.url);
   // The lists of the feed are asked for too, once the account is known to be good.
   await expect
     .poll(() => apiRequests)

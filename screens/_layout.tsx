@@ -22,6 +22,8 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 // The account check runs while the app is still being set up and the faces load; the
 // start-up screen waits for its answer once it is drawn.
 beginStart();
+// The browser may offer its install prompt before the first drawing: listen from the start.
+setupPWA();
 
 export default function RootLayout() {
   const [iconsLoaded, iconsError] = useFonts(iconFont);

@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { StarRow } from '../components/StarRow';
 import { WordMark } from '../components/WordMark';
-import { admittedRoute, markStartDecided, useStartDecided } from '../core/startGate';
-import { takeStartDecision } from '../core/startup';
+import { markStartDecided, useStartDecided } from '../core/startGate';
+import { admit, takeStartDecision } from '../core/startup';
 import { colors, spacing } from '../theme';
 
 export default function Bootstrap() {
@@ -19,7 +19,7 @@ export default function Bootstrap() {
     if (!navigatorReady || started.current) return;
     started.current = true;
     takeStartDecision().then((route) => {
-      setTarget(route === '/(tabs)' ? admittedRoute() : route);
+      setTarget(admit(route));
       markStartDecided();
     });
   }, [navigatorReady]);

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listPaging, listSnap } from '../../components/pageSnap';
 import { WatchEmpty } from '../../components/WatchEmpty';
-import { WatchItem } from '../../components/WatchItem';
+import { LazyWatchItem as WatchItem } from '../../components/LazyWatchItem';
 import { useWatch } from '../../core/useWatch';
 import { holdsPlayer, pageLayout, pageSize, PAGER_WINDOW } from '../../core/watch';
 import { colors, overlays } from '../../theme';

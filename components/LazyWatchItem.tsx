@@ -1,0 +1,1 @@
+export { WatchItem as LazyWatchItem } from './WatchItem';
