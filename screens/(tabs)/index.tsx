@@ -28,8 +28,6 @@ export default function Feed() {
       testID="feed-screen"
       style={styles.screen}
       contentContainerStyle={styles.content}
-      // A card is taller than half a phone's window: three cover the first screen.
-      initialNumToRender={3}
       data={feed.posts}
       extraData={feed.activeId}
       keyExtractor={(post) => String(post.id)}
