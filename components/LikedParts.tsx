@@ -1,29 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
-import { HitArea } from './HitArea';
+import { TopBar } from './TopBar';
 
 /** The liked screen's top bar: back at the left, the title in the middle of the screen. */
 export function LikedTopBar({ onBack }: { onBack: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-      <HitArea
-        testID="liked-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        slop={sizes.touchSlop}
-        onPress={onBack}
-      >
-        <Ionicons name="chevron-back" size={sizes.backGlyph} color={colors.onSurface} />
-      </HitArea>
-      <Text style={styles.title}>LIKED</Text>
-      {/* As wide as the back glyph, so the title stands in the middle. */}
-      <View style={styles.balance} />
-    </View>
-  );
+  return <TopBar title="LIKED" backTestID="liked-back" onBack={onBack} titleStyle={styles.title} />;
 }
 
 /** A post's like count over the bottom left of its cell. */
@@ -47,20 +30,7 @@ export function LikedEmpty() {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.sm,
-  },
-  title: {
-    color: colors.onSurface,
-    fontFamily: fonts.display,
-    fontSize: fontSize.xl,
-    letterSpacing: 2,
-  },
-  balance: { width: sizes.backGlyph },
+  title: { fontSize: fontSize.xl },
   chip: {
     position: 'absolute',
     left: spacing.xs,

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { colors, fontSize, sizes, spacing } from '../theme';
 import { HitArea } from './HitArea';
+import { TopBar, topBarEnd } from './TopBar';
 
 export interface ModerationBarProps {
   onBack: () => void;
@@ -13,50 +13,30 @@ export interface ModerationBarProps {
 
 /** The console's top bar: back, the title, and the lock while unlocked. */
 export function ModerationBar({ onBack, onLock }: ModerationBarProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-      <HitArea
-        testID="mod-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        slop={sizes.touchSlop}
-        onPress={onBack}
-      >
-        <Ionicons name="chevron-back" size={sizes.backGlyph} color={colors.onSurface} />
-      </HitArea>
-      <Text style={styles.title}>MODERATION</Text>
-      {onLock ? (
-        <HitArea
-          testID="mod-lock"
-          accessibilityRole="button"
-          accessibilityLabel="Lock"
-          slop={sizes.touchSlop}
-          boxStyle={styles.end}
-          onPress={onLock}
-        >
-          <Ionicons name="lock-closed" size={sizes.lockGlyph} color={colors.brand} />
-        </HitArea>
-      ) : (
-        <View style={styles.end} />
-      )}
-    </View>
+    <TopBar
+      title="MODERATION"
+      backTestID="mod-back"
+      onBack={onBack}
+      titleStyle={styles.title}
+      end={
+        onLock ? (
+          <HitArea
+            testID="mod-lock"
+            accessibilityRole="button"
+            accessibilityLabel="Lock"
+            slop={sizes.touchSlop}
+            boxStyle={topBarEnd}
+            onPress={onLock}
+          >
+            <Ionicons name="lock-closed" size={sizes.lockGlyph} color={colors.brand} />
+          </HitArea>
+        ) : undefined
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  title: {
-    color: colors.onSurface,
-    fontFamily: fonts.display,
-    fontSize: fontSize.lg,
-    letterSpacing: 2,
-  },
-  end: { width: sizes.backGlyph, alignItems: 'center' },
+  title: { fontSize: fontSize.lg, marginBottom: spacing.xs },
 });

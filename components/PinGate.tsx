@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filterPin, PIN_MAX } from '../core/moderationTexts';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { BrandButton } from './BrandButton';
 import { CentredSpinner } from './EmptyNote';
 import { ErrorLine, fieldFrame, fieldText } from './FormParts';
 
@@ -43,15 +44,7 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
         style={[fieldFrame, fieldText, styles.input]}
       />
       <ErrorLine testID="mod-pin-error" message={error} />
-      <Pressable
-        testID="mod-pin-submit"
-        accessibilityRole="button"
-        accessibilityLabel="UNLOCK QUEUE"
-        onPress={onSubmit}
-        style={styles.button}
-      >
-        <Text style={styles.buttonLabel}>UNLOCK QUEUE</Text>
-      </Pressable>
+      <BrandButton testID="mod-pin-submit" label="UNLOCK QUEUE" onPress={onSubmit} />
     </View>
   );
 }
@@ -82,16 +75,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.monoBold,
     fontSize: fontSize.xl,
     letterSpacing: sizes.pinLetterSpacing,
-  },
-  button: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-  },
-  buttonLabel: {
-    color: colors.onBrand,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.base,
-    letterSpacing: 2,
   },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { BrandButton } from './BrandButton';
 
 /** The mark of a story among the profile's posts. */
 export function StoryTag() {
@@ -16,14 +17,7 @@ export function ProfileEmpty({ onCreate }: { onCreate: () => void }) {
   return (
     <View testID="profile-empty" style={styles.empty}>
       <Text style={styles.emptyText}>NO ACTIVITY YET.</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="CREATE FIRST POST"
-        style={styles.button}
-        onPress={onCreate}
-      >
-        <Text style={styles.buttonText}>CREATE FIRST POST</Text>
-      </Pressable>
+      <BrandButton label="CREATE FIRST POST" onPress={onCreate} />
     </View>
   );
 }
@@ -49,16 +43,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.display,
     fontSize: fontSize.lg,
     letterSpacing: 1,
-  },
-  button: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-  },
-  buttonText: {
-    color: colors.onBrand,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.base,
-    letterSpacing: 2,
   },
 });

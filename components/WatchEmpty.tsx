@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { BrandButton } from './BrandButton';
 
 /** The two forms of the empty pager: after a failed load, and when there is nothing to watch. */
 const FORMS = {
@@ -17,15 +18,11 @@ export function WatchEmpty({ failed, onRetry }: { failed: boolean; onRetry: () =
     <View testID="watch-empty" style={styles.centre}>
       <Ionicons name={form.glyph} size={sizes.emptyGlyph} color={colors.onSurfaceSecondary} />
       <Text style={styles.text}>{form.text}</Text>
-      <Pressable
+      <BrandButton
         testID="watch-cta"
-        accessibilityRole="button"
-        accessibilityLabel={form.button}
-        style={styles.button}
+        label={form.button}
         onPress={failed ? onRetry : () => router.push('/(tabs)/create')}
-      >
-        <Text style={styles.buttonLabel}>{form.button}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -43,16 +40,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.display,
     fontSize: fontSize.lg,
     letterSpacing: 1,
-  },
-  button: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-  },
-  buttonLabel: {
-    color: colors.onBrand,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.base,
-    letterSpacing: 2,
   },
 });

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { BrandButton } from '../../components/BrandButton';
 import { FeedHeader } from '../../components/FeedHeader';
 import { PostCard } from '../../components/PostCard';
 import { pullToRefresh } from '../../components/pullToRefresh';
@@ -49,14 +50,11 @@ function FeedEmpty({ failed, onRetry }: { failed: boolean; onRetry: () => void }
       <Text style={[styles.emptyText, failed && styles.errorText]}>
         {failed ? 'FAILED TO LOAD.' : 'NO POSTS FOUND.'}
       </Text>
-      <Pressable
+      <BrandButton
         testID={failed ? 'feed-retry' : 'empty-create'}
-        accessibilityRole="button"
-        style={styles.button}
+        label={failed ? 'RETRY' : 'CREATE POST'}
         onPress={failed ? onRetry : () => router.push('/(tabs)/create')}
-      >
-        <Text style={styles.buttonLabel}>{failed ? 'RETRY' : 'CREATE POST'}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -83,15 +81,4 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   errorText: { color: colors.error },
-  button: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-  },
-  buttonLabel: {
-    color: colors.onBrand,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.base,
-    letterSpacing: 2,
-  },
 });
