@@ -101,6 +101,7 @@ export function ReportSheet({
               key={reason}
               testID={`report-reason-${reason}`}
               accessibilityRole="button"
+              accessibilityLabel={reason}
               style={styles.row}
               onPress={() => onReason(reason)}
             >

@@ -156,7 +156,13 @@ function PlayingVideo({
 
   return (
     <View style={[styles.area, { height }]}>
-      <Pressable testID="video-press-area" style={StyleSheet.absoluteFill} onPress={togglePlay}>
+      <Pressable
+        testID="video-press-area"
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+        style={StyleSheet.absoluteFill}
+        onPress={togglePlay}
+      >
         {poster ? <Poster uri={poster} /> : null}
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <VideoView

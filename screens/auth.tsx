@@ -84,6 +84,7 @@ export default function Auth() {
                 key={half.mode}
                 testID={`tab-${half.mode}`}
                 accessibilityRole="tab"
+                accessibilityLabel={half.label}
                 accessibilityState={{ selected: on }}
                 onPress={() => setMode(half.mode)}
                 style={[styles.half, on ? styles.halfOn : styles.halfOff]}
