@@ -11,8 +11,8 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
+import { MEDIA } from './media';
 
-const MEDIA = join(__dirname, 'media');
 const VIDEO_MAX_BYTES = 5_242_880;
 
 interface Mine {

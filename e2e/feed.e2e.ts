@@ -1,6 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import {
   apiCall,
@@ -12,11 +10,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
-
-const media = (name: string) => readFileSync(join(__dirname, 'media', name)).toString('base64');
-const PICTURE = `data:image/jpeg;base64,${media('picture.jpg')}`;
-const POSTER = `data:image/jpeg;base64,${media('poster.jpg')}`;
-const CLIP = `data:video/mp4;base64,${media('clip.mp4')}`;
+import { CLIP, PICTURE, POSTER } from './media';
 
 interface Seeded {
   viewerToken: string;

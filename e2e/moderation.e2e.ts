@@ -1,5 +1,5 @@
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,8 +13,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
-
-const PICTURE = `data:image/jpeg;base64,${readFileSync(join(__dirname, 'media', 'picture.jpg')).toString('base64')}`;
+import { PICTURE } from './media';
 
 interface Seeded {
   author: string;

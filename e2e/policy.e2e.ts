@@ -1,9 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { apiCall, enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
-
-const media = (name: string) => readFileSync(join(__dirname, 'media', name)).toString('base64');
+import { CLIP, PICTURE, POSTER } from './media';
 
 declare global {
   interface Window {
@@ -20,16 +16,16 @@ test('the app runs under its content policy: faces, pictures and a video from a 
   const post = (body: object) => apiCall<{ id: number }>(server, '/posts', { token, body });
   const { id: pictureId } = await post({
     type: 'feed',
-    media: `data:image/jpeg;base64,${media('picture.jpg')}`,
+    media: PICTURE,
     media_type: 'image',
     poster: null,
     caption: 'Under the policy',
   });
   await post({
     type: 'feed',
-    media: `data:video/mp4;base64,${media('clip.mp4')}`,
+    media: CLIP,
     media_type: 'video',
-    poster: `data:image/jpeg;base64,${media('poster.jpg')}`,
+    poster: POSTER,
     caption: 'Moving under the policy',
   });
 

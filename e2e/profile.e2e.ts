@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -12,12 +11,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
-
-const MEDIA = join(__dirname, 'media');
-const media = (name: string) => readFileSync(join(MEDIA, name)).toString('base64');
-const PICTURE = `data:image/jpeg;base64,${media('picture.jpg')}`;
-const POSTER = `data:image/jpeg;base64,${media('poster.jpg')}`;
-const CLIP = `data:video/mp4;base64,${media('clip.mp4')}`;
+import { CLIP, MEDIA, PICTURE, POSTER } from './media';
 
 interface Account {
   name: string;

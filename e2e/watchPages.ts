@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { apiCall, enterSignedIn, expect, signUp, uniqueName, type TestServer } from './fixtures';
-
-const media = (name: string) => readFileSync(join(__dirname, 'media', name)).toString('base64');
-const POSTER = `data:image/jpeg;base64,${media('poster.jpg')}`;
-const CLIP = `data:video/mp4;base64,${media('clip.mp4')}`;
+import { CLIP, POSTER } from './media';
 
 /** The viewport of the browser tests (390 × 844) less the tab bar. */
 export const PAGE_HEIGHT = 844 - 64;

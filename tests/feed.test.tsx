@@ -13,6 +13,8 @@ import { FlatList, RefreshControl, type ViewToken } from 'react-native';
 
 import {
   json,
+  held,
+  routeKey,
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
@@ -62,7 +64,7 @@ beforeEach(async () => {
     'GET /posts/stories': () => json(200, [story(9)]),
   };
   server = await startScriptedServer((request) => {
-    const key = `${request.method} ${request.url.replace(/^\/api/, '')}`;
+    const key = routeKey(request);
     const answer = answers[key] ?? (key.endsWith('/like') ? answers['POST like'] : undefined);
     return answer ? answer() : json(404, { detail: 'Not found' });
   });
@@ -70,13 +72,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.stop();
 });
-
-/** An answer held back until `release` is called. */
-function held(answer: ScriptedAnswer) {
-  let release: () => void = () => {};
-  const wait = new Promise<void>((resolve) => (release = resolve));
-  return { answer: { ...answer, wait }, release };
-}
 
 let view: ReturnType<typeof renderRouter>;
 async function open() {

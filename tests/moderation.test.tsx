@@ -16,6 +16,7 @@ import * as QueueListModule from '../components/QueueList';
 import { getModPin, setModPin } from '../core/storage';
 import {
   json,
+  held,
   startScriptedServer,
   unreachableBaseUrl,
   type ScriptedAnswer,
@@ -79,13 +80,6 @@ afterEach(async () => {
   await server.stop();
   jest.restoreAllMocks();
 });
-
-/** An answer held back until `release` is called. */
-function held(answer: ScriptedAnswer) {
-  let release: () => void = () => {};
-  const wait = new Promise<void>((resolve) => (release = resolve));
-  return { answer: { ...answer, wait }, release };
-}
 
 let view: ReturnType<typeof renderRouter>;
 async function open(initialUrl = '/moderation') {

@@ -9,6 +9,8 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { KEYS, setModPin, setToken, storage } from '../core/storage';
 import {
   json,
+  held,
+  routeKey,
   startScriptedServer,
   unreachableBaseUrl,
   type ScriptedAnswer,
@@ -58,19 +60,13 @@ beforeEach(async () => {
     'GET /posts/mine': () => json(200, [post(1), post(2, { type: 'story' })]),
   };
   server = await startScriptedServer((request) => {
-    const answer = answers[`${request.method} ${request.url.replace(/^\/api/, '')}`];
+    const answer = answers[routeKey(request)];
     return answer ? answer(request.body) : json(404, { detail: 'Not found' });
   });
 });
 afterEach(async () => {
   await server.stop();
 });
-
-function held(answer: ScriptedAnswer) {
-  let release: () => void = () => {};
-  const wait = new Promise<void>((resolve) => (release = resolve));
-  return { answer: { ...answer, wait }, release };
-}
 
 let view: ReturnType<typeof renderRouter>;
 function open() {

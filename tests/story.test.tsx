@@ -7,6 +7,8 @@ import { ActivityIndicator, Text } from 'react-native';
 import { madePlayers } from '../core/testing/fakeVideo';
 import {
   json,
+  held,
+  routeKey,
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
@@ -40,19 +42,13 @@ beforeEach(async () => {
   madePlayers.length = 0;
   answers = { 'GET /posts/5': () => json(200, post(5)) };
   server = await startScriptedServer((request) => {
-    const answer = answers[`${request.method} ${request.url.replace(/^\/api/, '')}`];
+    const answer = answers[routeKey(request)];
     return answer ? answer() : json(404, { detail: 'Not found' });
   });
 });
 afterEach(async () => {
   await server.stop();
 });
-
-function held(answer: ScriptedAnswer) {
-  let release: () => void = () => {};
-  const wait = new Promise<void>((resolve) => (release = resolve));
-  return { answer: { ...answer, wait }, release };
-}
 
 let view: ReturnType<typeof renderRouter>;
 function open(id = '5') {

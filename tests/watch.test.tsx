@@ -10,6 +10,8 @@ import { getToken, setToken } from '../core/storage';
 import { madePlayers } from '../core/testing/fakeVideo';
 import {
   json,
+  held,
+  routeKey,
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
@@ -49,7 +51,7 @@ beforeEach(async () => {
     'POST like': () => json(200, { ok: true }),
   };
   server = await startScriptedServer((request) => {
-    const key = `${request.method} ${request.url.replace(/^\/api/, '')}`;
+    const key = routeKey(request);
     const answer = answers[key] ?? (key.endsWith('/like') ? answers['POST like'] : undefined);
     return answer ? answer() : json(404, { detail: 'Not found' });
   });
@@ -57,13 +59,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.stop();
 });
-
-/** An answer held back until `release` is called. */
-function held(answer: ScriptedAnswer) {
-  let release: () => void = () => {};
-  const wait = new Promise<void>((resolve) => (release = resolve));
-  return { answer: { ...answer, wait }, release };
-}
 
 let view: ReturnType<typeof renderRouter>;
 async function open() {

@@ -79,3 +79,15 @@ export async function unreachableBaseUrl(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}/api`;
 }
+
+/** "METHOD /path" of a request, without the "/api" prefix: the key tests script answers by. */
+export function routeKey(request: SeenRequest): string {
+  return `${request.method} ${request.url.replace(/^\/api/, '')}`;
+}
+
+/** An answer held back until `release` is called. */
+export function held(answer: ScriptedAnswer) {
+  let release: () => void = () => {};
+  const wait = new Promise<void>((resolve) => (release = resolve));
+  return { answer: { ...answer, wait }, release };
+}
