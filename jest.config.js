@@ -38,7 +38,7 @@ module.exports = {
       ...server,
       displayName: 'server',
       // The web export's own checks run here too: they read files, not screens.
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/metro'],
       testPathIgnorePatterns: ['\\.postgres\\.test\\.ts$'],
       globals: { EMBERLUND_TEST_STORE: 'sqlite' },
     },

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,6 +13,24 @@ config.transformer.getTransformOptions = async (entryPoints, options, dependenci
   const defaults = await defaultTransformOptions(entryPoints, options, dependenciesOf);
   if (options.platform !== 'web') return defaults;
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
+};
+
+// In the browser, "react-native" as a whole is react-native-web with each export evaluated on
+// first use (metro/lazyReactNative.js); the shim itself reaches the package by its deep paths.
+const lazyReactNative = path.join(__dirname, 'metro', 'lazyReactNative.js');
+// The names it is asked for by: as written, and as the web preset's Babel plugin rewrites them.
+const WHOLE_PACKAGE = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+  'react-native-web/dist/index.js',
+]);
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WHOLE_PACKAGE.has(moduleName)) {
+    return { type: 'sourceFile', filePath: lazyReactNative };
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -58,6 +58,11 @@ test('the script holds the Ionicons glyph map and no module of another icon set'
   expect(others).toEqual([]);
 });
 
+test('react-native-web is reached through the stand-in that evaluates its exports on first use', () => {
+  expect(sources.some((source) => source.endsWith('/metro/lazyReactNative.js'))).toBe(true);
+  expect(sources.filter((source) => source.endsWith('react-native-web/dist/index.js'))).toEqual([]);
+});
+
 test('the gesture root view and its context are one module each, shared with the gesture library', () => {
   for (const name of ['GestureHandlerRootView', 'GestureHandlerRootViewContext']) {
     const copies = sources.filter((source) => path.basename(source).split('.')[0] === name);
