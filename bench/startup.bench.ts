@@ -14,7 +14,7 @@ import { findChrome } from '../e2e/browser';
 import { startTestServer, type TestServer } from '../e2e/server';
 import { coldStart, type ColdStart, type StartPage } from './startup/coldStart';
 import { auditStart, type LighthouseFigures } from './startup/lighthouse';
-import { distinctPictures } from './startup/pictures';
+import { seedFeed } from './startup/seed';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 30);
@@ -38,37 +38,6 @@ function exportWebBuild(root: string) {
   console.log(`Exporting the web build in ${root}…`);
   const run = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
   if (run.status !== 0) throw new Error(`The web build in ${root} failed`);
-}
-
-async function call<T>(server: TestServer, path: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
-
-/** One author's picture posts, and a separate viewer whose token the starts use. */
-async function seed(server: TestServer): Promise<string> {
-  const pictures = distinctPictures(PICTURE, POSTS);
-  const author = await call<{ token: string }>(server, '/auth/signup', {
-    username: 'benchauthor',
-    password: 'secret123',
-  });
-  for (let i = 0; i < POSTS; i += 1) {
-    const post = { type: 'feed', media: pictures[i], media_type: 'image', poster: null };
-    await call(server, '/posts', { ...post, caption: `Picture ${i + 1}` }, author.token);
-  }
-  const viewer = await call<{ token: string }>(server, '/auth/signup', {
-    username: 'benchviewer',
-    password: 'secret123',
-  });
-  return viewer.token;
 }
 
 const median = (values: number[]) => {
@@ -234,7 +203,7 @@ async function main() {
     for (const target of targets) {
       exportWebBuild(target.root);
       target.server = await startTestServer(target.root);
-      target.token = await seed(target.server);
+      target.token = await seedFeed(target.server, POSTS, PICTURE);
     }
     browser = await chromium.launch({
       executablePath: findChrome(),

@@ -60,9 +60,13 @@ async function newDatabase(
 
 /**
  * A companion server on a fresh temporary database, serving the exported web build. `root` is
- * the checkout whose server and `dist/` run: this one unless a benchmark compares another.
+ * the checkout whose server and `dist/` run: this one unless a benchmark compares another;
+ * `webDir` serves another export instead of `dist/`.
  */
-export async function startTestServer(root: string = ROOT): Promise<TestServer> {
+export async function startTestServer(
+  root: string = ROOT,
+  webDir: string = join(root, 'dist'),
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'emberlund-e2e-'));
   const database = await newDatabase(dataDir);
   const port = await freePort();
@@ -82,7 +86,7 @@ export async function startTestServer(root: string = ROOT): Promise<TestServer> 
         HOST: '127.0.0.1',
         ...database.env,
         EMBERLUND_MOD_PIN: pin,
-        EMBERLUND_WEB_DIR: join(root, 'dist'),
+        EMBERLUND_WEB_DIR: webDir,
         // Every account of a run signs up from 127.0.0.1.
         EMBERLUND_SIGNUPS_PER_HOUR: '100000',
       },

@@ -1,0 +1,36 @@
+import type { TestServer } from '../../e2e/server';
+import { distinctPictures } from './pictures';
+
+async function call<T>(server: TestServer, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/**
+ * One author's picture posts, each a distinct copy of `picture`, and a separate viewer whose
+ * token the starts use; gives that token.
+ */
+export async function seedFeed(server: TestServer, posts: number, picture: string) {
+  const pictures = distinctPictures(picture, posts);
+  const author = await call<{ token: string }>(server, '/auth/signup', {
+    username: 'benchauthor',
+    password: 'secret123',
+  });
+  for (let i = 0; i < posts; i += 1) {
+    const post = { type: 'feed', media: pictures[i], media_type: 'image', poster: null };
+    await call(server, '/posts', { ...post, caption: `Picture ${i + 1}` }, author.token);
+  }
+  const viewer = await call<{ token: string }>(server, '/auth/signup', {
+    username: 'benchviewer',
+    password: 'secret123',
+  });
+  return viewer.token;
+}
