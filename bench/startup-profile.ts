@@ -64,6 +64,9 @@ function exportWithSourceMaps(): string {
     { cwd: ROOT, stdio: 'ignore', env: { ...process.env, CI: '1' } },
   );
   if (run.status !== 0) throw new Error('The web export failed');
+  // As `npm run build:web` does: without the list the service worker takes control sooner,
+  // and the page's font requests then pass through it instead of reusing the preloads.
+  spawnSync('node', [join(ROOT, 'scripts', 'list-shell-files.mjs'), out], { cwd: ROOT });
   finishWebExport(out);
   return out;
 }

@@ -67,6 +67,11 @@ function buildWebApp(webDir: string): void {
     console.error('Emberlund: the web build failed; see the messages above');
     process.exit(1);
   }
+  // The service worker's list of the shell's files, as `npm run build:web` writes it.
+  spawnSync('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), webDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
 }
 
 try {
