@@ -31,10 +31,16 @@ test('every post, like and report survives a restart', async () => {
   ];
   await like(h.app, token, ids[1]);
   await report(h.app, token, ids[2], 'Other');
-  const before = await call(h.app, 'GET', '/api/posts/mine', { token });
+  // The whole answer, but for the clock's `date` header, which may pass a second meanwhile.
+  const answer = async () => {
+    const { headers, ...rest } = await call(h.app, 'GET', '/api/posts/mine', { token });
+    const { date: _date, ...kept } = headers;
+    return { ...rest, headers: kept };
+  };
+  const before = await answer();
 
   await h.restart();
-  expect(await call(h.app, 'GET', '/api/posts/mine', { token })).toEqual(before);
+  expect(await answer()).toEqual(before);
   expect(await listIds(h.app, token, 'mine')).toEqual([...ids].reverse());
   expect((await call(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`)).body).toMatchObject([
     { post_id: ids[2] },
