@@ -4,23 +4,19 @@ import { Image } from 'expo-image';
 import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { Post } from '../core/types';
+import { samplePost } from '../core/testing/samplePost';
 import { LikeChip } from './LikedParts';
 import { PostGrid } from './PostGrid';
 import { StoryTag } from './ProfileGridParts';
 
-function post(id: number, change: Partial<Post> = {}): Post {
-  return {
-    id,
-    type: 'feed',
+const post = (id: number, change: Partial<Post> = {}) =>
+  samplePost(id, {
     author_username: 'maple',
     media: `https://media.test/${id}.jpg`,
     media_type: 'image',
-    caption: '',
     likes: 1000 + id,
-    created_at: '2026-01-01T00:00:00Z',
     ...change,
-  };
-}
+  });
 
 const glyphs = (testID: string) =>
   within(screen.getByTestId(testID))

@@ -22,27 +22,22 @@ import {
 import { madePlayers } from '../core/testing/fakeVideo';
 import { getToken, setToken } from '../core/storage';
 import type { Post } from '../core/types';
+import { samplePost } from '../core/testing/samplePost';
 import Feed from '../screens/(tabs)/index';
 
 jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 const Stub = () => null;
 
-function post(id: number, change: Partial<Post> = {}): Post {
-  return {
-    id,
-    type: 'feed',
-    author_username: `user${id}`,
-    media: null,
-    media_type: 'text',
+const post = (id: number, change: Partial<Post> = {}) =>
+  samplePost(id, {
     caption: `caption ${id}`,
     likes: id,
     is_liked: false,
     reported_by_me: false,
     created_at: new Date().toISOString(),
     ...change,
-  };
-}
+  });
 const video = (id: number) =>
   post(id, { media_type: 'video', media: `https://media.test/${id}.mp4` });
 const story = (id: number, change: Partial<Post> = {}) =>

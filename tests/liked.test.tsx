@@ -9,24 +9,19 @@ import {
   type ScriptedServer,
 } from '../core/testing/scriptedServer';
 import type { Post } from '../core/types';
+import { samplePost } from '../core/testing/samplePost';
 import Liked from '../screens/liked';
 
 const Stub = () => null;
 const RootStack = () => <Stack screenOptions={{ headerShown: false }} />;
 
-function post(id: number, change: Partial<Post> = {}): Post {
-  return {
-    id,
-    type: 'feed',
-    author_username: `user${id}`,
+const post = (id: number, change: Partial<Post> = {}) =>
+  samplePost(id, {
     media: `https://media.test/${id}.jpg`,
     media_type: 'image',
-    caption: '',
     likes: id * 1111,
-    created_at: '2026-01-01T00:00:00Z',
     ...change,
-  };
-}
+  });
 
 let liked: () => ScriptedAnswer;
 let server: ScriptedServer;

@@ -17,6 +17,7 @@ import {
   type ScriptedServer,
 } from '../core/testing/scriptedServer';
 import type { Account, Post } from '../core/types';
+import { samplePost } from '../core/testing/samplePost';
 import TabsLayout from '../screens/(tabs)/_layout';
 import Profile from '../screens/(tabs)/profile';
 
@@ -34,19 +35,13 @@ const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync);
 function account(change: Partial<Account> = {}): Account {
   return { username: 'nightowl', profile_picture: null, stats: { posts: 4, likes: 17 }, ...change };
 }
-function post(id: number, change: Partial<Post> = {}): Post {
-  return {
-    id,
-    type: 'feed',
+const post = (id: number, change: Partial<Post> = {}) =>
+  samplePost(id, {
     author_username: 'nightowl',
     media: `https://media.test/${id}.jpg`,
     media_type: 'image',
-    caption: '',
-    likes: 0,
-    created_at: '2026-01-01T00:00:00Z',
     ...change,
-  };
-}
+  });
 
 let answers: Record<string, (body: string) => ScriptedAnswer>;
 let server: ScriptedServer;

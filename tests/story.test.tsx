@@ -14,6 +14,7 @@ import {
   type ScriptedServer,
 } from '../core/testing/scriptedServer';
 import type { Post } from '../core/types';
+import { samplePost } from '../core/testing/samplePost';
 import StoryViewer from '../screens/story';
 
 jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
@@ -21,9 +22,8 @@ jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 const Opener = () => <Text>OPENER</Text>;
 const RootStack = () => <Stack screenOptions={{ headerShown: false }} />;
 
-function post(id: number, change: Partial<Post> = {}): Post {
-  return {
-    id,
+const post = (id: number, change: Partial<Post> = {}) =>
+  samplePost(id, {
     type: 'story',
     author_username: 'quill',
     author_avatar: null,
@@ -31,10 +31,8 @@ function post(id: number, change: Partial<Post> = {}): Post {
     media_type: 'image',
     caption: 'Over the river',
     likes: 3,
-    created_at: '2026-01-01T00:00:00Z',
     ...change,
-  };
-}
+  });
 
 let answers: Record<string, () => ScriptedAnswer>;
 let server: ScriptedServer;

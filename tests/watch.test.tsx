@@ -17,6 +17,7 @@ import {
   type ScriptedServer,
 } from '../core/testing/scriptedServer';
 import type { Post } from '../core/types';
+import { samplePost } from '../core/testing/samplePost';
 import TabsLayout from '../screens/(tabs)/_layout';
 import Watch from '../screens/(tabs)/watch';
 
@@ -24,11 +25,8 @@ jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 const Stub = () => null;
 
-function video(id: number, change: Partial<Post> = {}): Post {
-  return {
-    id,
-    type: 'feed',
-    author_username: `user${id}`,
+const video = (id: number, change: Partial<Post> = {}) =>
+  samplePost(id, {
     media: `https://media.test/${id}.mp4`,
     media_type: 'video',
     caption: `clip ${id}`,
@@ -37,8 +35,7 @@ function video(id: number, change: Partial<Post> = {}): Post {
     reported_by_me: false,
     created_at: new Date().toISOString(),
     ...change,
-  };
-}
+  });
 
 let answers: Record<string, () => ScriptedAnswer>;
 let server: ScriptedServer;
