@@ -16,6 +16,7 @@ import { findChrome } from '../e2e/browser';
 import { startTestServer } from '../e2e/server';
 import { finishWebExport } from '../scripts/finishWebExport';
 import { writeWebIconFont } from '../scripts/iconSubset';
+import { signedInTab } from './startup/coldStart';
 import { MARKER_SCRIPT, type Marks } from './startup/pages';
 import { seedFeed } from './startup/seed';
 
@@ -108,21 +109,8 @@ async function profileStart(
   token: string,
   namer: FrameNamer,
 ): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: 'dark',
-  });
+  const { context, tab } = await signedInTab(browser, token, [ANCHOR_SCRIPT, MARKER_SCRIPT]);
   try {
-    const tab = await context.newPage();
-    await tab.addInitScript((value) => {
-      window.localStorage.setItem('em_age_verified', 'true');
-      window.localStorage.setItem('em_token', JSON.stringify(value));
-    }, token);
-    await tab.addInitScript({ content: ANCHOR_SCRIPT });
-    await tab.addInitScript({ content: MARKER_SCRIPT });
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

@@ -29,6 +29,22 @@ const PHONE = {
 
 const MINIMAL_PATH = '/__startup-bench-minimal';
 
+/**
+ * A tab in a phone-sized context of its own (nothing cached, nothing warmed) whose page finds
+ * the age gate passed and `token` kept, as a signed-in adult's would; `scripts` run before any
+ * script of the page, in this order.
+ */
+export async function signedInTab(browser: Browser, token: string, scripts: string[]) {
+  const context = await browser.newContext(PHONE);
+  const tab = await context.newPage();
+  await tab.addInitScript((value) => {
+    window.localStorage.setItem('em_age_verified', 'true');
+    window.localStorage.setItem('em_token', JSON.stringify(value));
+  }, token);
+  for (const content of scripts) await tab.addInitScript({ content });
+  return { context, tab };
+}
+
 /** One start in a browser context of its own: nothing cached, nothing warmed. */
 export async function coldStart(
   browser: Browser,
@@ -36,14 +52,8 @@ export async function coldStart(
   token: string,
   page: StartPage,
 ): Promise<ColdStart> {
-  const context = await browser.newContext(PHONE);
+  const { context, tab } = await signedInTab(browser, token, [MARKER_SCRIPT]);
   try {
-    const tab = await context.newPage();
-    await tab.addInitScript((value) => {
-      window.localStorage.setItem('em_age_verified', 'true');
-      window.localStorage.setItem('em_token', JSON.stringify(value));
-    }, token);
-    await tab.addInitScript({ content: MARKER_SCRIPT });
     if (page === 'minimal') {
       await tab.route(`${origin}${MINIMAL_PATH}`, (route) =>
         route.fulfill({ contentType: 'text/html; charset=utf-8', body: minimalPage(token) }),
