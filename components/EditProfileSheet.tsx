@@ -1,13 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { BusyButton } from './BusyButton';
 import { ErrorLine, FieldLabel, fieldFrame, fieldText } from './FormParts';
+import { GlyphButton, type Glyph } from './GlyphButton';
 import { ModalSheet } from './ModalSheet';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export interface EditProfileSheetProps {
   visible: boolean;
@@ -87,16 +84,16 @@ function PictureButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <GlyphButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.pictureButton}
+      label={label}
+      glyph={glyph}
+      glyphSize={sizes.inlineGlyph}
+      glyphColor={colors.brand}
+      boxStyle={styles.pictureButton}
+      textStyle={styles.pictureLabel}
       onPress={onPress}
-    >
-      <Ionicons name={glyph} size={sizes.inlineGlyph} color={colors.brand} />
-      <Text style={styles.pictureLabel}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -109,22 +106,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   pictureRow: { flexDirection: 'row', gap: spacing.sm },
-  pictureButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    height: sizes.fieldHeight,
-    backgroundColor: colors.surface,
-    borderWidth: sizes.borderWidth,
-    borderColor: colors.border,
-  },
-  pictureLabel: {
-    color: colors.onSurface,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.base,
-    letterSpacing: 2,
-  },
+  pictureButton: { flex: 1, height: sizes.fieldHeight, backgroundColor: colors.surface },
+  pictureLabel: { fontSize: fontSize.base },
   input: { fontFamily: fonts.mono, fontSize: fontSize.lg, paddingHorizontal: spacing.md },
 });

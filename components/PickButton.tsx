@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { colors, fontSize, sizes } from '../theme';
+import { GlyphButton, type Glyph } from './GlyphButton';
 
 export interface PickButtonProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: Glyph;
   label: string;
   onPress: () => void;
   testID: string;
@@ -14,34 +13,25 @@ export interface PickButtonProps {
 /** One half of a row of sources to pick from: a glyph above its label in a framed box. */
 export function PickButton({ icon, label, onPress, testID }: PickButtonProps) {
   return (
-    <Pressable
+    <GlyphButton
       testID={testID}
+      label={label}
+      glyph={icon}
+      glyphSize={sizes.pickGlyph}
+      glyphColor={colors.brand}
+      boxStyle={styles.box}
+      textStyle={styles.label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.box}
-    >
-      <Ionicons name={icon} size={sizes.pickGlyph} color={colors.brand} />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   box: {
     flex: 1,
+    flexDirection: 'column',
     height: sizes.pickButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
     backgroundColor: colors.surfaceSecondary,
-    borderWidth: sizes.borderWidth,
-    borderColor: colors.border,
   },
-  label: {
-    color: colors.onSurface,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 2,
-  },
+  label: { fontSize: fontSize.sm },
 });

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,9 +6,8 @@ import { profileHeader } from '../core/profile';
 import type { Account } from '../core/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { Avatar } from './Avatar';
+import { GlyphButton, type Glyph } from './GlyphButton';
 import { Stat } from './Stat';
-
-type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export interface ProfileHeaderProps {
   account: Account | null;
@@ -113,16 +111,16 @@ function WideButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <GlyphButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.wide, boxStyle]}
+      label={label}
+      glyph={glyph}
+      glyphSize={sizes.actionGlyph}
+      glyphColor={glyphColor}
+      boxStyle={[styles.wide, boxStyle]}
+      textStyle={[styles.wideText, textStyle]}
       onPress={onPress}
-    >
-      <Ionicons name={glyph} size={sizes.actionGlyph} color={glyphColor} />
-      <Text style={[styles.wideText, textStyle]}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -156,16 +154,8 @@ const styles = StyleSheet.create({
   },
   divider: { width: sizes.borderWidth, backgroundColor: colors.border },
   actions: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm },
-  wide: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    gap: spacing.sm,
-    minHeight: sizes.logoutButton,
-    borderWidth: sizes.borderWidth,
-  },
-  wideText: { fontFamily: fonts.monoBold, fontSize: fontSize.base, letterSpacing: 2 },
+  wide: { alignSelf: 'stretch', minHeight: sizes.logoutButton },
+  wideText: { fontSize: fontSize.base },
   editBox: { flex: 1, backgroundColor: colors.brand, borderColor: colors.brand },
   onBrandText: { color: colors.onBrand },
   logout: {
