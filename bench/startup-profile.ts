@@ -4,7 +4,6 @@
 // most. It exports the web build with source maps into a throw-away folder, serves it with the
 // companion server on a throw-away database seeded as `bench:startup` seeds it, records
 // Chromium's sampling profile of each start and maps every sample back to its source file.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,8 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChrome } from '../e2e/browser';
 import { startTestServer } from '../e2e/server';
-import { finishWebExport } from '../scripts/finishWebExport';
-import { writeWebIconFont } from '../scripts/iconSubset';
+import { buildWeb } from '../scripts/buildWeb';
 import { signedInTab } from './startup/coldStart';
 import { MARKER_SCRIPT, type Marks } from './startup/pages';
 import { seedFeed } from './startup/seed';
@@ -58,17 +56,7 @@ interface Start {
 function exportWithSourceMaps(): string {
   const out = mkdtempSync(join(tmpdir(), 'emberlund-profile-web-'));
   console.log(`Exporting the web build with source maps into ${out}…`);
-  writeWebIconFont();
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
-    { cwd: ROOT, stdio: 'ignore', env: { ...process.env, CI: '1' } },
-  );
-  if (run.status !== 0) throw new Error('The web export failed');
-  // As `npm run build:web` does: without the list the service worker takes control sooner,
-  // and the page's font requests then pass through it instead of reusing the preloads.
-  spawnSync('node', [join(ROOT, 'scripts', 'list-shell-files.mjs'), out], { cwd: ROOT });
-  finishWebExport(out);
+  buildWeb(out, { sourceMaps: true, quiet: true });
   return out;
 }
 

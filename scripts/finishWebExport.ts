@@ -57,11 +57,3 @@ export function finishWebExport(webDir: string): { fonts: string[]; compressed: 
   if (finished !== page) fs.writeFileSync(index, finished);
   return { fonts, compressed: precompressFolder(webDir) };
 }
-
-if (require.main === module) {
-  const webDir = path.resolve(process.argv[2] ?? 'dist');
-  const { fonts, compressed } = finishWebExport(webDir);
-  console.log(
-    `Web build in ${webDir}: ${fonts.length} font(s) preloaded, ${compressed} compressed copies written`,
-  );
-}

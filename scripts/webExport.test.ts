@@ -1,15 +1,13 @@
 // Exports the web build into a throw-away folder and looks at what a browser would be sent:
 // the icon set the app draws with and no other, the fonts preloaded by the page, and the
 // compressed copies beside the files.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import { finishWebExport } from './finishWebExport';
-import { WEB_ICON_FONT, writeWebIconFont } from './iconSubset';
+import { buildWeb } from './buildWeb';
+import { WEB_ICON_FONT } from './iconSubset';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_PACKAGE = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build');
@@ -22,15 +20,9 @@ const OTHER_SETS = fs
 let out: string;
 let sources: string[];
 let scripts: string[];
-beforeAll(async () => {
+beforeAll(() => {
   out = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-web-export-'));
-  writeWebIconFont();
-  await promisify(execFile)(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
-    { cwd: ROOT, env: { ...process.env, CI: '1' }, maxBuffer: 64 * 1024 * 1024 },
-  );
-  finishWebExport(out);
+  buildWeb(out, { sourceMaps: true, quiet: true });
   const scriptDir = path.join(out, '_expo', 'static', 'js', 'web');
   scripts = fs.readdirSync(scriptDir).filter((name) => name.endsWith('.js'));
   sources = scripts.flatMap((name) => {

@@ -1,9 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/buildWeb';
 import { finishWebExport } from '../scripts/finishWebExport';
-import { writeWebIconFont } from '../scripts/iconSubset';
 import { runFromCommandLine } from './serve';
 import { readSettings, SettingsError } from './settings';
 
@@ -15,6 +14,7 @@ const APP_SOURCES = [
   'components',
   'screens',
   'assets',
+  'metro',
   'public',
   'app.json',
   'metro.config.js',
@@ -58,20 +58,12 @@ function buildWebApp(webDir: string): void {
   console.log(
     built === null ? 'Building the web app…' : 'The app sources changed: rebuilding the web app…',
   );
-  writeWebIconFont();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
+  try {
+    buildWeb(webDir);
+  } catch {
     console.error('Emberlund: the web build failed; see the messages above');
     process.exit(1);
   }
-  // The service worker's list of the shell's files, as `npm run build:web` writes it.
-  spawnSync('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), webDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
 }
 
 try {

@@ -1,0 +1,51 @@
+// The web build, from the sources to a folder ready to serve: the cut-down icon font the
+// bundle refers to, Expo's export, the service worker's list of the shell's files, then the
+// finishing steps (font preloads, compressed copies). `npm run build:web`, the server's own
+// start and the start-up profile all build through here, so no build lacks a step.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { finishWebExport } from './finishWebExport';
+import { writeWebIconFont } from './iconSubset';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface WebBuildOptions {
+  /** Source maps beside the scripts, for reading a profile; the served build has none. */
+  sourceMaps?: boolean;
+  /** Keeps the tools' output to itself, but for a failure's. */
+  quiet?: boolean;
+}
+
+function run(command: string, args: string[], quiet: boolean): void {
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    // Expo asks nothing and prints no live progress when it is not talking to a person.
+    env: { ...process.env, CI: process.env.CI || '1' },
+  });
+  if (result.status !== 0) {
+    const output = quiet ? `:\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(`${command} ${args.join(' ')} failed${output}`);
+  }
+}
+
+export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
+  const quiet = options.quiet ?? false;
+  writeWebIconFont();
+  const maps = options.sourceMaps ? ['--source-maps'] : [];
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps], quiet);
+  run('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), outDir], quiet);
+  const { fonts, compressed } = finishWebExport(outDir);
+  if (!quiet) {
+    console.log(
+      `Web build in ${outDir}: ${fonts.length} font(s) preloaded, ${compressed} compressed copies written`,
+    );
+  }
+}
+
+if (require.main === module) {
+  buildWeb(path.resolve(process.argv[2] ?? 'dist'));
+}
