@@ -49,3 +49,10 @@ beforeEach(async () => {
 
 // Real HTTP in tests: Node's fetch, not the Expo runtime's native one.
 restoreNodeFetch();
+
+// The phone's picture re-encoder: it reports the size the test gave the picture (800 × 600
+// by default, which needs no change) and records every cut, scale and save.
+jest.mock('expo-image-manipulator', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./core/testing/fakeImageManipulator'),
+);

@@ -1,7 +1,7 @@
 import { ApiError } from './api';
 import { fileInfo, posterFrame, readDataUri } from './files';
 import type { PickOptions } from './picker';
-import { reencodePicture } from './pictureEncoding';
+import { reencodePicture, type PictureSize } from './pictureEncoding';
 import type { NewPost, PostType } from './types';
 
 /** A picked picture or video, ready to be sent. */
@@ -16,6 +16,13 @@ export interface MediaRef {
 export const VIDEO_MAX_BYTES = 5_242_880;
 export const CAPTION_MAX = 300;
 const PICTURE_QUALITY = 0.6;
+/**
+ * Longest side of a published picture. A phone's 12-megapixel photo (3024 × 4032) decodes to
+ * 46 MiB wherever it is drawn, while a feed card at full width on a 3× screen needs about
+ * 1170 × 1290: 1440 keeps the card sharp and the decoded picture near 8 MiB.
+ */
+export const PICTURE_MAX_SIDE = 1440;
+export const PICTURE_ENCODING = { quality: PICTURE_QUALITY, maxSide: PICTURE_MAX_SIDE } as const;
 const POSTER_QUALITY = 0.5;
 
 export const PICK_OPTIONS: PickOptions = {
@@ -76,14 +83,19 @@ export function publishFailureMessage(error: unknown): string | null {
 export type Outcome = { ok: true; media: MediaRef } | { ok: false; message: string };
 
 /**
- * A picked picture as a JPEG data URI. The browser's picker gives the file as it is, so
- * there it is redrawn as JPEG; a phone picker's base64 is taken as it came. A picture whose
- * base64 the picker did not return is read from its file: its location would mean nothing to
- * the server or to anyone else's phone.
+ * A picked picture as a JPEG data URI, scaled down to `PICTURE_MAX_SIDE` on its longest side
+ * and never up. The browser's picker gives the file as it is, so there it is always redrawn
+ * as JPEG; a phone picker's base64 is taken as it came when the picture already fits. A
+ * picture whose base64 the picker did not return is read from its file: its location would
+ * mean nothing to the server or to anyone else's phone.
  */
-export async function pictureMedia(uri: string, base64: string | null): Promise<Outcome> {
+export async function pictureMedia(
+  uri: string,
+  base64: string | null,
+  size: PictureSize | null = null,
+): Promise<Outcome> {
   try {
-    const redrawn = await reencodePicture(uri, { quality: PICTURE_QUALITY });
+    const redrawn = await reencodePicture(uri, PICTURE_ENCODING, size);
     const content = redrawn ?? (base64 !== null ? jpegUri(base64) : await readDataUri(uri, JPEG));
     return { ok: true, media: { uri: content, type: 'image', poster: null } };
   } catch {

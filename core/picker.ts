@@ -25,6 +25,8 @@ export interface PickedAsset {
   isVideo: boolean;
   /** The content as base64, when the picker returned it. */
   base64: string | null;
+  /** The picture's size in pixels, where the picker reported one. */
+  size: { width: number; height: number } | null;
 }
 
 /**
@@ -52,5 +54,7 @@ export async function pickAsset(
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return { uri: asset.uri, isVideo: asset.type === 'video', base64: asset.base64 || null };
+  const size =
+    asset.width > 0 && asset.height > 0 ? { width: asset.width, height: asset.height } : null;
+  return { uri: asset.uri, isVideo: asset.type === 'video', base64: asset.base64 || null, size };
 }

@@ -23,6 +23,20 @@ test.each([
     { sx: 100, sy: 0, sw: 400, sh: 400, dw: 400, dh: 400 },
   ],
   [
+    "a phone's 12-megapixel photo, capped for the feed",
+    3024,
+    4032,
+    { maxSide: 1440 },
+    { sx: 0, sy: 0, sw: 3024, sh: 4032, dw: 1080, dh: 1440 },
+  ],
+  [
+    'a picture under the feed cap is kept at its size',
+    1200,
+    900,
+    { maxSide: 1440 },
+    { sx: 0, sy: 0, sw: 1200, sh: 900, dw: 1200, dh: 900 },
+  ],
+  [
     'no crop keeps the whole frame',
     640,
     480,

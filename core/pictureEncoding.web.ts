@@ -1,23 +1,6 @@
-import type { JpegOptions } from './pictureEncoding';
+import { jpegGeometry, type JpegOptions } from './pictureGeometry';
 
-export type { JpegOptions };
-
-/** The source rectangle to draw and the size to draw it at. */
-export function jpegGeometry(width: number, height: number, options: JpegOptions) {
-  const side = Math.min(width, height);
-  const sw = options.square ? side : width;
-  const sh = options.square ? side : height;
-  const longest = Math.max(sw, sh);
-  const scale = options.maxSide && longest > options.maxSide ? options.maxSide / longest : 1;
-  return {
-    sx: Math.floor((width - sw) / 2),
-    sy: Math.floor((height - sh) / 2),
-    sw,
-    sh,
-    dw: Math.max(1, Math.round(sw * scale)),
-    dh: Math.max(1, Math.round(sh * scale)),
-  };
-}
+export { jpegGeometry, type JpegOptions };
 
 async function loadImage(uri: string): Promise<HTMLImageElement> {
   const image = new Image();

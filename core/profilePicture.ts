@@ -15,7 +15,8 @@ export const PROFILE_PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
 /**
  * The browser's picker neither crops nor compresses: there the picture is cut to its centred
  * square and scaled down before it is sent, so an avatar drawn at 80 units is not a
- * many-megapixel upload.
+ * many-megapixel upload. A phone's picker crops to the square itself; there a crop larger
+ * than the cap is scaled down the same way.
  */
 export const BROWSER_REENCODING = { quality: 0.5, square: true, maxSide: 1080 } as const;
 
@@ -29,7 +30,8 @@ export async function pickProfilePicture(camera: boolean): Promise<string | null
     const result = await launch(PROFILE_PICKER_OPTIONS);
     const first = result.canceled ? undefined : result.assets?.[0];
     if (!first?.base64) return null;
-    const reencoded = await reencodePicture(first.uri, BROWSER_REENCODING);
+    const size = first.width > 0 && first.height > 0 ? first : null;
+    const reencoded = await reencodePicture(first.uri, BROWSER_REENCODING, size);
     return reencoded ?? jpegDataUri(first.base64);
   } catch {
     return null;

@@ -45,7 +45,7 @@ export function useComposer() {
     }
     if (!asset) return;
     if (!asset.isVideo) {
-      const picture = await pictureMedia(asset.uri, asset.base64);
+      const picture = await pictureMedia(asset.uri, asset.base64, asset.size);
       if (picture.ok) setMedia(picture.media);
       else setMessage(picture.message);
       return;

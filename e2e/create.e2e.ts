@@ -11,7 +11,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
-import { MEDIA } from './media';
+import { dataUriJpegSize, MEDIA } from './media';
 
 const VIDEO_MAX_BYTES = 5_242_880;
 
@@ -111,6 +111,19 @@ test('a PNG picked in the browser reaches the server as a JPEG story', async ({ 
   const [post] = await mine(server, token);
   expect(post).toMatchObject({ type: 'story', media_type: 'image', caption: '' });
   expect(head(post.media)).toMatch(new RegExp(`^${JPEG_MAGIC}`));
+});
+
+test('a picture taller than 1440 is published scaled down to 1440 on its long side', async ({
+  page,
+  server,
+}) => {
+  const token = await openComposer(page, server);
+  // 1200 × 1500: scaled by 1440 / 1500, never cut.
+  await pickFromGallery(page, join(MEDIA, 'tall.png'));
+  await expect(page.getByRole('img', { name: 'Picture to post' })).toBeVisible();
+  await page.getByTestId('caption-input').fill('tall');
+  const post = await publishAndFind(page, server, token, 'tall');
+  expect(dataUriJpegSize(post.media ?? '')).toEqual({ width: 1152, height: 1440 });
 });
 
 test('a short video shows its first frame with the VIDEO badge and is published with a poster', async ({

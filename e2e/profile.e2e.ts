@@ -11,7 +11,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
-import { CLIP, MEDIA, PICTURE, POSTER } from './media';
+import { CLIP, jpegSize, MEDIA, PICTURE, POSTER } from './media';
 
 interface Account {
   name: string;
@@ -72,22 +72,6 @@ const shownOpacity = (locator: Locator) =>
   });
 const css = (locator: Locator, property: string) =>
   locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
-
-/** Width and height written in a JPEG's frame header. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.readUInt16BE(0)).toBe(0xffd8);
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes.readUInt16BE(at);
-    const length = bytes.readUInt16BE(at + 2);
-    // Start-of-frame markers, baseline to lossless, leaving out DHT, JPG and DAC.
-    if (marker >= 0xffc0 && marker <= 0xffcf && ![0xffc4, 0xffc8, 0xffcc].includes(marker)) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    at += 2 + length;
-  }
-  throw new Error('No frame header in the JPEG');
-}
 
 test('the profile shows the account, its stats and its posts; a story opens in the viewer', async ({
   page,

@@ -10,6 +10,11 @@ import {
   type FakeFile,
 } from '../core/testing/fakeMediaFiles';
 import {
+  manipulations,
+  pictureSizes,
+  resetManipulator,
+} from '../core/testing/fakeImageManipulator';
+import {
   json,
   startScriptedServer,
   unreachableBaseUrl,
@@ -37,7 +42,13 @@ const Stub = () => null;
 const VIDEO = 'file:///picked/clip.mp4';
 const PHOTO = 'file:///picked/photo.jpg';
 
-type Asset = { uri: string; type: 'image' | 'video'; base64?: string | null };
+type Asset = {
+  uri: string;
+  type: 'image' | 'video';
+  base64?: string | null;
+  width?: number;
+  height?: number;
+};
 const chosen = (asset: Asset) => ({ canceled: false, assets: [asset] });
 const picture = (base64: string | null = 'UElDVFVSRQ==') =>
   chosen({ uri: PHOTO, type: 'image', base64 });
@@ -51,6 +62,7 @@ let server: ScriptedServer;
 
 beforeEach(async () => {
   resetMediaFiles();
+  resetManipulator();
   gallery.mockReset();
   camera.mockReset();
   impacts.mockClear();
@@ -334,6 +346,43 @@ test.each([
     await act(async () => finishRead());
     await waitFor(() => expect(screen.getByText('VIDEO')).toBeTruthy());
     expect(caption()).toBe(expected ? '' : text);
+  },
+);
+
+test.each([
+  [
+    'a 12-megapixel portrait photo',
+    3024,
+    4032,
+    true,
+    ['resize 1080×1440', 'save 0.6'],
+    '1080x1440',
+  ],
+  ['a wide panorama', 6000, 1500, true, ['resize 1440×360', 'save 0.6'], '1440x360'],
+  ['a picture exactly at the cap', 1440, 1080, true, [], null],
+  ['a small picture, never scaled up', 600, 800, true, [], null],
+  [
+    'a large picture whose size the picker left out',
+    4000,
+    3000,
+    false,
+    ['resize 1440×1080', 'save 0.6'],
+    '1440x1080',
+  ],
+])(
+  'a picked picture: %s is sent no larger than 1440 on its long side',
+  async (_name, width, height, sizeReported, steps, scaled) => {
+    pictureSizes.set(PHOTO, { width, height });
+    await open();
+    const reported = sizeReported ? { width, height } : { width: 0, height: 0 };
+    await pickFromGallery(
+      chosen({ uri: PHOTO, type: 'image', base64: 'UElDVFVSRQ==', ...reported }),
+    );
+    await publish();
+    expect(manipulations.filter((step) => !step.startsWith('load'))).toEqual(steps);
+    expect(JSON.parse(sent()[0]).media).toBe(
+      scaled ? `data:image/jpeg;base64,U0NBTEVE${scaled}` : 'data:image/jpeg;base64,UElDVFVSRQ==',
+    );
   },
 );
 
