@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { decorativePicture } from '../core/pictureLabel';
 import { colors, sizes } from '../theme';
 import { InitialsSquare } from './InitialsSquare';
 import { PICTURE_FADE_MS } from './fades';
+import { Picture } from './Picture';
 
 /**
  * A person's square picture, or their initials when they have none. `size` is the outer
@@ -31,13 +30,12 @@ export function Avatar({
       style={[styles.box, { width: size, height: size }, framed && styles.frame]}
     >
       {uri ? (
-        <Image
+        <Picture
           testID={testID && `${testID}-picture`}
-          {...decorativePicture}
-          source={{ uri }}
-          style={{ width: inner, height: inner }}
-          contentFit="cover"
-          transition={PICTURE_FADE_MS}
+          uri={uri}
+          width={inner}
+          height={inner}
+          fadeMs={PICTURE_FADE_MS}
         />
       ) : (
         <InitialsSquare testID={testID && `${testID}-initials`} username={username} size={inner} />

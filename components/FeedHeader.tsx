@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +9,7 @@ import { StoryBar } from './StoryBar';
 import { WordMark } from './WordMark';
 
 /** The top of the feed: word mark and badges, the flag bar and the story strip. */
-export function FeedHeader({ stories }: { stories: Post[] }) {
+export const FeedHeader = memo(function FeedHeader({ stories }: { stories: Post[] }) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="feed-header">
@@ -23,7 +24,7 @@ export function FeedHeader({ stories }: { stories: Post[] }) {
       <StoryBar stories={stories} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

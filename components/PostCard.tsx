@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cue } from '../core/haptics';
@@ -22,9 +23,11 @@ export interface PostCardProps {
 
 /**
  * One post of the feed, full width. The card shows the `post` it is handed and changes
- * nothing in it: a like goes to the caller, who hands back the updated post.
+ * nothing in it: a like goes to the caller, who hands back the updated post. It draws again
+ * only when one of its inputs changes, so a list that hands every card the same `onLike` and
+ * the same records redraws only the cards whose post or `active` changed.
  */
-export function PostCard({ post, onLike, active = false }: PostCardProps) {
+export const PostCard = memo(function PostCard({ post, onLike, active = false }: PostCardProps) {
   const { width } = useWindowDimensions();
   const report = useReportSheet(post.id);
   const reported = post.reported_by_me === true;
@@ -121,7 +124,7 @@ export function PostCard({ post, onLike, active = false }: PostCardProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

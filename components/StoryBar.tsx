@@ -1,15 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { decorativePicture } from '../core/pictureLabel';
 import type { Post } from '../core/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { PICTURE_FADE_MS } from './fades';
+import { Picture } from './Picture';
 
-/** The feed's strip of current stories, led by the card that opens the composer. */
-export function StoryBar({ stories }: { stories: Post[] }) {
+/**
+ * The feed's strip of current stories, led by the card that opens the composer. It draws
+ * again only when the list of stories changes, not with every change of the feed below it.
+ */
+export const StoryBar = memo(function StoryBar({ stories }: { stories: Post[] }) {
   return (
     <View testID="story-bar" style={styles.strip}>
       <ScrollView
@@ -33,7 +36,7 @@ export function StoryBar({ stories }: { stories: Post[] }) {
       </ScrollView>
     </View>
   );
-}
+});
 
 function StoryCard({ story }: { story: Post }) {
   const picture = story.media_type === 'image' && story.media ? story.media : null;
@@ -47,13 +50,7 @@ function StoryCard({ story }: { story: Post }) {
     >
       <View style={styles.face}>
         {picture ? (
-          <Image
-            {...decorativePicture}
-            source={{ uri: picture }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            transition={PICTURE_FADE_MS}
-          />
+          <Picture uri={picture} fill fadeMs={PICTURE_FADE_MS} />
         ) : (
           <Ionicons
             name={story.media_type === 'video' ? 'play' : 'document-text'}

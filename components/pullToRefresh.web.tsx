@@ -42,7 +42,11 @@ function WebPullToRefresh({ refreshing, onRefresh, style, children }: WrapperPro
     const node = frame.current as unknown as HTMLElement | null;
     if (!node) return;
     // The scroller is the first thing drawn inside the frame; the indicator comes after it.
-    const scroller = () => node.firstElementChild;
+    const scroller = () => node.firstElementChild as HTMLElement | null;
+    // A pull at the top stays with the list: the page does not bounce and the browser's own
+    // pull-to-refresh does not start.
+    const first = scroller();
+    if (first) first.style.overscrollBehaviorY = 'contain';
     let startY: number | null = null;
     let distance = 0;
 
@@ -51,10 +55,18 @@ function WebPullToRefresh({ refreshing, onRefresh, style, children }: WrapperPro
       startY = list && list.scrollTop <= 0 && !latest.current.refreshing ? y : null;
       distance = 0;
     };
-    const move = (y: number, event: Event) => {
+    const move = (y: number) => {
       if (startY === null) return;
+      const list = scroller();
+      // A drag that goes up, or a list that has begun to scroll, is a scroll and not a pull:
+      // the list keeps it and the indicator lets go.
+      if (y < startY || (list !== null && list.scrollTop > 0)) {
+        startY = null;
+        distance = 0;
+        setPull(0);
+        return;
+      }
       distance = pullOffset(y - startY);
-      if (distance > 0 && event.cancelable) event.preventDefault();
       setPull(distance);
     };
     const end = () => {
@@ -65,17 +77,21 @@ function WebPullToRefresh({ refreshing, onRefresh, style, children }: WrapperPro
     };
 
     const onTouchStart = (event: TouchEvent) => begin(event.touches[0].clientY);
-    const onTouchMove = (event: TouchEvent) => move(event.touches[0].clientY, event);
+    const onTouchMove = (event: TouchEvent) => move(event.touches[0].clientY);
     const onMouseDown = (event: MouseEvent) => {
       if (event.button === 0) begin(event.clientY);
     };
-    const onMouseMove = (event: MouseEvent) => move(event.clientY, event);
+    const onMouseMove = (event: MouseEvent) => move(event.clientY);
 
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a pull at the top must not also drag the page.
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
+    // Every touch listener is passive, so the browser scrolls the list on its compositor
+    // without waiting for this thread. A pull at the top cannot move the list (it is
+    // already at its start) and the scroller's overscroll containment keeps the page and
+    // the browser's own pull-to-refresh out of it; nothing needs cancelling.
+    const passive = { passive: true } as const;
+    node.addEventListener('touchstart', onTouchStart, passive);
+    node.addEventListener('touchmove', onTouchMove, passive);
+    node.addEventListener('touchend', end, passive);
+    node.addEventListener('touchcancel', end, passive);
     node.addEventListener('mousedown', onMouseDown);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);

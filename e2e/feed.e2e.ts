@@ -304,7 +304,30 @@ test('a feed answer of the wrong shape shows FAILED TO LOAD., and a retry recove
   expect(errors).toEqual([]);
 });
 
+/**
+ * Notes every touch or wheel listener that may cancel scrolling: one asked for as not passive,
+ * or one on an element left at the default (only the window, the document and the body
+ * default to passive). Such a listener makes the browser wait for the main thread before it
+ * scrolls.
+ */
+const BLOCKING_LISTENERS = `(() => {
+  const blocking = [];
+  window.__blockingScrollListeners = blocking;
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (type === 'touchstart' || type === 'touchmove' || type === 'wheel') {
+      const passive = typeof options === 'object' && options !== null ? options.passive : undefined;
+      const root = this === window || this === document || this === document.body;
+      if (passive === false || (passive === undefined && !root)) {
+        blocking.push(type + ' on ' + (this.getAttribute?.('data-testid') || this.nodeName || 'window'));
+      }
+    }
+    return add.call(this, type, listener, options);
+  };
+})();`;
+
 test('pulling the list down from its top refreshes the feed', async ({ page, server }) => {
+  await page.addInitScript({ content: BLOCKING_LISTENERS });
   await openFeed(page, seeded.viewerToken);
   await expect(page.locator('[data-testid^="post-card-"]').first()).toBeVisible();
   const fresh = await publish(server, seeded.viewerToken, {
@@ -344,6 +367,24 @@ test('pulling the list down from its top refreshes the feed', async ({ page, ser
     before,
   );
   expect(feedLoads).toBe(0);
+
+  // A pull that starts below the top is a scroll: the list moves and nothing refreshes.
+  await page.getByTestId('feed-screen').evaluate((list) => list.scrollBy(0, 300));
+  await page.waitForTimeout(100);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 220; y <= 420; y += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await expect(indicator).toHaveCount(0);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  // No touch listener of the page holds the browser's scrolling back.
+  expect(
+    await page.evaluate(
+      () =>
+        (window as unknown as { __blockingScrollListeners: string[] }).__blockingScrollListeners,
+    ),
+  ).toEqual([]);
 });
 
 test('the mute control takes a tap just outside its square', async ({ page }) => {

@@ -23,6 +23,7 @@ import { madePlayers } from '../core/testing/fakeVideo';
 import { getToken, setToken } from '../core/storage';
 import type { Post } from '../core/types';
 import { samplePost } from '../core/testing/samplePost';
+import * as timeAgoModule from '../core/timeAgo';
 import Feed from '../screens/(tabs)/index';
 
 jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
@@ -359,6 +360,56 @@ describe('the playing video', () => {
     expect(playerOf(2).playing).toBe(playing === 2);
     expect(playerOf(3).playing).toBe(playing === 3);
     expect(madePlayers.every((p) => p.muted)).toBe(true);
+  });
+});
+
+describe('drawing only what changed', () => {
+  // Every card works out its age label each time it draws: counting the calls, by the post's
+  // date, counts each card's drawings.
+  const ages = jest.spyOn(timeAgoModule, 'timeAgo');
+  const minutesAgo = (id: number) => new Date(Date.now() - id * 3_600_000).toISOString();
+  const drawnCards = () => {
+    const ids = ages.mock.calls.map(([createdAt]) =>
+      Math.round((Date.now() - Date.parse(createdAt)) / 3_600_000),
+    );
+    ages.mockClear();
+    return [...new Set(ids)].sort((a, b) => a - b);
+  };
+
+  beforeEach(() => {
+    answers['GET /posts/feed'] = () =>
+      json(
+        200,
+        [post(1), video(2), post(3), video(4), post(5)].map((p) => ({
+          ...p,
+          created_at: minutesAgo(Number(p.id)),
+        })),
+      );
+  });
+  afterAll(() => ages.mockRestore());
+
+  test.each([
+    ['a video starts playing: only its card draws again', [], [2], [2]],
+    ['the playing video changes: the card that stops and the one that starts', [2], [4], [2, 4]],
+    ['the playing video stops: only its card', [4], [1, 3], [4]],
+    ['the same video stays the playing one: no card', [2], [1, 2], []],
+  ])('%s', async (_name, before, after, drawn) => {
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    if (before.length) reportVisible(before);
+    drawnCards();
+    reportVisible(after);
+    expect(drawnCards()).toEqual(drawn);
+  });
+
+  test('a like draws again only the liked card', async () => {
+    answers['POST like'] = () => json(200, { ok: true });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    drawnCards();
+    fireEvent.press(screen.getByTestId('like-button-3'));
+    expect(drawnCards()).toEqual([3]);
+    await waitFor(() => expect(server.calls()).toContain('POST /posts/3/like'));
   });
 });
 

@@ -1,10 +1,20 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { BrandButton } from '../../components/BrandButton';
 import { FeedHeader } from '../../components/FeedHeader';
 import { PostCard } from '../../components/PostCard';
 import { pullToRefresh } from '../../components/pullToRefresh';
+import type { Post } from '../../core/types';
 import { useFeed } from '../../core/useFeed';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 
@@ -16,9 +26,20 @@ import { colors, fonts, fontSize, spacing } from '../../theme';
  */
 const FIRST_DRAWN_CARDS = Platform.OS === 'web' ? 3 : undefined;
 
+const postKey = (post: Post) => String(post.id);
+
 export default function Feed() {
   const feed = useFeed();
+  const { like, activeId } = feed;
   const header = <FeedHeader stories={feed.stories} />;
+  // Cards are memoised and `like` keeps one identity: when the playing video changes, only
+  // the card that stops and the card that starts draw again.
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<Post>) => (
+      <PostCard post={item} onLike={like} active={item.id === activeId} />
+    ),
+    [like, activeId],
+  );
 
   if (feed.loading) {
     return (
@@ -39,11 +60,9 @@ export default function Feed() {
       contentContainerStyle={styles.content}
       initialNumToRender={FIRST_DRAWN_CARDS}
       data={feed.posts}
-      extraData={feed.activeId}
-      keyExtractor={(post) => String(post.id)}
-      renderItem={({ item }) => (
-        <PostCard post={item} onLike={feed.like} active={item.id === feed.activeId} />
-      )}
+      extraData={activeId}
+      keyExtractor={postKey}
+      renderItem={renderCard}
       ListHeaderComponent={header}
       ListEmptyComponent={<FeedEmpty failed={feed.failed} onRetry={feed.retry} />}
       viewabilityConfig={feed.viewabilityConfig}

@@ -1,0 +1,52 @@
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { StyleSheet, type DimensionValue } from 'react-native';
+
+import { decorativePicture } from '../core/pictureLabel';
+
+export interface PictureProps {
+  uri: string;
+  /** Fills the enclosing box (absolute, all edges); otherwise `width` × `height`. */
+  fill?: boolean;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  /** Length of the fade-in once loaded, in ms. */
+  fadeMs: number;
+  /** What a screen reader says; left out, the picture only decorates and is passed over. */
+  label?: string;
+  testID?: string;
+}
+
+/**
+ * A picture scaled to cover its box, faded in once loaded. Its inputs are plain values and it
+ * draws again only when one of them changes: the image view looks over the whole location
+ * text and reads the page's layout each time it draws, which for an inline picture of
+ * megabytes would otherwise happen every time the card around it draws.
+ */
+export const Picture = memo(function Picture({
+  uri,
+  fill = false,
+  width,
+  height,
+  fadeMs,
+  label,
+  testID,
+}: PictureProps) {
+  const source = useMemo(() => ({ uri }), [uri]);
+  const style = useMemo(
+    () => (fill ? StyleSheet.absoluteFill : { width, height }),
+    [fill, width, height],
+  );
+  const speech = label === undefined ? decorativePicture : { accessibilityLabel: label };
+  return (
+    <Image
+      testID={testID}
+      {...speech}
+      pointerEvents={fill ? 'none' : undefined}
+      source={source}
+      style={style}
+      contentFit="cover"
+      transition={fadeMs}
+    />
+  );
+});
