@@ -1,6 +1,6 @@
 import { ApiError, api, req } from './api';
 import { setToken } from './storage';
-import { json, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { held, json, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -15,6 +15,10 @@ async function failure(call: Promise<unknown>): Promise<unknown> {
     return error;
   }
   throw new Error('the call succeeded');
+}
+
+async function waitForRequest(scripted: ScriptedServer) {
+  while (scripted.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 describe('req', () => {
@@ -73,6 +77,19 @@ describe('req', () => {
     const error = await failure(req('/x'));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiError);
+  });
+
+  test('a request whose signal is aborted fails with AbortError, not with an ApiError', async () => {
+    const answer = held(json(200, { ok: true }));
+    server.setScript(() => answer.answer);
+    const controller = new AbortController();
+    const call = failure(api.getFeed(controller.signal));
+    await waitForRequest(server);
+    controller.abort();
+    const error = await call;
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ name: 'AbortError' });
+    answer.release();
   });
 
   test('no token: the server answers 401 and the caller gets status 401', async () => {

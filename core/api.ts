@@ -32,6 +32,8 @@ export interface RequestOptions {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  /** Ends the request early: the call then fails with the platform's AbortError. */
+  signal?: AbortSignal;
 }
 
 /** The text to show for an error body's `detail`, or null when it holds nothing usable. */
@@ -99,6 +101,7 @@ export async function req<T = unknown>(
     method: options.method ?? 'GET',
     headers,
     body: options.body,
+    signal: options.signal,
   });
   const text = await response.text();
   if (response.status < 200 || response.status > 299) {
@@ -124,7 +127,7 @@ export const api = {
     req('/auth/signup', post({ username, password }), false, auth),
   login: (username: string, password: string) =>
     req('/auth/login', post({ username, password }), false, auth),
-  me: () => req('/auth/me', {}, true, account),
+  me: (signal?: AbortSignal) => req('/auth/me', { signal }, true, account),
   updateMe: (change: AccountChange) =>
     req('/auth/me', { method: 'PUT', body: JSON.stringify(change) }, true, account),
   // The body carries a video of up to several megabytes: written without copying its media.
@@ -139,11 +142,12 @@ export const api = {
         caption: newPost.caption,
       }),
     }),
-  getFeed: () => req('/posts/feed', {}, true, posts),
-  getStories: () => req('/posts/stories', {}, true, posts),
-  getMyPosts: () => req('/posts/mine', {}, true, posts),
-  getVideos: () => req('/posts/videos', {}, true, posts),
-  getLiked: () => req('/posts/liked', {}, true, posts),
+  // The lists are the screens' loads, which a newer load of the same screen cuts short.
+  getFeed: (signal?: AbortSignal) => req('/posts/feed', { signal }, true, posts),
+  getStories: (signal?: AbortSignal) => req('/posts/stories', { signal }, true, posts),
+  getMyPosts: (signal?: AbortSignal) => req('/posts/mine', { signal }, true, posts),
+  getVideos: (signal?: AbortSignal) => req('/posts/videos', { signal }, true, posts),
+  getLiked: (signal?: AbortSignal) => req('/posts/liked', { signal }, true, posts),
   getPost: (id: PostId) => req(`/posts/${seg(id)}`, {}, true, one(PostSchema)),
   like: (id: PostId) => req(`/posts/${seg(id)}/like`, { method: 'POST' }),
   report: (id: PostId, reason: string) => req(`/posts/${seg(id)}/report`, post({ reason })),

@@ -19,10 +19,10 @@ export interface FeedLists {
 
 /**
  * Asks for the feed and the stories at the same time. Both lists come back together, or
- * the first failure to arrive decides the load.
+ * the first failure to arrive decides the load; `signal` ends both requests.
  */
-export async function fetchFeed(): Promise<FeedLists> {
-  const [posts, stories] = await Promise.all([api.getFeed(), api.getStories()]);
+export async function fetchFeed(signal?: AbortSignal): Promise<FeedLists> {
+  const [posts, stories] = await Promise.all([api.getFeed(signal), api.getStories(signal)]);
   return { posts, stories };
 }
 

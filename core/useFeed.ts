@@ -17,7 +17,7 @@ import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
 /**
  * The feed screen's data: both lists, the load that runs on every focus, pull-to-refresh
  * and retry, the like applied before the server hears of it, and the one video that may
- * play. Loads are not serialised: each applies its result when it finishes.
+ * play. One load runs at a time: a new one cuts short the one in flight.
  */
 export function useFeed() {
   const [posts, setPosts] = useState<Post[]>([]);
@@ -40,10 +40,10 @@ export function useFeed() {
   }, []);
   // Only the screen's very first load may take the lists the start-up asked for ahead.
   const firstLoad = useRef(true);
-  const fetchLists = useCallback(() => {
+  const fetchLists = useCallback((signal: AbortSignal) => {
     const first = firstLoad.current;
     firstLoad.current = false;
-    return (first && takePrefetchedFeed()) || fetchFeed();
+    return (first && takePrefetchedFeed()) || fetchFeed(signal);
   }, []);
   const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false));
 

@@ -15,13 +15,15 @@ export interface FocusLoad {
 
 /**
  * Loads every time the screen gains focus, the first showing included, and whenever `load`
- * is called. Loads are not serialised and none is cancelled: each hands its outcome to
- * `settle` when it ends, so answers land in the order they finish. What an outcome does to
- * the screen (apply both lists or neither, keep a failed flag, sign out on 401) is the
- * screen's own rule, in `settle`; `start` runs as each load begins.
+ * is called. One load runs at a time: a new one aborts the one in flight through the signal
+ * `task` is given, and only the newest load's outcome reaches `settle`. Quick returns to a
+ * screen thus download its lists once, and an older answer that lands late can never replace
+ * a newer one. What an outcome does to the screen (apply both lists or neither, keep a failed
+ * flag, sign out on 401) is the screen's own rule, in `settle`; `start` runs as each load
+ * begins.
  */
 export function useFocusLoad<T>(
-  task: () => Promise<T>,
+  task: (signal: AbortSignal) => Promise<T>,
   settle: (result: Settled<T>) => void,
   start?: () => void,
 ): FocusLoad {
@@ -32,17 +34,28 @@ export function useFocusLoad<T>(
     routines.current = { task, settle, start };
   });
 
+  const inFlight = useRef<AbortController | null>(null);
+
   const load = useCallback(async () => {
+    inFlight.current?.abort();
+    const mine = new AbortController();
+    inFlight.current = mine;
     routines.current.start?.();
     let result: Settled<T>;
     try {
-      result = { ok: true, value: await routines.current.task() };
+      result = { ok: true, value: await routines.current.task(mine.signal) };
     } catch (error) {
       result = { ok: false, error };
     }
+    // A load overtaken by a newer one says nothing: the newer one settles for both.
+    if (inFlight.current !== mine) return;
+    inFlight.current = null;
     routines.current.settle(result);
     setLoading(false);
   }, []);
+
+  // A screen that goes away leaves nothing downloading for it.
+  useEffect(() => () => inFlight.current?.abort(), []);
 
   useFocusEffect(
     useCallback(() => {

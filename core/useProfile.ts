@@ -15,15 +15,15 @@ interface ProfileData {
 }
 
 /** Asks for the account and its posts at the same time; both arrive, or the load fails. */
-async function fetchProfile(): Promise<ProfileData> {
-  const [account, posts] = await Promise.all([api.me(), api.getMyPosts()]);
+async function fetchProfile(signal: AbortSignal): Promise<ProfileData> {
+  const [account, posts] = await Promise.all([api.me(signal), api.getMyPosts(signal)]);
   return { account, posts };
 }
 
 /**
  * The profile screen's data and actions: the account and its posts loaded on every focus,
- * the edit sheet with its username draft, the picture change and logging out. Nothing a
- * load, a rename or an upload starts is cancelled: each applies its answer as it finishes.
+ * the edit sheet with its username draft, the picture change and logging out. A new load
+ * cuts short the one in flight; a rename or an upload is never cancelled.
  */
 export function useProfile() {
   const [account, setAccount] = useState<Account | null>(null);

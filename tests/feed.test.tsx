@@ -292,7 +292,7 @@ test('the load runs again whenever the feed regains focus', async () => {
   expect(loads()).toBe(2);
 });
 
-test('loads are not serialised: overlapping ones each apply their answer as they finish', async () => {
+test('one load at a time: a new load cuts short the one in flight, whose answer never lands', async () => {
   await open();
   await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
   const refresh = () => act(async () => list().props.refreshControl.props.onRefresh());
@@ -302,15 +302,41 @@ test('loads are not serialised: overlapping ones each apply their answer as they
   answers['GET /posts/feed'] = () => slow.answer;
   await refresh();
   await waitFor(() => expect(loads()).toBe(2));
-  answers['GET /posts/feed'] = () => json(200, [post(6)]);
+  const newer = held(json(200, [post(6)]));
+  answers['GET /posts/feed'] = () => newer.answer;
   await refresh();
-  // The later pull answers first, and ends the indicator though the earlier one still runs.
+  await waitFor(() => expect(loads()).toBe(3));
+  // The older answer is released first, but its request was given up: nothing changes and
+  // the indicator stays for the newer load.
+  slow.release();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(cards()).toEqual(['post-card-1', 'post-card-2']);
+  expect(refreshing()).toBe(true);
+  newer.release();
   await waitFor(() => expect(cards()).toEqual(['post-card-6']));
   expect(refreshing()).toBe(false);
-  // The earlier one is not dropped: finishing last, its answer stands.
-  slow.release();
-  await waitFor(() => expect(cards()).toEqual(['post-card-5']));
-  expect(loads()).toBe(3);
+});
+
+test('three quick returns to the feed leave one download in flight', async () => {
+  await open();
+  await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+  const answersHeld = [
+    held(json(200, [post(7)])),
+    held(json(200, [post(8)])),
+    held(json(200, [post(9)])),
+  ];
+  let next = 0;
+  answers['GET /posts/feed'] = () => answersHeld[next++].answer;
+  for (let turn = 0; turn < 3; turn += 1) {
+    fireEvent.press(screen.getByTestId('add-story-button'));
+    await waitFor(() => expect(view.getPathname()).toBe('/create'));
+    act(() => testRouter.back());
+    await waitFor(() => expect(loads()).toBe(2 + turn));
+  }
+  // The server sees the two earlier connections closed by the app.
+  await waitFor(() => expect(server.closedEarly()).toBe(2));
+  answersHeld.forEach((answer) => answer.release());
+  await waitFor(() => expect(cards()).toEqual(['post-card-9']));
 });
 
 describe('the playing video', () => {

@@ -33,7 +33,12 @@ export const json = (status: number, value: unknown): ScriptedAnswer => ({
 export async function startScriptedServer(script: Script) {
   const requests: SeenRequest[] = [];
   let current = script;
+  let closedEarly = 0;
   const server: Server = createServer((incoming, outgoing) => {
+    // The client gave up on the request before its answer was written.
+    outgoing.on('close', () => {
+      if (!outgoing.writableEnded) closedEarly += 1;
+    });
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', async () => {
@@ -46,6 +51,7 @@ export async function startScriptedServer(script: Script) {
       requests.push(seen);
       const answer = current(seen);
       if (answer.wait) await answer.wait.catch(() => {});
+      if (outgoing.destroyed) return;
       outgoing.writeHead(answer.status, answer.headers ?? {});
       outgoing.end(answer.body ?? '');
     });
@@ -58,6 +64,8 @@ export async function startScriptedServer(script: Script) {
     requests,
     /** Paths (without the "/api" prefix) of the requests so far, with their methods. */
     calls: () => requests.map((r) => `${r.method} ${r.url.replace(/^\/api/, '')}`),
+    /** How many requests the client abandoned before their answer was written. */
+    closedEarly: () => closedEarly,
     setScript(next: Script) {
       current = next;
     },
