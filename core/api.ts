@@ -1,13 +1,12 @@
 import { apiBaseUrl } from './config';
-import { list, one, type Decoder } from './decode';
+import { fromAnswer, list, one, type Decoder } from './decode';
 import { jsonRecord } from './jsonRecord';
+import { MEDIA_BY_REFERENCE } from './mediaLocation';
 import {
-  AccountSchema,
   AuditEntrySchema,
   AuthResultSchema,
+  mediaRecords,
   PinCheckSchema,
-  PostSchema,
-  QueueEntrySchema,
   UnreadSchema,
 } from './schemas';
 import { getToken } from './storage';
@@ -95,7 +94,8 @@ export async function req<T = unknown>(
     }
   }
 
-  const response = await fetch(`${apiBaseUrl()}${path}`, {
+  const url = `${apiBaseUrl()}${path}`;
+  const response = await fetch(url, {
     method: options.method ?? 'GET',
     headers,
     body: options.body,
@@ -104,7 +104,9 @@ export async function req<T = unknown>(
   if (response.status < 200 || response.status > 299) {
     throw new ApiError(response.status, errorDetail(response.status, text));
   }
-  return decode(JSON.parse(text), path);
+  // References are relative to where the answer came from, after any redirect; a platform
+  // whose fetch leaves `url` empty gets the address asked for.
+  return decode(JSON.parse(text), path, response.url || url);
 }
 
 /** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
@@ -115,18 +117,30 @@ const seg = (id: PostId) => encodeURIComponent(String(id));
 const pinQuery = (pin: string) => `pin=${encodeURIComponent(pin)}`;
 const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
 
-const account = one(AccountSchema);
+/**
+ * Asks for the answer's media as references, each fetched once and cached apart from the
+ * lists; a server that does not know the preference answers them inline, as before.
+ */
+const withMedia = (options: RequestOptions): RequestOptions => ({
+  ...options,
+  headers: { ...options.headers, ...MEDIA_BY_REFERENCE },
+});
+const byReference = withMedia({});
+
+const account = fromAnswer((url) => one(mediaRecords(url).AccountSchema));
 const auth = one(AuthResultSchema);
-const posts = list(PostSchema);
+const posts = fromAnswer((url) => list(mediaRecords(url).PostSchema));
+const singlePost = fromAnswer((url) => one(mediaRecords(url).PostSchema));
+const queue = fromAnswer((url) => list(mediaRecords(url).QueueEntrySchema));
 
 export const api = {
   signup: (username: string, password: string) =>
     req('/auth/signup', post({ username, password }), false, auth),
   login: (username: string, password: string) =>
     req('/auth/login', post({ username, password }), false, auth),
-  me: () => req('/auth/me', {}, true, account),
+  me: () => req('/auth/me', byReference, true, account),
   updateMe: (change: AccountChange) =>
-    req('/auth/me', { method: 'PUT', body: JSON.stringify(change) }, true, account),
+    req('/auth/me', withMedia({ method: 'PUT', body: JSON.stringify(change) }), true, account),
   // The body carries a video of up to several megabytes: written without copying its media.
   createPost: (newPost: NewPost) =>
     req('/posts', {
@@ -139,19 +153,19 @@ export const api = {
         caption: newPost.caption,
       }),
     }),
-  getFeed: () => req('/posts/feed', {}, true, posts),
-  getStories: () => req('/posts/stories', {}, true, posts),
-  getMyPosts: () => req('/posts/mine', {}, true, posts),
-  getVideos: () => req('/posts/videos', {}, true, posts),
-  getLiked: () => req('/posts/liked', {}, true, posts),
-  getPost: (id: PostId) => req(`/posts/${seg(id)}`, {}, true, one(PostSchema)),
+  getFeed: () => req('/posts/feed', byReference, true, posts),
+  getStories: () => req('/posts/stories', byReference, true, posts),
+  getMyPosts: () => req('/posts/mine', byReference, true, posts),
+  getVideos: () => req('/posts/videos', byReference, true, posts),
+  getLiked: () => req('/posts/liked', byReference, true, posts),
+  getPost: (id: PostId) => req(`/posts/${seg(id)}`, byReference, true, singlePost),
   like: (id: PostId) => req(`/posts/${seg(id)}/like`, { method: 'POST' }),
   report: (id: PostId, reason: string) => req(`/posts/${seg(id)}/report`, post({ reason })),
   deletePost: (id: PostId) => req(`/posts/${seg(id)}`, { method: 'DELETE' }),
   verifyModPin: (pin: string) =>
     req('/moderation/verify-pin', post({ pin }), false, one(PinCheckSchema)),
   moderationQueue: (pin: string) =>
-    req(`/moderation/queue?${pinQuery(pin)}`, {}, false, list(QueueEntrySchema)),
+    req(`/moderation/queue?${pinQuery(pin)}`, byReference, false, queue),
   resolveReports: (id: PostId, action: ModerationAction, pin: string) =>
     req(`/moderation/posts/${seg(id)}/resolve`, post({ action, pin })),
   moderationAudit: (pin: string) =>
