@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { decorativePicture } from '../core/pictureLabel';
+import { pictureSource } from '../core/pictureSource';
 import { colors, sizes } from '../theme';
 import { InitialsSquare } from './InitialsSquare';
 import { PICTURE_FADE_MS } from './fades';
@@ -34,7 +35,7 @@ export function Avatar({
         <Image
           testID={testID && `${testID}-picture`}
           {...decorativePicture}
-          source={{ uri }}
+          {...pictureSource(uri)}
           style={{ width: inner, height: inner }}
           contentFit="cover"
           transition={PICTURE_FADE_MS}

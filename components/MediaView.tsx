@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 
+import { pictureSource } from '../core/pictureSource';
 import { PICTURE_FADE_MS } from './fades';
 import { VideoMedia } from './VideoMedia';
 
@@ -46,7 +47,7 @@ export function MediaView({
     <Image
       testID="media-picture"
       accessibilityLabel={label}
-      source={{ uri }}
+      {...pictureSource(uri)}
       style={{ width: '100%', height }}
       contentFit="cover"
       transition={PICTURE_FADE_MS}

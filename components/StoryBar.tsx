@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { decorativePicture } from '../core/pictureLabel';
+import { pictureSource } from '../core/pictureSource';
 import type { Post } from '../core/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { PICTURE_FADE_MS } from './fades';
@@ -49,7 +50,7 @@ function StoryCard({ story }: { story: Post }) {
         {picture ? (
           <Image
             {...decorativePicture}
-            source={{ uri: picture }}
+            {...pictureSource(picture)}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={PICTURE_FADE_MS}

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePlayback } from '../core/playback';
 import { decorativePicture } from '../core/pictureLabel';
+import { pictureSource } from '../core/pictureSource';
 import { useVideoSource } from '../core/videoSource';
 import { colors, overlays, sizes, spacing } from '../theme';
 import { POSTER_FADE_MS } from './fades';
@@ -87,7 +88,7 @@ function Poster({ uri, testID }: { uri: string; testID?: string }) {
       testID={testID}
       {...decorativePicture}
       pointerEvents="none"
-      source={{ uri }}
+      {...pictureSource(uri)}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       transition={POSTER_FADE_MS}
@@ -103,7 +104,11 @@ function PlayingVideo({
   active,
   muted,
   onMutedChange,
-}: VideoMediaProps & { source: string; muted: boolean; onMutedChange: (muted: boolean) => void }) {
+}: VideoMediaProps & {
+  source: VideoSource;
+  muted: boolean;
+  onMutedChange: (muted: boolean) => void;
+}) {
   // The player is made once, with the inputs of this first drawing.
   const player = useVideoPlayer(source, (made) => {
     made.loop = true;
