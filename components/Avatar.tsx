@@ -36,6 +36,7 @@ export function Avatar({
           width={inner}
           height={inner}
           fadeMs={PICTURE_FADE_MS}
+          decorative
         />
       ) : (
         <InitialsSquare testID={testID && `${testID}-initials`} username={username} size={inner} />

@@ -44,7 +44,7 @@ describe('the first showing', () => {
     (active, tapToPlay, plays) => {
       showVideo({ active, tapToPlay });
       const p = player();
-      expect(p.source).toBe(VIDEO);
+      expect(p.source).toEqual({ uri: VIDEO, useCaching: true });
       expect(p.loop).toBe(true);
       expect(p.muted).toBe(true);
       expect(p.playing).toBe(plays);

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
-
 import { PICTURE_FADE_MS } from './fades';
+import { Picture } from './Picture';
 import { VideoMedia } from './VideoMedia';
 
 export interface MediaViewProps {
@@ -43,13 +42,13 @@ export function MediaView({
     );
   }
   return (
-    <Image
+    <Picture
       testID="media-picture"
-      accessibilityLabel={label}
-      source={{ uri }}
-      style={{ width: '100%', height }}
-      contentFit="cover"
-      transition={PICTURE_FADE_MS}
+      label={label}
+      uri={uri}
+      width="100%"
+      height={height}
+      fadeMs={PICTURE_FADE_MS}
     />
   );
 }

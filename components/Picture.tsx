@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
 import { decorativePicture } from '../core/pictureLabel';
+import { pictureSource } from '../core/pictureSource';
 
 export interface PictureProps {
   uri: string;
@@ -12,8 +13,10 @@ export interface PictureProps {
   height?: DimensionValue;
   /** Length of the fade-in once loaded, in ms. */
   fadeMs: number;
-  /** What a screen reader says; left out, the picture only decorates and is passed over. */
+  /** What a screen reader says. */
   label?: string;
+  /** The picture only decorates (a face beside its name, a poster): a screen reader skips it. */
+  decorative?: boolean;
   testID?: string;
 }
 
@@ -30,20 +33,21 @@ export const Picture = memo(function Picture({
   height,
   fadeMs,
   label,
+  decorative = false,
   testID,
 }: PictureProps) {
-  const source = useMemo(() => ({ uri }), [uri]);
+  const source = useMemo(() => pictureSource(uri), [uri]);
   const style = useMemo(
     () => (fill ? StyleSheet.absoluteFill : { width, height }),
     [fill, width, height],
   );
-  const speech = label === undefined ? decorativePicture : { accessibilityLabel: label };
+  const speech = decorative ? decorativePicture : { accessibilityLabel: label };
   return (
     <Image
       testID={testID}
       {...speech}
       pointerEvents={fill ? 'none' : undefined}
-      source={source}
+      {...source}
       style={style}
       contentFit="cover"
       transition={fadeMs}

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { GRID_COLUMNS, gridCellLabel, gridCellSide, gridFace, gridRowLayout } from '../core/grid';
+import { pictureSource } from '../core/pictureSource';
 import type { Post } from '../core/types';
 import { colors, sizes, spacing } from '../theme';
 import { PICTURE_FADE_MS } from './fades';
@@ -114,7 +115,7 @@ function GridCell({
         <Image
           testID={`${testID}-picture`}
           accessibilityLabel={label}
-          source={{ uri: face.uri }}
+          {...pictureSource(face.uri)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={PICTURE_FADE_MS}

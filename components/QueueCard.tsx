@@ -10,6 +10,7 @@ import {
   queueThumb,
 } from '../core/moderationTexts';
 import { pictureLabel } from '../core/pictureLabel';
+import { pictureSource } from '../core/pictureSource';
 import type { ModerationAction, PostId, QueueEntry } from '../core/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { PICTURE_FADE_MS } from './fades';
@@ -70,7 +71,7 @@ function Thumbnail({ entry }: { entry: QueueEntry }) {
     <View style={styles.thumb}>
       {thumb.kind === 'picture' ? (
         <Image
-          source={{ uri: thumb.uri }}
+          {...pictureSource(thumb.uri)}
           accessibilityLabel={pictureLabel({
             author_username: queueAuthor(entry),
             caption: entry.post?.caption,

@@ -50,7 +50,7 @@ function StoryCard({ story }: { story: Post }) {
     >
       <View style={styles.face}>
         {picture ? (
-          <Picture uri={picture} fill fadeMs={PICTURE_FADE_MS} />
+          <Picture uri={picture} fill fadeMs={PICTURE_FADE_MS} decorative />
         ) : (
           <Ionicons
             name={story.media_type === 'video' ? 'play' : 'document-text'}

@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePlayback } from '../core/playback';
-import { decorativePicture } from '../core/pictureLabel';
 import { useVideoSource } from '../core/videoSource';
 import { colors, overlays, sizes, spacing } from '../theme';
 import { POSTER_FADE_MS } from './fades';
 import { HitArea } from './HitArea';
+import { Picture } from './Picture';
 
 export interface VideoMediaProps {
   uri: string;
@@ -82,17 +81,7 @@ function MuteControl({ muted, onPress }: { muted: boolean; onPress: () => void }
 }
 
 function Poster({ uri, testID }: { uri: string; testID?: string }) {
-  return (
-    <Image
-      testID={testID}
-      {...decorativePicture}
-      pointerEvents="none"
-      source={{ uri }}
-      style={StyleSheet.absoluteFill}
-      contentFit="cover"
-      transition={POSTER_FADE_MS}
-    />
-  );
+  return <Picture testID={testID} uri={uri} fill fadeMs={POSTER_FADE_MS} decorative />;
 }
 
 function PlayingVideo({
@@ -103,7 +92,11 @@ function PlayingVideo({
   active,
   muted,
   onMutedChange,
-}: VideoMediaProps & { source: string; muted: boolean; onMutedChange: (muted: boolean) => void }) {
+}: VideoMediaProps & {
+  source: VideoSource;
+  muted: boolean;
+  onMutedChange: (muted: boolean) => void;
+}) {
   // The player is made once, with the inputs of this first drawing.
   const player = useVideoPlayer(source, (made) => {
     made.loop = true;

@@ -76,7 +76,7 @@ describe('the page', () => {
     show();
     expect(screen.getByTestId('watch-item-7')).toHaveStyle({ width: 390, height: 780 });
     expect(madePlayers).toHaveLength(1);
-    expect(madePlayers[0].source).toBe('https://media.test/7.mp4');
+    expect(madePlayers[0].uri).toBe('https://media.test/7.mp4');
     expect(madePlayers[0].muted).toBe(false);
     expect(madePlayers[0].playing).toBe(true);
     expect(screen.getByTestId('video-mute-toggle')).toHaveProp('accessibilityLabel', 'Sound on');

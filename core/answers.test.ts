@@ -1,4 +1,8 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { api, ApiError, ResponseShapeError } from './api';
+import { setToken } from './storage';
 import { json, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
@@ -162,4 +166,136 @@ test('a queue entry with a broken post keeps the entry without its post', async 
 test('a sign-in answer with an empty token is refused', async () => {
   server.setScript(() => json(200, { token: '' }));
   expect(await outcome(() => api.login('ann', 'x'))).toBeInstanceOf(ResponseShapeError);
+});
+
+describe('media fields', () => {
+  const origin = () => `http://${server.requests[0].headers.host}`;
+  const INLINE = 'data:image/jpeg;base64,/9j/AAAA';
+  /** A media field's value as sent, and what the app should draw from (`origin` stands for the server's). */
+  const forms: [string, string, string | undefined][] = [
+    ['an inline picture', INLINE, INLINE],
+    ['an inline video', 'data:video/mp4;base64,AAAAGGZ0eXA=', 'data:video/mp4;base64,AAAAGGZ0eXA='],
+    ['a path on the server', '/api/media/k1', 'origin/api/media/k1'],
+    ['a path with a query', '/api/media/k1?v=2', 'origin/api/media/k1?v=2'],
+    ['an address elsewhere', 'https://cdn.test/m/k2', 'https://cdn.test/m/k2'],
+    ['an address without a scheme', '//cdn.test/m/k3', 'http://cdn.test/m/k3'],
+    ['a script', 'javascript:alert(1)', undefined],
+    ['a script in capitals', 'JAVASCRIPT:alert(1)', undefined],
+    ['a file on the device', 'file:///etc/passwd', undefined],
+    ['a relative path', 'media/k1', undefined],
+    ['an empty text', '', undefined],
+    ['a path with a line break', '/api/media/k1\n', undefined],
+    ['a path with a backslash', '/\\evil.test/x', undefined],
+    ['an address with nothing after the scheme', 'https://', undefined],
+    ['a leading space', ' https://cdn.test/m/k2', undefined],
+  ];
+  const expected = (form: string | undefined) =>
+    form?.startsWith('origin') ? form.replace('origin', origin()) : form;
+
+  /** Where media fields sit: how the record is asked for and where each field is read back. */
+  const places: [string, (value: string) => unknown, () => Promise<unknown[]>][] = [
+    [
+      'a feed post',
+      (value) => [{ ...post, media: value, poster: value, author_avatar: value }],
+      async () => {
+        const [only] = await api.getFeed();
+        return [only.media, only.poster, only.author_avatar];
+      },
+    ],
+    [
+      'a single post',
+      (value) => ({ ...post, media: value, poster: value, author_avatar: value }),
+      async () => {
+        const one = await api.getPost(7);
+        return [one.media, one.poster, one.author_avatar];
+      },
+    ],
+    [
+      'the account',
+      (value) => ({ username: 'ann', profile_picture: value }),
+      async () => [(await api.me()).profile_picture],
+    ],
+    [
+      'a reported post',
+      (value) => [{ ...queueEntry, post: { ...post, media: value, poster: value } }],
+      async () => {
+        const [entry] = await api.moderationQueue('0042');
+        return [entry.post?.media, entry.post?.poster];
+      },
+    ],
+  ];
+
+  describe.each(places)('in %s', (_place, body, read) => {
+    test.each(forms)('%s', async (_form, value, drawn) => {
+      server.setScript(() => json(200, body(value)));
+      const fields = await read();
+      for (const field of fields) expect(field).toBe(expected(drawn));
+    });
+  });
+
+  test('a reference resolves against the server that answered, after a redirect', async () => {
+    const other = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify([{ ...post, media: '/api/media/k9' }]));
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const elsewhere = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      server.setScript(() => ({
+        status: 307,
+        headers: { Location: `${elsewhere}/api/posts/feed` },
+      }));
+      const [only] = await api.getFeed();
+      expect(only.media).toBe(`${elsewhere}/api/media/k9`);
+    } finally {
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+});
+
+describe('the media preference', () => {
+  const carries: [string, () => Promise<unknown>, unknown][] = [
+    ['getFeed', () => api.getFeed(), []],
+    ['getStories', () => api.getStories(), []],
+    ['getMyPosts', () => api.getMyPosts(), []],
+    ['getVideos', () => api.getVideos(), []],
+    ['getLiked', () => api.getLiked(), []],
+    ['getPost', () => api.getPost(7), post],
+    ['me', () => api.me(), { username: 'ann' }],
+    ['updateMe', () => api.updateMe({ username: 'bea' }), { username: 'bea' }],
+    ['moderationQueue', () => api.moderationQueue('0042'), []],
+  ];
+  const without: [string, () => Promise<unknown>, unknown][] = [
+    ['signup', () => api.signup('ann', 'secret1'), { token: 't' }],
+    ['login', () => api.login('ann', 'secret1'), { token: 't' }],
+    ['verifyModPin', () => api.verifyModPin('0042'), { ok: true }],
+    ['moderationAudit', () => api.moderationAudit('0042'), []],
+    ...unread.map(([name, call]): [string, () => Promise<unknown>, unknown] => [name, call, {}]),
+  ];
+
+  test.each(carries)('%s asks for media by reference', async (_name, call, body) => {
+    server.setScript(() => json(200, body));
+    await call();
+    expect(server.requests[0].headers.prefer).toBe('media=url');
+  });
+
+  test.each(without)('%s, which carries no media, asks nothing', async (_name, call, body) => {
+    server.setScript(() => json(200, body));
+    await call();
+    expect(server.requests[0].headers.prefer).toBeUndefined();
+  });
+
+  test('updateMe keeps its body and its token beside the preference', async () => {
+    await setToken('tok');
+    server.setScript(() => json(200, { username: 'ann' }));
+    await api.updateMe({ profile_picture: 'data:image/jpeg;base64,QUJD' });
+    const [sent] = server.requests;
+    expect([sent.method, sent.headers.authorization, sent.headers['content-type']]).toEqual([
+      'PUT',
+      'Bearer tok',
+      'application/json',
+    ]);
+    expect(JSON.parse(sent.body)).toEqual({ profile_picture: 'data:image/jpeg;base64,QUJD' });
+  });
 });

@@ -1,13 +1,12 @@
 import { apiBaseUrl } from './config';
-import { list, one, type Decoder } from './decode';
+import { fromAnswer, list, one, type Decoder } from './decode';
 import { jsonRecord } from './jsonRecord';
+import { MEDIA_BY_REFERENCE } from './mediaLocation';
 import {
-  AccountSchema,
   AuditEntrySchema,
   AuthResultSchema,
+  mediaRecords,
   PinCheckSchema,
-  PostSchema,
-  QueueEntrySchema,
   UnreadSchema,
 } from './schemas';
 import { getToken } from './storage';
@@ -97,7 +96,8 @@ export async function req<T = unknown>(
     }
   }
 
-  const response = await fetch(`${apiBaseUrl()}${path}`, {
+  const url = `${apiBaseUrl()}${path}`;
+  const response = await fetch(url, {
     method: options.method ?? 'GET',
     headers,
     body: options.body,
@@ -107,7 +107,9 @@ export async function req<T = unknown>(
   if (response.status < 200 || response.status > 299) {
     throw new ApiError(response.status, errorDetail(response.status, text));
   }
-  return decode(JSON.parse(text), path);
+  // References are relative to where the answer came from, after any redirect; a platform
+  // whose fetch leaves `url` empty gets the address asked for.
+  return decode(JSON.parse(text), path, response.url || url);
 }
 
 /** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
@@ -118,18 +120,30 @@ const seg = (id: PostId) => encodeURIComponent(String(id));
 const pinQuery = (pin: string) => `pin=${encodeURIComponent(pin)}`;
 const post = (body: unknown): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
 
-const account = one(AccountSchema);
+/**
+ * Asks for the answer's media as references, each fetched once and cached apart from the
+ * lists; a server that does not know the preference answers them inline, as before.
+ */
+const withMedia = (options: RequestOptions): RequestOptions => ({
+  ...options,
+  headers: { ...options.headers, ...MEDIA_BY_REFERENCE },
+});
+const byReference = withMedia({});
+
+const account = fromAnswer((url) => one(mediaRecords(url).AccountSchema));
 const auth = one(AuthResultSchema);
-const posts = list(PostSchema);
+const posts = fromAnswer((url) => list(mediaRecords(url).PostSchema));
+const singlePost = fromAnswer((url) => one(mediaRecords(url).PostSchema));
+const queue = fromAnswer((url) => list(mediaRecords(url).QueueEntrySchema));
 
 export const api = {
   signup: (username: string, password: string) =>
     req('/auth/signup', post({ username, password }), false, auth),
   login: (username: string, password: string) =>
     req('/auth/login', post({ username, password }), false, auth),
-  me: (signal?: AbortSignal) => req('/auth/me', { signal }, true, account),
+  me: (signal?: AbortSignal) => req('/auth/me', withMedia({ signal }), true, account),
   updateMe: (change: AccountChange) =>
-    req('/auth/me', { method: 'PUT', body: JSON.stringify(change) }, true, account),
+    req('/auth/me', withMedia({ method: 'PUT', body: JSON.stringify(change) }), true, account),
   // The body carries a video of up to several megabytes: written without copying its media.
   createPost: (newPost: NewPost) =>
     req('/posts', {
@@ -143,19 +157,19 @@ export const api = {
       }),
     }),
   // The lists are the screens' loads, which a newer load of the same screen cuts short.
-  getFeed: (signal?: AbortSignal) => req('/posts/feed', { signal }, true, posts),
-  getStories: (signal?: AbortSignal) => req('/posts/stories', { signal }, true, posts),
-  getMyPosts: (signal?: AbortSignal) => req('/posts/mine', { signal }, true, posts),
-  getVideos: (signal?: AbortSignal) => req('/posts/videos', { signal }, true, posts),
-  getLiked: (signal?: AbortSignal) => req('/posts/liked', { signal }, true, posts),
-  getPost: (id: PostId) => req(`/posts/${seg(id)}`, {}, true, one(PostSchema)),
+  getFeed: (signal?: AbortSignal) => req('/posts/feed', withMedia({ signal }), true, posts),
+  getStories: (signal?: AbortSignal) => req('/posts/stories', withMedia({ signal }), true, posts),
+  getMyPosts: (signal?: AbortSignal) => req('/posts/mine', withMedia({ signal }), true, posts),
+  getVideos: (signal?: AbortSignal) => req('/posts/videos', withMedia({ signal }), true, posts),
+  getLiked: (signal?: AbortSignal) => req('/posts/liked', withMedia({ signal }), true, posts),
+  getPost: (id: PostId) => req(`/posts/${seg(id)}`, byReference, true, singlePost),
   like: (id: PostId) => req(`/posts/${seg(id)}/like`, { method: 'POST' }),
   report: (id: PostId, reason: string) => req(`/posts/${seg(id)}/report`, post({ reason })),
   deletePost: (id: PostId) => req(`/posts/${seg(id)}`, { method: 'DELETE' }),
   verifyModPin: (pin: string) =>
     req('/moderation/verify-pin', post({ pin }), false, one(PinCheckSchema)),
   moderationQueue: (pin: string) =>
-    req(`/moderation/queue?${pinQuery(pin)}`, {}, false, list(QueueEntrySchema)),
+    req(`/moderation/queue?${pinQuery(pin)}`, byReference, false, queue),
   resolveReports: (id: PostId, action: ModerationAction, pin: string) =>
     req(`/moderation/posts/${seg(id)}/resolve`, post({ action, pin })),
   moderationAudit: (pin: string) =>

@@ -11,8 +11,11 @@ export class ResponseShapeError extends Error {
   }
 }
 
-/** Checks a decoded body and gives the record the caller may rely on, or throws. */
-export type Decoder<T> = (value: unknown, path: string) => T;
+/**
+ * Checks a decoded body and gives the record the caller may rely on, or throws. `answerUrl`
+ * is the address the answer came from, against which references in it are resolved.
+ */
+export type Decoder<T> = (value: unknown, path: string, answerUrl: string) => T;
 
 /** Where in the value the first problem sits, for the diagnostic; never the value itself. */
 function describe(issues: readonly v.BaseIssue<unknown>[]): string {
@@ -28,6 +31,11 @@ export function one<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput
     if (!result.success) throw new ResponseShapeError(path, describe(result.issues));
     return result.output;
   };
+}
+
+/** A decoder whose schema depends on the answer's address (see `mediaRecords`). */
+export function fromAnswer<T>(make: (answerUrl: string) => Decoder<T>): Decoder<T> {
+  return (value, path, answerUrl) => make(answerUrl)(value, path, answerUrl);
 }
 
 /**

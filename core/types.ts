@@ -2,18 +2,21 @@ import type * as v from 'valibot';
 
 import type * as schemas from './schemas';
 
-/** The server's records, as `schemas.ts` checks them. Identifiers may be numbers or texts. */
+/**
+ * The server's records, as `schemas.ts` checks them. Identifiers may be numbers or texts; a
+ * media field is a location to draw from (a `data:` URI or an absolute address).
+ */
 export type PostId = string | number;
 
 export type PostType = 'feed' | 'story';
 export type MediaType = 'image' | 'video' | 'text';
 
-export type Post = v.InferOutput<typeof schemas.PostSchema>;
-export type Account = v.InferOutput<typeof schemas.AccountSchema>;
+export type Post = v.InferOutput<schemas.MediaRecords['PostSchema']>;
+export type Account = v.InferOutput<schemas.MediaRecords['AccountSchema']>;
 export type AccountStats = NonNullable<Account['stats']>;
 export type AuthResult = v.InferOutput<typeof schemas.AuthResultSchema>;
 export type PinCheck = v.InferOutput<typeof schemas.PinCheckSchema>;
-export type QueueEntry = v.InferOutput<typeof schemas.QueueEntrySchema>;
+export type QueueEntry = v.InferOutput<schemas.MediaRecords['QueueEntrySchema']>;
 export type AuditEntry = v.InferOutput<typeof schemas.AuditEntrySchema>;
 
 export const REPORT_REASONS = [

@@ -17,9 +17,13 @@ beforeEach(() => {
 });
 
 describe('on the phone', () => {
-  test('a location that is not inline passes through at once and writes nothing', () => {
-    const { result } = renderHook(() => useVideoSource('https://media.test/a.mp4'));
-    expect(result.current).toBe('https://media.test/a.mp4');
+  test('a server address streams at once through the player cache and writes nothing', () => {
+    const { result, rerender } = renderHook(() => useVideoSource('https://media.test/a.mp4'));
+    const first = result.current;
+    expect(first).toEqual({ uri: 'https://media.test/a.mp4', useCaching: true });
+    // The same object on every drawing, or the player would be made anew each time.
+    rerender({});
+    expect(result.current).toBe(first);
     expect(writes).toEqual([]);
   });
 

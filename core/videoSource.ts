@@ -1,5 +1,7 @@
 import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 import { File, Paths } from 'expo-file-system';
+import type { VideoSource } from 'expo-video';
+import { useMemo } from 'react';
 
 import { parseDataUri } from './dataUri';
 import { useResolvedSource } from './useResolvedSource';
@@ -37,10 +39,21 @@ async function writeOnce(name: string, base64: string): Promise<string> {
   return file.uri;
 }
 
-/** The location the player should open for `uri`; null while a `data:` URI is being stored. */
-export function useVideoSource(uri: string): string | null {
-  return useResolvedSource(uri, (inline) => ({
+/**
+ * What the player should open for `uri`; null while a `data:` URI is being stored. A server
+ * address streams (the player asks for ranges as it goes) through the player's own disk
+ * cache, so a video seen once plays again without moving its bytes.
+ */
+export function useVideoSource(uri: string): VideoSource | null {
+  const location = useResolvedSource(uri, (inline) => ({
     result: cachedVideoFile(inline),
     release: () => {},
   }));
+  // One object per location: the player is made anew whenever its source changes.
+  return useMemo(() => (location ? playerSource(location) : null), [location]);
+}
+
+/** A server address is a stream worth caching; a file (or inline text, failing that) is not. */
+export function playerSource(location: string): VideoSource {
+  return /^https?:/i.test(location) ? { uri: location, useCaching: true } : location;
 }

@@ -1,3 +1,5 @@
+import type { VideoSource } from 'expo-video';
+
 import { parseDataUri } from './dataUri';
 import { useResolvedSource } from './useResolvedSource';
 
@@ -14,8 +16,12 @@ export function dataUriBlob(uri: string): Blob | null {
   return new Blob([bytes], { type: parts.mimeType });
 }
 
-/** The location the player should open for `uri`; null for the instant a Blob URL is made. */
-export function useVideoSource(uri: string): string | null {
+/**
+ * What the player should open for `uri`; null for the instant a Blob URL is made. A server
+ * address goes to the video element as it is: the browser streams it with ranges and keeps
+ * it in its own cache, which is why the player's disk cache of the phone has no part here.
+ */
+export function useVideoSource(uri: string): VideoSource | null {
   return useResolvedSource(uri, (inline) => {
     let objectUrl: string | null = null;
     let released = false;

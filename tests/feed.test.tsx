@@ -18,7 +18,9 @@ import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
+  type SeenRequest,
 } from '../core/testing/scriptedServer';
+import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import { madePlayers } from '../core/testing/fakeVideo';
 import { getToken, setToken } from '../core/storage';
 import type { Post } from '../core/types';
@@ -50,7 +52,7 @@ const story = (id: number, change: Partial<Post> = {}) =>
   });
 
 /** What each API path answers; changed by a test as it goes. */
-let answers: Record<string, () => ScriptedAnswer>;
+let answers: Record<string, (request: SeenRequest) => ScriptedAnswer>;
 let server: ScriptedServer;
 
 beforeEach(async () => {
@@ -62,7 +64,7 @@ beforeEach(async () => {
   server = await startScriptedServer((request) => {
     const key = routeKey(request);
     const answer = answers[key] ?? (key.endsWith('/like') ? answers['POST like'] : undefined);
-    return answer ? answer() : json(404, { detail: 'Not found' });
+    return answer ? answer(request) : json(404, { detail: 'Not found' });
   });
 });
 afterEach(async () => {
@@ -94,8 +96,7 @@ function reportVisible(ids: number[]) {
   }));
   act(() => list().props.onViewableItemsChanged({ viewableItems, changed: viewableItems }));
 }
-const playerOf = (id: number) =>
-  madePlayers.find((p) => p.source === `https://media.test/${id}.mp4`)!;
+const playerOf = (id: number) => madePlayers.find((p) => p.uri === `https://media.test/${id}.mp4`)!;
 
 test('the loading view shows under the header until the first load ends', async () => {
   const feed = held(json(200, [post(1)]));
@@ -477,5 +478,60 @@ describe('likes', () => {
     answers['GET /posts/feed'] = () => json(401, { detail: 'Not signed in' });
     fireEvent.press(screen.getByTestId('like-button-1'));
     await waitFor(() => expect(view.getPathname()).toBe('/auth'));
+  });
+});
+
+describe('media by reference', () => {
+  /** Our server's answers: references when asked for them, else the same media inline. */
+  function serveMedia() {
+    answers['GET /posts/feed'] = (request) =>
+      json(200, [
+        post(1, {
+          media_type: 'image',
+          media: served(request, 'p1'),
+          author_avatar: served(request, 'a1'),
+        }),
+        post(2, {
+          media_type: 'video',
+          media: served(request, 'v2', 'video/mp4'),
+          poster: served(request, 'k2'),
+        }),
+      ]);
+    answers['GET /posts/stories'] = (request) =>
+      json(200, [story(9, { media: served(request, 's9') })]);
+  }
+  const drawn = (testID: string) => picturesIn(within(screen.getByTestId(testID)));
+
+  test('the cards, the author’s picture, the poster, the video and the story draw from addresses', async () => {
+    serveMedia();
+    await open();
+    await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+    const kept = (key: string) => ({ uri: addressOf(key), cachePolicy: 'memory-disk' });
+    expect(drawn('post-card-1')).toEqual([kept('a1'), kept('p1')]);
+    expect(drawn('post-card-2')).toEqual(expect.arrayContaining([kept('k2')]));
+    expect(drawn('story-card-9')).toEqual([kept('s9')]);
+    reportVisible([2]);
+    expect(madePlayers.map((p) => p.source)).toEqual([{ uri: addressOf('v2'), useCaching: true }]);
+  });
+
+  test('a server that ignores the preference is drawn from its inline media, as before', async () => {
+    serveMedia();
+    // Every answer as a server that knows nothing of references gives it.
+    const inline = (request: SeenRequest): SeenRequest => ({
+      ...request,
+      headers: { ...request.headers, prefer: undefined },
+    });
+    const feed = answers['GET /posts/feed'];
+    const stories = answers['GET /posts/stories'];
+    answers['GET /posts/feed'] = (request) => feed(inline(request));
+    answers['GET /posts/stories'] = (request) => stories(inline(request));
+    await open();
+    await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+    const asSent = (key: string) => ({
+      uri: `data:image/jpeg;base64,${Buffer.from(key).toString('base64')}`,
+      cachePolicy: undefined,
+    });
+    expect(drawn('post-card-1')).toEqual([asSent('a1'), asSent('p1')]);
+    expect(drawn('story-card-9')).toEqual([asSent('s9')]);
   });
 });

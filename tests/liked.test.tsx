@@ -7,7 +7,9 @@ import {
   unreachableBaseUrl,
   type ScriptedAnswer,
   type ScriptedServer,
+  type SeenRequest,
 } from '../core/testing/scriptedServer';
+import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import type { Post } from '../core/types';
 import { samplePost } from '../core/testing/samplePost';
 import Liked from '../screens/liked';
@@ -23,12 +25,12 @@ const post = (id: number, change: Partial<Post> = {}) =>
     ...change,
   });
 
-let liked: () => ScriptedAnswer;
+let liked: (request: SeenRequest) => ScriptedAnswer;
 let server: ScriptedServer;
 beforeEach(async () => {
   liked = () => json(200, [post(1), post(2, { type: 'story' })]);
   server = await startScriptedServer((request) =>
-    request.url === '/api/posts/liked' ? liked() : json(404, { detail: 'Not found' }),
+    request.url === '/api/posts/liked' ? liked(request) : json(404, { detail: 'Not found' }),
   );
 });
 afterEach(async () => {
@@ -50,8 +52,8 @@ const loads = () => server.calls().filter((call) => call === 'GET /posts/liked')
 test('the top bar and flag bar stay over the spinner; then the cells with their like counts', async () => {
   let release: () => void = () => {};
   const wait = new Promise<void>((resolve) => (release = resolve));
-  const first = liked();
-  liked = () => ({ ...first, wait });
+  const first = liked;
+  liked = (request) => ({ ...first(request), wait });
   open();
   expect(screen.getByTestId('liked-loading')).toBeTruthy();
   expect(screen.getByText('LIKED')).toBeTruthy();
@@ -111,4 +113,22 @@ test('the back control returns to the screen below', async () => {
   await waitFor(() => expect(cells()).toHaveLength(2));
   fireEvent.press(screen.getByTestId('liked-back'));
   await waitFor(() => expect(view.getPathname()).toBe('/'));
+});
+
+test('by reference, every picture cell draws from its address', async () => {
+  liked = (request) =>
+    json(200, [
+      post(1, { media: served(request, 'p1') }),
+      post(2, { type: 'story', media: served(request, 'p2') }),
+    ]);
+  open();
+  await waitFor(() => expect(cells()).toEqual(['liked-post-1', 'liked-post-2']));
+  for (const [cell, key] of [
+    ['liked-post-1', 'p1'],
+    ['liked-post-2', 'p2'],
+  ]) {
+    expect(picturesIn(within(screen.getByTestId(cell)))).toEqual([
+      { uri: addressOf(key), cachePolicy: 'memory-disk' },
+    ]);
+  }
 });

@@ -21,7 +21,9 @@ import {
   unreachableBaseUrl,
   type ScriptedAnswer,
   type ScriptedServer,
+  type SeenRequest,
 } from '../core/testing/scriptedServer';
+import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import type { AuditEntry, QueueEntry } from '../core/types';
 import Moderation from '../screens/moderation';
 
@@ -55,7 +57,7 @@ const logRow = (id: number, action: string): AuditEntry => ({
 });
 
 /** What each path answers, keyed "METHOD /path" without the query; changed as a test goes. */
-let answers: Record<string, () => ScriptedAnswer>;
+let answers: Record<string, (request: SeenRequest) => ScriptedAnswer>;
 let server: ScriptedServer;
 
 beforeEach(async () => {
@@ -71,7 +73,7 @@ beforeEach(async () => {
       ? 'POST resolve'
       : `${request.method} ${path}`;
     const answer = answers[key];
-    return answer ? answer() : json(404, { detail: 'Not found' });
+    return answer ? answer(request) : json(404, { detail: 'Not found' });
   });
   jest.mocked(Haptics.impactAsync).mockClear();
   jest.mocked(Haptics.notificationAsync).mockClear();
@@ -269,6 +271,34 @@ test('cards for a deleted post, a video and a picture', async () => {
   expect(glyphs(2)).toEqual(['play']);
   expect(glyphs(3)).toEqual([]);
   expect(within(screen.getByTestId('mod-item-3')).getByLabelText('caption 3')).toBeTruthy();
+});
+
+test('by reference, a reported picture’s thumbnail draws from its address', async () => {
+  answers['GET /moderation/queue'] = (request) =>
+    json(200, [
+      entry(3, {
+        post: { ...entry(3).post!, media_type: 'image', media: served(request, 'p3') },
+      }),
+      entry(4, {
+        post: {
+          ...entry(4).post!,
+          media_type: 'video',
+          media: served(request, 'v4', 'video/mp4'),
+          poster: served(request, 'k4'),
+        },
+      }),
+    ]);
+  await open();
+  await typeAndSubmit(PIN);
+  await waitFor(() => expect(cards()).toHaveLength(2));
+  expect(picturesIn(within(screen.getByTestId('mod-item-3')))).toEqual([
+    { uri: addressOf('p3'), cachePolicy: 'memory-disk' },
+  ]);
+  // A reported video keeps its glyph: the console never loads the video itself.
+  expect(picturesIn(within(screen.getByTestId('mod-item-4')))).toEqual([]);
+  expect(
+    server.requests.find((r) => r.url.startsWith('/api/moderation/queue'))?.headers.prefer,
+  ).toBe('media=url');
 });
 
 test('a remembered PIN opens the console without the gate, and every focus reloads', async () => {

@@ -15,7 +15,9 @@ import {
   unreachableBaseUrl,
   type ScriptedAnswer,
   type ScriptedServer,
+  type SeenRequest,
 } from '../core/testing/scriptedServer';
+import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import type { Account, Post } from '../core/types';
 import { samplePost } from '../core/testing/samplePost';
 import TabsLayout from '../screens/(tabs)/_layout';
@@ -43,7 +45,7 @@ const post = (id: number, change: Partial<Post> = {}) =>
     ...change,
   });
 
-let answers: Record<string, (body: string) => ScriptedAnswer>;
+let answers: Record<string, (body: string, request: SeenRequest) => ScriptedAnswer>;
 let server: ScriptedServer;
 beforeEach(async () => {
   camera.mockReset();
@@ -56,7 +58,7 @@ beforeEach(async () => {
   };
   server = await startScriptedServer((request) => {
     const answer = answers[routeKey(request)];
-    return answer ? answer(request.body) : json(404, { detail: 'Not found' });
+    return answer ? answer(request.body, request) : json(404, { detail: 'Not found' });
   });
 });
 afterEach(async () => {
@@ -177,6 +179,27 @@ describe('loading', () => {
 });
 
 describe('the grid', () => {
+  test('by reference, the picture and every picture cell draw from their addresses', async () => {
+    answers['GET /auth/me'] = (_body, request) =>
+      json(200, account({ profile_picture: served(request, 'me') }));
+    answers['GET /posts/mine'] = (_body, request) =>
+      json(200, [
+        post(1, { media: served(request, 'p1') }),
+        post(2, { type: 'story', media: served(request, 'p2') }),
+        post(3, { media_type: 'video', media: served(request, 'v3', 'video/mp4') }),
+      ]);
+    open();
+    await waitFor(() =>
+      expect(cells()).toEqual(['profile-post-1', 'profile-post-2', 'profile-post-3']),
+    );
+    const kept = (key: string) => [{ uri: addressOf(key), cachePolicy: 'memory-disk' }];
+    expect(picturesIn(within(screen.getByTestId('profile-avatar')))).toEqual(kept('me'));
+    expect(picturesIn(within(screen.getByTestId('profile-post-1')))).toEqual(kept('p1'));
+    expect(picturesIn(within(screen.getByTestId('profile-post-2')))).toEqual(kept('p2'));
+    // A video cell shows its glyph, whatever form its media came in.
+    expect(picturesIn(within(screen.getByTestId('profile-post-3')))).toEqual([]);
+  });
+
   test('a story carries 24H and opens the viewer; a feed post leads to the feed tab', async () => {
     answers['GET /posts/mine'] = () =>
       json(200, [post(3, { type: 'story', media_type: 'video' }), post(4), post(5, { media: '' })]);
@@ -333,6 +356,21 @@ describe('changePhoto', () => {
       await waitFor(() => expect(Haptics.notificationAsync).toHaveBeenCalledWith('success'));
     },
   );
+
+  test('the new picture, answered by reference, is drawn from its address', async () => {
+    gallery.mockResolvedValue(picked('QUJD'));
+    answers['PUT /auth/me'] = (_body, request) =>
+      json(200, account({ profile_picture: served(request, 'new') }));
+    await openSheet();
+    fireEvent.press(screen.getByTestId('photo-gallery'));
+    await waitFor(() =>
+      expect(picturesIn(within(screen.getByTestId('profile-avatar')))).toEqual([
+        { uri: addressOf('new'), cachePolicy: 'memory-disk' },
+      ]),
+    );
+    // The upload itself stays inline.
+    expect(updates()).toEqual([{ profile_picture: 'data:image/jpeg;base64,QUJD' }]);
+  });
 
   test.each([
     ['cancelled', { canceled: true, assets: null }],

@@ -12,7 +12,9 @@ import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
+  type SeenRequest,
 } from '../core/testing/scriptedServer';
+import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import type { Post } from '../core/types';
 import { samplePost } from '../core/testing/samplePost';
 import StoryViewer from '../screens/story';
@@ -34,14 +36,14 @@ const post = (id: number, change: Partial<Post> = {}) =>
     ...change,
   });
 
-let answers: Record<string, () => ScriptedAnswer>;
+let answers: Record<string, (request: SeenRequest) => ScriptedAnswer>;
 let server: ScriptedServer;
 beforeEach(async () => {
   madePlayers.length = 0;
   answers = { 'GET /posts/5': () => json(200, post(5)) };
   server = await startScriptedServer((request) => {
     const answer = answers[routeKey(request)];
-    return answer ? answer() : json(404, { detail: 'Not found' });
+    return answer ? answer(request) : json(404, { detail: 'Not found' });
   });
 });
 afterEach(async () => {
@@ -122,6 +124,25 @@ test.each([
   // A press on the picture reaches the viewer's own pressable, which closes.
   fireEvent.press(screen.getByTestId('media-picture'));
   await closed();
+});
+
+test('by reference, the viewer draws the story and its author’s picture from their addresses', async () => {
+  answers['GET /posts/5'] = (request) =>
+    json(200, post(5, { media: served(request, 'p5'), author_avatar: served(request, 'a5') }));
+  open();
+  await shown();
+  expect(picturesIn(screen)).toEqual([
+    { uri: addressOf('p5'), cachePolicy: 'memory-disk' },
+    { uri: addressOf('a5'), cachePolicy: 'memory-disk' },
+  ]);
+});
+
+test('by reference, a video story streams from its address', async () => {
+  answers['GET /posts/5'] = (request) =>
+    json(200, post(5, { media_type: 'video', media: served(request, 'v5', 'video/mp4') }));
+  open();
+  await shown();
+  expect(madePlayers.map((p) => p.source)).toEqual([{ uri: addressOf('v5'), useCaching: true }]);
 });
 
 describe('a video', () => {

@@ -15,7 +15,9 @@ import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
+  type SeenRequest,
 } from '../core/testing/scriptedServer';
+import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import type { Post } from '../core/types';
 import { samplePost } from '../core/testing/samplePost';
 import TabsLayout from '../screens/(tabs)/_layout';
@@ -37,7 +39,7 @@ const video = (id: number, change: Partial<Post> = {}) =>
     ...change,
   });
 
-let answers: Record<string, () => ScriptedAnswer>;
+let answers: Record<string, (request: SeenRequest) => ScriptedAnswer>;
 let server: ScriptedServer;
 
 beforeEach(async () => {
@@ -50,7 +52,7 @@ beforeEach(async () => {
   server = await startScriptedServer((request) => {
     const key = routeKey(request);
     const answer = answers[key] ?? (key.endsWith('/like') ? answers['POST like'] : undefined);
-    return answer ? answer() : json(404, { detail: 'Not found' });
+    return answer ? answer(request) : json(404, { detail: 'Not found' });
   });
 });
 afterEach(async () => {
@@ -85,9 +87,7 @@ const pager = () => screen.UNSAFE_getByType(FlatList);
 const playing = () =>
   drawn()
     .map((testID) => Number(testID.replace('watch-item-', '')))
-    .filter(
-      (id) => madePlayers.findLast((p) => p.source === `https://media.test/${id}.mp4`)?.playing,
-    );
+    .filter((id) => madePlayers.findLast((p) => p.uri === `https://media.test/${id}.mp4`)?.playing);
 
 /** Reports the pages at these positions as the visible ones, as the list would. */
 function reportVisible(indexes: number[]) {
@@ -374,4 +374,31 @@ describe('likes', () => {
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
     expect(server.calls().filter((call) => call.endsWith('/like'))).toEqual([]);
   });
+});
+
+test('by reference, each page streams its video from its address under its poster and avatar', async () => {
+  answers['GET /posts/videos'] = (request) =>
+    json(200, [
+      video(1, {
+        media: served(request, 'v1', 'video/mp4'),
+        poster: served(request, 'k1'),
+        author_avatar: served(request, 'a1'),
+      }),
+      video(2, { media: served(request, 'v2', 'video/mp4'), poster: served(request, 'k2') }),
+    ]);
+  await open();
+  await waitFor(() => expect(drawn()).toEqual(['watch-item-1', 'watch-item-2']));
+  expect(madePlayers.map((p) => p.source)).toEqual([
+    { uri: addressOf('v1'), useCaching: true },
+    { uri: addressOf('v2'), useCaching: true },
+  ]);
+  // The first page plays from the start, as with inline media.
+  expect(madePlayers[0].playing).toBe(true);
+  const kept = (key: string) => ({ uri: addressOf(key), cachePolicy: 'memory-disk' });
+  expect(picturesIn(within(screen.getByTestId('watch-item-1')))).toEqual(
+    expect.arrayContaining([kept('k1'), kept('a1')]),
+  );
+  expect(picturesIn(within(screen.getByTestId('watch-item-2')))).toEqual(
+    expect.arrayContaining([kept('k2')]),
+  );
 });

@@ -6,6 +6,8 @@ import { View } from 'react-native';
 
 export interface FakePlayer {
   source: unknown;
+  /** The location the source names, whether it came as a text or as an object. */
+  uri: string | undefined;
   loop: boolean;
   muted: boolean;
   playing: boolean;
@@ -20,6 +22,7 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => 
   return useMemo(() => {
     const player: FakePlayer = {
       source,
+      uri: typeof source === 'string' ? source : (source as { uri?: string } | null)?.uri,
       loop: false,
       muted: false,
       playing: false,
