@@ -225,7 +225,7 @@ describe('an inline video', () => {
     expect(player().playing).toBe(true);
   });
 
-  test('while the file is prepared, the overlay and the mute control show; the sound chosen carries over', async () => {
+  test('one not about to play is not prepared: overlay and mute control show, and a press prepares and plays it with the sound chosen', async () => {
     render(
       <MediaView
         uri="data:video/mp4;base64,BBBB"
@@ -239,8 +239,14 @@ describe('an inline video', () => {
     expect(overlay()).toBeTruthy();
     fireEvent.press(screen.getByTestId('video-mute-toggle'));
     await act(async () => {});
+    expect(made).toHaveLength(0);
+    expect(screen.getByTestId('video-pending')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('video-press-area'));
+    expect(overlay()).toBeNull();
+    await act(async () => {});
+    expect(screen.queryByTestId('video-pending')).toBeNull();
     expect(player().muted).toBe(false);
-    expect(player().playing).toBe(false);
-    expect(overlay()).toBeTruthy();
+    expect(player().playing).toBe(true);
+    expect(overlay()).toBeNull();
   });
 });

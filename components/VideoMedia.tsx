@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePlayback } from '../core/playback';
@@ -30,20 +30,38 @@ export interface VideoMediaProps {
  * browser will not start a video with sound, it plays muted and the control shows it muted.
  */
 export function VideoMedia(props: VideoMediaProps) {
-  const source = useVideoSource(props.uri);
+  // A press asks for the video before the caller does; it plays as soon as it is ready.
+  const [pressed, setPressed] = useState(false);
+  const source = useVideoSource(props.uri, props.active || pressed);
   // The sound setting outlives the wait for the source, so it is held here.
   const [muted, setMuted] = useState(props.initialMuted);
   if (source === null) {
-    const playing = props.active && !props.tapToPlay;
+    const playing = (props.active && !props.tapToPlay) || pressed;
     return (
       <View testID="video-pending" style={[styles.area, { height: props.height }]}>
-        {props.poster ? <Poster uri={props.poster} testID="video-poster" /> : null}
-        {playing ? null : <PlayOverlay />}
+        <Pressable
+          testID="video-press-area"
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+          style={StyleSheet.absoluteFill}
+          onPress={() => setPressed(!pressed)}
+        >
+          {props.poster ? <Poster uri={props.poster} testID="video-poster" /> : null}
+          {playing ? null : <PlayOverlay />}
+        </Pressable>
         <MuteControl muted={muted} onPress={() => setMuted(!muted)} />
       </View>
     );
   }
-  return <PlayingVideo {...props} source={source} muted={muted} onMutedChange={setMuted} />;
+  return (
+    <PlayingVideo
+      {...props}
+      source={source}
+      pressedToPlay={pressed}
+      muted={muted}
+      onMutedChange={setMuted}
+    />
+  );
 }
 
 function PlayOverlay() {
@@ -90,10 +108,13 @@ function PlayingVideo({
   poster,
   tapToPlay,
   active,
+  pressedToPlay,
   muted,
   onMutedChange,
 }: VideoMediaProps & {
   source: VideoSource;
+  /** The view was pressed while its video was being made ready: it starts playing. */
+  pressedToPlay: boolean;
   muted: boolean;
   onMutedChange: (muted: boolean) => void;
 }) {
@@ -101,10 +122,11 @@ function PlayingVideo({
   const player = useVideoPlayer(source, (made) => {
     made.loop = true;
     made.muted = muted;
-    if (active) made.play();
+    if (active || pressedToPlay) made.play();
   });
-  const [playing, setPlaying] = useState(active && !tapToPlay);
-  const [started, setStarted] = useState(active && !tapToPlay);
+  const [playing, setPlaying] = useState((active && !tapToPlay) || pressedToPlay);
+  const [started, setStarted] = useState((active && !tapToPlay) || pressedToPlay);
+  const firstRun = useRef(true);
   // A browser may refuse to start with sound: the video then plays muted, and says so.
   const soundRefused = useCallback(() => onMutedChange(true), [onMutedChange]);
   const playback = usePlayback(player, soundRefused);
@@ -115,9 +137,10 @@ function PlayingVideo({
 
   // Runs right after the first showing too, so `active` decides playback from the start.
   // The flags record what was asked of the player, so they are set where the asking is.
-  /* eslint-disable react-hooks/set-state-in-effect */
   useEffect(() => {
-    if (active) {
+    const pressedFirst = firstRun.current && pressedToPlay;
+    firstRun.current = false;
+    if (active || pressedFirst) {
       playback.play();
       setPlaying(true);
       setStarted(true);
@@ -125,8 +148,9 @@ function PlayingVideo({
       playback.pause();
       setPlaying(false);
     }
+    // `pressedToPlay` counts only for the first run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, playback]);
-  /* eslint-enable react-hooks/set-state-in-effect */
 
   function togglePlay() {
     if (player.playing) {

@@ -40,15 +40,17 @@ async function writeOnce(name: string, base64: string): Promise<string> {
 }
 
 /**
- * What the player should open for `uri`; null while a `data:` URI is being stored. A server
+ * What the player should open for `uri`; null while a `data:` URI is being stored, which
+ * waits until `wanted` (the view is about to play) has been true. A server
  * address streams (the player asks for ranges as it goes) through the player's own disk
  * cache, so a video seen once plays again without moving its bytes.
  */
-export function useVideoSource(uri: string): VideoSource | null {
-  const location = useResolvedSource(uri, (inline) => ({
-    result: cachedVideoFile(inline),
-    release: () => {},
-  }));
+export function useVideoSource(uri: string, wanted = true): VideoSource | null {
+  const location = useResolvedSource(
+    uri,
+    (inline) => ({ result: cachedVideoFile(inline), release: () => {} }),
+    wanted,
+  );
   // One object per location: the player is made anew whenever its source changes.
   return useMemo(() => (location ? playerSource(location) : null), [location]);
 }

@@ -3,41 +3,77 @@ import type { VideoSource } from 'expo-video';
 import { parseDataUri } from './dataUri';
 import { useResolvedSource } from './useResolvedSource';
 
+/** A made Blob URL, shared by the views that show its post. */
+interface Held {
+  uri: string;
+  url: Promise<string>;
+  holders: number;
+}
+
+/** Inline videos lately made playable, least recently used first. */
+const held: Held[] = [];
+/** How many no view holds any more are kept, for a swipe or a scroll back to them. */
+const KEPT_IDLE = 2;
+
 /**
- * The bytes of a base64 `data:` URI as a Blob. Handing the browser's player a Blob URL
- * spares it from parsing megabytes of text as a location.
+ * The bytes of a base64 `data:` URI as a Blob URL. The browser decodes the text itself,
+ * off this thread, through `fetch` (a decoding loop here would hold the page's thread for
+ * every megabyte); handing the player a Blob URL spares it from parsing megabytes of text as
+ * a location. Anything but base64 data stays as it is.
  */
-export function dataUriBlob(uri: string): Blob | null {
-  const parts = parseDataUri(uri);
-  if (!parts) return null;
-  const text = atob(parts.base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type: parts.mimeType });
+async function blobUrl(uri: string): Promise<string> {
+  if (!parseDataUri(uri)) return uri;
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error('The inline video could not be read');
+  return URL.createObjectURL(await response.blob());
+}
+
+/** Lets go of the Blob URLs beyond the few idle ones kept. */
+function trim() {
+  const idle = held.filter((entry) => entry.holders === 0);
+  for (const entry of idle.slice(0, Math.max(0, idle.length - KEPT_IDLE))) {
+    held.splice(held.indexOf(entry), 1);
+    entry.url.then(
+      (url) => url.startsWith('blob:') && URL.revokeObjectURL(url),
+      () => {},
+    );
+  }
 }
 
 /**
- * What the player should open for `uri`; null for the instant a Blob URL is made. A server
- * address goes to the video element as it is: the browser streams it with ranges and keeps
- * it in its own cache, which is why the player's disk cache of the phone has no part here.
+ * The Blob URL for an inline video, made once per video however many views show it and
+ * however often one comes back; `release` hands the view's hold back.
  */
-export function useVideoSource(uri: string): VideoSource | null {
-  return useResolvedSource(uri, (inline) => {
-    let objectUrl: string | null = null;
-    let released = false;
-    const result = new Promise<string>((resolve) => {
-      const blob = dataUriBlob(inline);
-      if (!blob) return resolve(inline);
-      objectUrl = URL.createObjectURL(blob);
-      resolve(objectUrl);
-    });
-    return {
-      result,
-      release: () => {
-        if (released) return;
-        released = true;
-        if (objectUrl) URL.revokeObjectURL(objectUrl);
-      },
-    };
+export function holdInlineVideo(uri: string): { result: Promise<string>; release: () => void } {
+  let entry = held.find((candidate) => candidate.uri === uri);
+  if (entry) held.splice(held.indexOf(entry), 1);
+  else entry = { uri, url: blobUrl(uri), holders: 0 };
+  held.push(entry);
+  entry.holders += 1;
+  const mine = entry;
+  mine.url.catch(() => {
+    // A text that does not decode is not kept: the next view tries again.
+    const at = held.indexOf(mine);
+    if (at >= 0) held.splice(at, 1);
   });
+  let released = false;
+  return {
+    result: mine.url,
+    release: () => {
+      if (released) return;
+      released = true;
+      mine.holders -= 1;
+      trim();
+    },
+  };
+}
+
+/**
+ * What the player should open for `uri`; null while an inline video is being made playable,
+ * which waits until `wanted` (the view is about to play) has been true. A server address goes
+ * to the video element as it is: the browser streams it with ranges and keeps it in its own
+ * cache, which is why the player's disk cache of the phone has no part here.
+ */
+export function useVideoSource(uri: string, wanted = true): VideoSource | null {
+  return useResolvedSource(uri, holdInlineVideo, wanted);
 }
