@@ -234,7 +234,7 @@ async function measuredScroll(
 const MINIMAL_FEED = '/__scroll-bench-feed';
 const MINIMAL_PAGER = '/__scroll-bench-pager';
 
-/** The feed, from its first card to its end: sixteen drags of 300, each with its fling. */
+/** The feed, from its first card to its end: 36 quick drags of 500, one after another. */
 async function feedRun(browser: Browser, marker: string, target: Target, minimal: boolean) {
   const { context, tab } = await signedInTab(browser, target.viewer!);
   try {
@@ -249,9 +249,9 @@ async function feedRun(browser: Browser, marker: string, target: Target, minimal
     await tab.waitForLoadState('networkidle');
     await wait(1000);
     return await measuredScroll(tab, context, marker, async (cdp) => {
-      for (let gesture = 0; gesture < 16; gesture += 1) {
-        await drag(cdp, 650, 350, 10);
-        await wait(400);
+      for (let gesture = 0; gesture < 36; gesture += 1) {
+        await drag(cdp, 700, 200, 8);
+        await wait(250);
       }
     });
   } finally {
@@ -277,8 +277,9 @@ async function pagerRun(browser: Browser, marker: string, target: Target, minima
     await tab.waitForLoadState('networkidle');
     await wait(1000);
     return await measuredScroll(tab, context, marker, async (cdp) => {
+      // Past half a page, so each swipe settles on the next one.
       for (let swipe = 0; swipe < PAGER_VIDEOS - 1; swipe += 1) {
-        await drag(cdp, 600, 250, 8);
+        await drag(cdp, 750, 150, 8);
         await wait(900);
       }
     });
@@ -288,8 +289,8 @@ async function pagerRun(browser: Browser, marker: string, target: Target, minima
 }
 
 /**
- * The feed shown, then three quick trips to PROFILE and back: how many feed downloads are
- * still running once the third return has started its own.
+ * The feed shown, then, on a phone's network (9 Mbit/s down, 150 ms away), three quick trips
+ * to PROFILE and back: the most feed downloads running at once.
  */
 async function quickReturns(browser: Browser, target: Target): Promise<number> {
   const { context, tab } = await signedInTab(browser, target.viewer!);
@@ -297,22 +298,32 @@ async function quickReturns(browser: Browser, target: Target): Promise<number> {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Network.enable');
     const running = new Set<string>();
+    let most = 0;
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (event.request.url.endsWith('/api/posts/feed')) running.add(event.requestId);
+      if (!event.request.url.endsWith('/api/posts/feed')) return;
+      running.add(event.requestId);
+      most = Math.max(most, running.size);
     });
     cdp.on('Network.loadingFinished', (event) => running.delete(event.requestId));
     cdp.on('Network.loadingFailed', (event) => running.delete(event.requestId));
     await tab.goto(`${target.server!.url}/`);
     await tab.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 120_000 });
     await tab.waitForLoadState('networkidle');
+    most = 0;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (9_000_000 / 8) | 0,
+      uploadThroughput: (3_000_000 / 8) | 0,
+    });
     for (let trip = 0; trip < 3; trip += 1) {
       await tab.getByTestId('tab-profile').click();
       await wait(300);
       await tab.getByTestId('tab-index').click();
       await wait(300);
     }
-    await wait(500);
-    return running.size;
+    await wait(1000);
+    return most;
   } finally {
     await context.close();
   }
@@ -365,7 +376,7 @@ function report(target: Target) {
     );
   }
   lines.push(
-    `feed downloads in flight after three quick returns to FEED: ${target.inFlight.join(', ')} ` +
+    `most feed downloads at once over three quick returns to FEED: ${target.inFlight.join(', ')} ` +
       `(median ${median(target.inFlight)}; goal 1)`,
   );
   console.log(lines.join('\n'));

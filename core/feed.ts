@@ -12,6 +12,14 @@ export function activeVideoId(visible: readonly Pick<Post, 'id' | 'media_type'>[
   return visible.find((post) => post.media_type === 'video')?.id ?? null;
 }
 
+/**
+ * How much of the feed stays drawn: the screen in view and two either side (the default
+ * keeps ten either side, which for cards of full-width pictures is the whole feed and every
+ * picture decoded), drawn two cards at a time so that no batch holds a slow phone's thread
+ * for long.
+ */
+export const FEED_WINDOW = { windowSize: 5, maxToRenderPerBatch: 2 } as const;
+
 export interface FeedLists {
   posts: Post[];
   stories: Post[];

@@ -14,6 +14,7 @@ import { BrandButton } from '../../components/BrandButton';
 import { FeedHeader } from '../../components/FeedHeader';
 import { PostCard } from '../../components/PostCard';
 import { pullToRefresh } from '../../components/pullToRefresh';
+import { FEED_WINDOW } from '../../core/feed';
 import type { Post } from '../../core/types';
 import { useFeed } from '../../core/useFeed';
 import { colors, fonts, fontSize, spacing } from '../../theme';
@@ -59,6 +60,7 @@ export default function Feed() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       initialNumToRender={FIRST_DRAWN_CARDS}
+      {...FEED_WINDOW}
       data={feed.posts}
       extraData={activeId}
       keyExtractor={postKey}
