@@ -27,6 +27,8 @@ import { minimalFeedPage, minimalPagerPage, RECORDER_SCRIPT } from './scroll/pag
 
 const ROOT = resolve(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Which parts run: any of feed, pager, returns (all by default). */
+const SCENES = new Set((process.env.BENCH_SCENES ?? 'feed,pager,returns').split(','));
 const CPU_SLOWDOWN = 4;
 const FEED_PHOTOS = 24;
 const FEED_VIDEOS = 6;
@@ -290,7 +292,8 @@ async function pagerRun(browser: Browser, marker: string, target: Target, minima
 
 /**
  * The feed shown, then, on a phone's network (9 Mbit/s down, 150 ms away), three quick trips
- * to PROFILE and back: the most feed downloads running at once.
+ * to PROFILE and back: how many feed downloads are still running a second after the third
+ * return, none of them having had the time to finish.
  */
 async function quickReturns(browser: Browser, target: Target): Promise<number> {
   const { context, tab } = await signedInTab(browser, target.viewer!);
@@ -298,18 +301,14 @@ async function quickReturns(browser: Browser, target: Target): Promise<number> {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Network.enable');
     const running = new Set<string>();
-    let most = 0;
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (!event.request.url.endsWith('/api/posts/feed')) return;
-      running.add(event.requestId);
-      most = Math.max(most, running.size);
+      if (event.request.url.endsWith('/api/posts/feed')) running.add(event.requestId);
     });
     cdp.on('Network.loadingFinished', (event) => running.delete(event.requestId));
     cdp.on('Network.loadingFailed', (event) => running.delete(event.requestId));
     await tab.goto(`${target.server!.url}/`);
     await tab.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 120_000 });
     await tab.waitForLoadState('networkidle');
-    most = 0;
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 150,
@@ -323,7 +322,7 @@ async function quickReturns(browser: Browser, target: Target): Promise<number> {
       await wait(300);
     }
     await wait(1000);
-    return most;
+    return running.size;
   } finally {
     await context.close();
   }
@@ -346,9 +345,7 @@ const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
 
 function report(target: Target) {
-  const lines = [
-    `\n== ${target.name} (${target.root}), medians of ${target.runs.feed.length} runs ==`,
-  ];
+  const lines = [`\n== ${target.name} (${target.root}), medians of ${ROUNDS} runs ==`];
   const size = target.photoSize;
   lines.push(
     `a published 12 MP photo (3024 × 4032 picked): ${size ? `${size.width} × ${size.height}` : '—'} ` +
@@ -363,6 +360,7 @@ function report(target: Target) {
     ],
     ['pager', target.runs.pager, target.runs.pagerMinimal, 'frames on time ≥ 95 %'],
   ] as const) {
+    if (appRuns.length === 0) continue;
     const app = medianScroll(appRuns);
     const minimal = medianScroll(minimalRuns);
     lines.push(
@@ -375,10 +373,11 @@ function report(target: Target) {
       `  scrolled:                       app ${app.scrolled.toFixed(0)} px in ${app.seconds.toFixed(1)} s, minimal ${minimal.scrolled.toFixed(0)} px in ${minimal.seconds.toFixed(1)} s`,
     );
   }
-  lines.push(
-    `most feed downloads at once over three quick returns to FEED: ${target.inFlight.join(', ')} ` +
-      `(median ${median(target.inFlight)}; goal 1)`,
-  );
+  if (target.inFlight.length)
+    lines.push(
+      `feed downloads in flight after three quick returns to FEED: ${target.inFlight.join(', ')} ` +
+        `(median ${median(target.inFlight)}; goal 1)`,
+    );
   console.log(lines.join('\n'));
 }
 
@@ -418,11 +417,15 @@ async function main() {
     for (let round = 0; round < ROUNDS; round += 1) {
       console.log(`Round ${round + 1} of ${ROUNDS}…`);
       for (const target of targets) {
-        target.runs.feed.push(await feedRun(browser, marker, target, false));
-        target.runs.feedMinimal.push(await feedRun(browser, marker, target, true));
-        target.runs.pager.push(await pagerRun(browser, marker, target, false));
-        target.runs.pagerMinimal.push(await pagerRun(browser, marker, target, true));
-        target.inFlight.push(await quickReturns(browser, target));
+        if (SCENES.has('feed')) {
+          target.runs.feed.push(await feedRun(browser, marker, target, false));
+          target.runs.feedMinimal.push(await feedRun(browser, marker, target, true));
+        }
+        if (SCENES.has('pager')) {
+          target.runs.pager.push(await pagerRun(browser, marker, target, false));
+          target.runs.pagerMinimal.push(await pagerRun(browser, marker, target, true));
+        }
+        if (SCENES.has('returns')) target.inFlight.push(await quickReturns(browser, target));
       }
     }
     targets.forEach(report);

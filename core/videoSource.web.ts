@@ -15,17 +15,33 @@ const held: Held[] = [];
 /** How many no view holds any more are kept, for a swipe or a scroll back to them. */
 const KEPT_IDLE = 2;
 
+/** Base64 characters decoded in one step: a few milliseconds on a slow phone. */
+const SLICE = 64 * 1024;
+
+/** Lets the page draw a frame and handle input before the next step. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * The bytes of a base64 `data:` URI as a Blob URL. The browser decodes the text itself,
- * off this thread, through `fetch` (a decoding loop here would hold the page's thread for
- * every megabyte); handing the player a Blob URL spares it from parsing megabytes of text as
- * a location. Anything but base64 data stays as it is.
+ * The bytes of a base64 `data:` URI as a Blob URL, decoded a slice at a time with the page's
+ * thread handed back between slices, so that no frame waits for the whole video (a few
+ * megabytes of text took one task of a tenth of a second and more on a slow phone). Handing
+ * the player a Blob URL spares it from parsing megabytes of text as a location. Anything but
+ * base64 data stays as it is.
  */
 async function blobUrl(uri: string): Promise<string> {
-  if (!parseDataUri(uri)) return uri;
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error('The inline video could not be read');
-  return URL.createObjectURL(await response.blob());
+  const parts = parseDataUri(uri);
+  if (!parts) return uri;
+  const { base64 } = parts;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  for (let at = 0; at < base64.length; at += SLICE) {
+    // Slices of a multiple of four characters decode on their own.
+    const text = atob(base64.slice(at, at + SLICE));
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+    chunks.push(bytes);
+    await nextTask();
+  }
+  return URL.createObjectURL(new Blob(chunks, { type: parts.mimeType }));
 }
 
 /** Lets go of the Blob URLs beyond the few idle ones kept. */
