@@ -9,6 +9,7 @@
 // build in dist/ (`npm run build:web`); `BENCH_BEFORE=<checkout>` measures an earlier
 // checkout's build (its own dist/ and server) in the same run, rounds alternating.
 import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   chromium,
@@ -27,6 +28,11 @@ import { minimalFeedPage, minimalPagerPage, RECORDER_SCRIPT } from './scroll/pag
 
 const ROOT = resolve(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/**
+ * Where to write a CPU profile of the first scroll of each part of the checkout measured now
+ * (`BENCH_PROFILE=<folder>`), for `BENCH_WEB_DIR`, an export with source maps, to explain.
+ */
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 /** Which parts run: any of feed, pager, returns (all by default). */
 const SCENES = new Set((process.env.BENCH_SCENES ?? 'feed,pager,returns').split(','));
 const CPU_SLOWDOWN = 4;
@@ -202,8 +208,13 @@ async function measuredScroll(
   context: BrowserContext,
   marker: string,
   gestures: (cdp: CDPSession) => Promise<void>,
+  profileTo?: string,
 ): Promise<Scroll> {
   const cdp = await context.newCDPSession(tab);
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await tab.evaluate(() =>
     (window as unknown as { __scrollBench: { start(): void } }).__scrollBench.start(),
@@ -213,6 +224,10 @@ async function measuredScroll(
     (window as unknown as { __scrollBench: { stop(): unknown } }).__scrollBench.stop(),
   )) as { begun: number; ended: number; frames: number[]; tasks: [number, number][] };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileTo, JSON.stringify(profile));
+  }
   const scrolled = await scrolledBy(tab);
   await wait(1000);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -233,6 +248,13 @@ async function measuredScroll(
   };
 }
 
+/** Where the first app scroll of a part is profiled to, when asked for. */
+function profilePath(target: Target, minimal: boolean, part: string): string | undefined {
+  if (!PROFILE_DIR || minimal || target.name !== 'now') return undefined;
+  const runs = part === 'feed' ? target.runs.feed : target.runs.pager;
+  return runs.length === 0 ? resolve(PROFILE_DIR, `${part}.cpuprofile`) : undefined;
+}
+
 const MINIMAL_FEED = '/__scroll-bench-feed';
 const MINIMAL_PAGER = '/__scroll-bench-pager';
 
@@ -250,12 +272,18 @@ async function feedRun(browser: Browser, marker: string, target: Target, minimal
     await tab.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 120_000 });
     await tab.waitForLoadState('networkidle');
     await wait(1000);
-    return await measuredScroll(tab, context, marker, async (cdp) => {
-      for (let gesture = 0; gesture < 36; gesture += 1) {
-        await drag(cdp, 700, 200, 8);
-        await wait(250);
-      }
-    });
+    return await measuredScroll(
+      tab,
+      context,
+      marker,
+      async (cdp) => {
+        for (let gesture = 0; gesture < 36; gesture += 1) {
+          await drag(cdp, 700, 200, 8);
+          await wait(250);
+        }
+      },
+      profilePath(target, minimal, 'feed'),
+    );
   } finally {
     await context.close();
   }
@@ -278,13 +306,19 @@ async function pagerRun(browser: Browser, marker: string, target: Target, minima
     await tab.locator('[data-testid^="watch-item-"] video').first().waitFor({ timeout: 120_000 });
     await tab.waitForLoadState('networkidle');
     await wait(1000);
-    return await measuredScroll(tab, context, marker, async (cdp) => {
-      // Past half a page, so each swipe settles on the next one.
-      for (let swipe = 0; swipe < PAGER_VIDEOS - 1; swipe += 1) {
-        await drag(cdp, 750, 150, 8);
-        await wait(900);
-      }
-    });
+    return await measuredScroll(
+      tab,
+      context,
+      marker,
+      async (cdp) => {
+        // Past half a page, so each swipe settles on the next one.
+        for (let swipe = 0; swipe < PAGER_VIDEOS - 1; swipe += 1) {
+          await drag(cdp, 750, 150, 8);
+          await wait(900);
+        }
+      },
+      profilePath(target, minimal, 'pager'),
+    );
   } finally {
     await context.close();
   }
@@ -410,7 +444,8 @@ async function main() {
       ],
     });
     for (const target of targets) {
-      target.server = await startTestServer(target.root);
+      const webDir = target.name === 'now' ? process.env.BENCH_WEB_DIR : undefined;
+      target.server = await startTestServer(target.root, webDir ? resolve(webDir) : undefined);
       console.log(`Publishing the feed through the ${target.name} composer…`);
       await seed(browser, target, photos);
     }
