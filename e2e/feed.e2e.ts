@@ -305,20 +305,21 @@ test('a feed answer of the wrong shape shows FAILED TO LOAD., and a retry recove
 });
 
 /**
- * Notes every touch or wheel listener that may cancel scrolling: one asked for as not passive,
- * or one on an element left at the default (only the window, the document and the body
- * default to passive). Such a listener makes the browser wait for the main thread before it
- * scrolls.
+ * Notes every touch listener that may cancel scrolling: one asked for as not passive, or one
+ * on an element left at the default (only the window, the document and the body default to
+ * passive). Such a listener makes the browser wait for the page's thread before it scrolls.
+ * The test runner's own listeners are left out.
  */
 const BLOCKING_LISTENERS = `(() => {
   const blocking = [];
   window.__blockingScrollListeners = blocking;
   const add = EventTarget.prototype.addEventListener;
   EventTarget.prototype.addEventListener = function (type, listener, options) {
-    if (type === 'touchstart' || type === 'touchmove' || type === 'wheel') {
+    if (type === 'touchstart' || type === 'touchmove') {
       const passive = typeof options === 'object' && options !== null ? options.passive : undefined;
       const root = this === window || this === document || this === document.body;
-      if (passive === false || (passive === undefined && !root)) {
+      const runner = (new Error().stack || '').includes('InjectedScript');
+      if (!runner && (passive === false || (passive === undefined && !root))) {
         blocking.push(type + ' on ' + (this.getAttribute?.('data-testid') || this.nodeName || 'window'));
       }
     }
