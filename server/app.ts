@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './accounts';
+import { limitKey, TrustedProxies } from './clientAddress';
 import { ConnectionCap, serverFactory, type Tls } from './connections';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
@@ -48,6 +49,12 @@ export interface ServerOptions {
   attemptLimit?: AttemptLimit;
   /** Sizes, quotas, timeouts and caps; each one not given keeps its default. */
   limits?: Partial<ServerLimits>;
+  /**
+   * Addresses and CIDR ranges of the proxies in front: a request from one of them is taken to
+   * come from the right-most `X-Forwarded-For` entry that is not one of them. None by default:
+   * forwarded headers are then ignored.
+   */
+  trustProxy?: readonly string[];
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -68,7 +75,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const attemptLimit = options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT;
   const limits = resolveLimits(options.limits);
-  const cap = new ConnectionCap(limits.connectionsPerAddress);
+  const proxies = new TrustedProxies(options.trustProxy ?? []);
+  const cap = new ConnectionCap(limits.connectionsPerAddress, proxies);
 
   const store = openStore({ databaseUrl: options.databaseUrl, dbPath: options.dbPath });
   const app = Fastify({
@@ -79,6 +87,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     serverFactory: serverFactory(limits, cap, options.tls ?? null),
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // `request.ip`, and so the log and every limit, is the client's address.
+    trustProxy: proxies.empty ? false : (address: string) => proxies.trusts(address),
   });
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
@@ -91,6 +101,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     feedLimit,
     modPin: options.modPin,
     limits,
+    clientKey: (request) => limitKey(request.ip),
     sessions: new Sessions(store.sessions, now),
     authAttempts: new FailureLimiter(store.attempts, 'auth', attemptLimit, now),
     signupAttempts: new FailureLimiter(
@@ -100,6 +111,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       now,
     ),
     pinAttempts: new FailureLimiter(store.attempts, 'pin', attemptLimit, now),
+    pinBudget: new FailureLimiter(
+      store.attempts,
+      'pin-all',
+      { maxFailures: limits.pinFailuresPerHour, windowMs: HOUR_MS },
+      now,
+    ),
   };
   const posts = new PostStore(store.posts, now, feedLimit);
   const webApp = options.webDir ? new WebApp(options.webDir) : null;

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 import type { ServerLimits } from './limits';
 import type { FailureLimiter } from './rateLimit';
 import type { Sessions } from './sessions';
@@ -10,6 +12,8 @@ export interface AppContext {
   feedLimit: number;
   modPin: string;
   limits: ServerLimits;
+  /** The client's address as the per-address limits count it: an IPv6 client by its /64. */
+  clientKey: (request: FastifyRequest) => string;
   sessions: Sessions;
   /** Failed sign-ins, refused sign-ups and refused renames, per client address. */
   authAttempts: FailureLimiter;
@@ -17,4 +21,6 @@ export interface AppContext {
   signupAttempts: FailureLimiter;
   /** Wrong moderator PINs, per client address. */
   pinAttempts: FailureLimiter;
+  /** Wrong moderator PINs from every address together, per hour. */
+  pinBudget: FailureLimiter;
 }

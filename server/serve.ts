@@ -50,6 +50,7 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
     webDir: settings.webDir,
     feedLimit: settings.feedLimit,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
     logger: true,
     tls,
   });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_FEED_LIMIT, MOD_PIN_FORMAT } from './app';
+import { listEntries, TrustedProxies } from './clientAddress';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 
 /** A setting that cannot be used; the message says which and why. */
@@ -26,6 +27,8 @@ export interface Settings {
   feedLimit: number;
   tls: { certFile: string; keyFile: string } | null;
   limits: ServerLimits;
+  /** From EMBERLUND_TRUST_PROXY: the proxies whose forwarded client address is believed. */
+  trustProxy: string[];
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -88,6 +91,7 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, [string, number, number]> = {
   headersTimeoutMs: ['EMBERLUND_HEADERS_TIMEOUT_S', 1000, 3600],
   idleTimeoutMs: ['EMBERLUND_IDLE_TIMEOUT_S', 1000, 3600],
   connectionsPerAddress: ['EMBERLUND_CONNECTIONS_PER_ADDRESS', 1, 100_000],
+  pinFailuresPerHour: ['EMBERLUND_PIN_FAILURES_PER_HOUR', 1, 100_000],
 };
 
 function readLimits(env: Environment): ServerLimits {
@@ -104,6 +108,16 @@ function readLimits(env: Environment): ServerLimits {
     );
   }
   return limits;
+}
+
+function readTrustedProxies(env: Environment): string[] {
+  const entries = listEntries(env.EMBERLUND_TRUST_PROXY ?? '');
+  try {
+    new TrustedProxies(entries);
+  } catch (error) {
+    throw new SettingsError(`EMBERLUND_TRUST_PROXY: ${(error as Error).message}`);
+  }
+  return entries;
 }
 
 /** Reads the settings from the environment; a bad one throws `SettingsError`. */
@@ -142,6 +156,7 @@ export function readSettings(env: Environment): Settings {
     feedLimit,
     tls: certFile && keyFile ? { certFile, keyFile } : null,
     limits: readLimits(env),
+    trustProxy: readTrustedProxies(env),
   };
 }
 

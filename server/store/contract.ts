@@ -156,7 +156,7 @@ export interface ModerationData {
   audit(limit: number): Promise<AuditEntry[]>;
 }
 
-export type AttemptScope = 'auth' | 'pin' | 'signup';
+export type AttemptScope = 'auth' | 'pin' | 'signup' | 'pin-all';
 
 export type AttemptClaim = { granted: true; id: number } | { granted: false; oldest: number };
 

@@ -133,6 +133,24 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
 
   PRAGMA user_version = 4;
   `,
+  // Wrong PINs are also counted across all addresses, under a scope of their own ('pin-all',
+  // one address for everyone). Sessions are ended oldest first by their rowid, which the
+  // table has already.
+  `
+  CREATE TABLE attempts_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    scope TEXT NOT NULL CHECK (scope IN ('auth', 'pin', 'signup', 'pin-all')),
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  INSERT INTO attempts_new (id, scope, address, at) SELECT id, scope, address, at FROM attempts;
+  DROP TABLE attempts;
+  ALTER TABLE attempts_new RENAME TO attempts;
+  CREATE INDEX attempts_by_address ON attempts(scope, address, at);
+  CREATE INDEX attempts_by_time ON attempts(at);
+
+  PRAGMA user_version = 5;
+  `,
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;

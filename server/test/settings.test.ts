@@ -22,6 +22,7 @@ test('without settings the service runs on 127.0.0.1:8080 with the data folder a
     feedLimit: 50,
     tls: null,
     limits: DEFAULT_LIMITS,
+    trustProxy: [],
   });
 });
 
@@ -48,6 +49,8 @@ test('every setting is read from its variable', () => {
       EMBERLUND_HEADERS_TIMEOUT_S: '10',
       EMBERLUND_IDLE_TIMEOUT_S: '15',
       EMBERLUND_CONNECTIONS_PER_ADDRESS: '8',
+      EMBERLUND_PIN_FAILURES_PER_HOUR: '40',
+      EMBERLUND_TRUST_PROXY: ' 10.0.0.2, 192.168.0.0/16,fd00::/8 ',
     }),
   ).toEqual({
     port: 9443,
@@ -70,7 +73,9 @@ test('every setting is read from its variable', () => {
       headersTimeoutMs: 10_000,
       idleTimeoutMs: 15_000,
       connectionsPerAddress: 8,
+      pinFailuresPerHour: 40,
     },
+    trustProxy: ['10.0.0.2', '192.168.0.0/16', 'fd00::/8'],
   });
 });
 
@@ -94,6 +99,10 @@ test.each([
   [{ EMBERLUND_VIDEO_BYTES: '5MB' }, 'EMBERLUND_VIDEO_BYTES'],
   [{ EMBERLUND_IDLE_TIMEOUT_S: '0.5' }, 'EMBERLUND_IDLE_TIMEOUT_S'],
   [{ EMBERLUND_HEADERS_TIMEOUT_S: '200' }, 'EMBERLUND_HEADERS_TIMEOUT_S'],
+  [{ EMBERLUND_PIN_FAILURES_PER_HOUR: '0' }, 'EMBERLUND_PIN_FAILURES_PER_HOUR'],
+  [{ EMBERLUND_TRUST_PROXY: 'proxy.internal' }, 'EMBERLUND_TRUST_PROXY'],
+  [{ EMBERLUND_TRUST_PROXY: '10.0.0.0/33' }, 'EMBERLUND_TRUST_PROXY'],
+  [{ EMBERLUND_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/1' }, 'EMBERLUND_TRUST_PROXY'],
 ])('%p fails with a message naming %s', (env, name) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(name);
