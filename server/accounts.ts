@@ -114,6 +114,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { token: await sessions.issue(row.id) };
   });
 
+  app.post('/auth/logout', async (request, reply) => {
+    await sessions.end(request);
+    return reply.code(204).send();
+  });
+
   app.get('/auth/me', async (request) => accountRecord((await sessions.require(request)).id));
 
   const accountChange = {

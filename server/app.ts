@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import timers from 'node:timers';
 import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './accounts';
@@ -93,6 +94,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
   app.addHook('onReady', () => store.ready());
+  // Closed after the answers under way went out: `close` waits for them first.
   app.addHook('onClose', () => store.close());
 
   const ctx: AppContext = {
@@ -118,6 +120,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       now,
     ),
   };
+  // Expired sessions go at start and then hourly, also of accounts that never sign in again.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweep = (): void => {
+    ctx.sessions
+      .sweep()
+      .catch((error: unknown) => app.log.error({ err: error }, 'session sweep failed'));
+  };
+  app.addHook('onReady', async () => {
+    await ctx.sessions.sweep();
+    sweeper = timers.setInterval(sweep, HOUR_MS) as unknown as NodeJS.Timeout;
+    // Not a reason to keep the process up.
+    sweeper.unref();
+  });
+  app.addHook('preClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
   const posts = new PostStore(store.posts, now, feedLimit);
   const webApp = options.webDir ? new WebApp(options.webDir) : null;
 
