@@ -33,10 +33,20 @@ function describeWebApp(settings: Settings): string {
     : `Web app: none yet in ${path.resolve(settings.webDir)} (npm start builds it); serving /api only`;
 }
 
+/**
+ * Where the PIN comes from; the PIN itself only when it was just made, so that journals and
+ * the logs of later starts never hold it.
+ */
+function describePin(pin: string, file: string | null, made: boolean): string {
+  if (!file) return 'Moderator PIN: from EMBERLUND_MOD_PIN';
+  if (!made) return `Moderator PIN: kept in ${file}`;
+  return `Moderator PIN: ${pin} (made now and kept in ${file}; later starts do not print it)`;
+}
+
 /** Starts the service from the environment's settings and prints where it listens. */
 export async function serve(env: Environment): Promise<FastifyInstance> {
   const settings = readSettings(env);
-  const { pin, file } = resolveModPin(settings);
+  const { pin, file, made } = resolveModPin(settings);
   const tls = settings.tls
     ? {
         cert: readPem(settings.tls.certFile, 'TLS_CERT'),
@@ -71,7 +81,7 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
   const { port } = app.server.address() as AddressInfo;
   const scheme = tls ? 'https' : 'http';
   console.log(`Emberlund server listening on ${scheme}://${urlHost(settings.host)}:${port}`);
-  console.log(`Moderator PIN: ${pin} (${file ? `kept in ${file}` : 'from EMBERLUND_MOD_PIN'})`);
+  console.log(describePin(pin, file, made));
   console.log(
     settings.databaseUrl
       ? `Database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`

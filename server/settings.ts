@@ -68,11 +68,30 @@ function readDatabaseUrl(env: Environment): string | null {
   return raw;
 }
 
-/** The URL as it may be printed: without its password. */
+const MASK = '***';
+
+/**
+ * The URL as it may be printed: without its password, wherever it is given (after the user
+ * name, or as a `password` or `sslpassword` parameter, however spelt).
+ */
 export function describeDatabaseUrl(url: string): string {
   const parsed = new URL(url);
-  if (parsed.password) parsed.password = '***';
-  return parsed.toString();
+  if (parsed.password) parsed.password = MASK;
+  const query = parsed.search.slice(1);
+  if (query === '') return parsed.toString();
+  const masked = query.split('&').map((pair) => {
+    const equals = pair.indexOf('=');
+    const key = equals === -1 ? pair : pair.slice(0, equals);
+    let name = key;
+    try {
+      name = decodeURIComponent(key.replace(/\+/g, ' '));
+    } catch {
+      // An undecodable name is judged as written.
+    }
+    return /password/i.test(name) ? `${key}=${MASK}` : pair;
+  });
+  parsed.search = '';
+  return `${parsed.toString()}?${masked.join('&')}`;
 }
 
 const MIB = 1024 * 1024;
@@ -177,17 +196,22 @@ function readPinFile(file: string): string {
  * The moderator PIN: the configured one, or else the one kept in the data folder, made once
  * as six random digits in a file that only its owner may read.
  */
-export function resolveModPin(settings: Settings): { pin: string; file: string | null } {
-  if (settings.modPin !== null) return { pin: settings.modPin, file: null };
+export function resolveModPin(settings: Settings): {
+  pin: string;
+  file: string | null;
+  /** Whether the PIN was made just now: only then is it shown. */
+  made: boolean;
+} {
+  if (settings.modPin !== null) return { pin: settings.modPin, file: null, made: false };
   const file = modPinFile(settings.dbPath);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
   try {
     fs.writeFileSync(file, `${pin}\n`, { mode: 0o600, flag: 'wx' });
     fs.chmodSync(file, 0o600);
-    return { pin, file };
+    return { pin, file, made: true };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  return { pin: readPinFile(file), file };
+  return { pin: readPinFile(file), file, made: false };
 }

@@ -236,17 +236,38 @@ describe('the command', () => {
     ).toBeGreaterThan(0);
   }, 60_000);
 
-  test('npm run server starts from the environment and prints its address and PIN', async () => {
+  test('npm run server starts from the environment and prints its address, and where the PIN is', async () => {
+    const database = await h.newDatabase();
     const server = await startServerProcess({
-      ...(await h.newDatabase()).env,
+      ...database.env,
       EMBERLUND_MOD_PIN: '0007',
     });
     try {
-      expect(server.output()).toContain('Moderator PIN: 0007');
+      expect(server.output()).toContain('Moderator PIN: from EMBERLUND_MOD_PIN');
+      expect(server.output()).not.toContain('0007');
       const health = await fetch(`${server.url}/api/health`);
       expect(await health.json()).toEqual({ ok: true });
     } finally {
       await server.stop();
     }
+  }, 30_000);
+
+  test('a PIN made at the first start is printed then, and never again', async () => {
+    const folder = path.join(h.dir, 'pin-data');
+    const env = {
+      EMBERLUND_DB: path.join(folder, 'e.db'),
+      DATABASE_URL: '',
+      EMBERLUND_MOD_PIN: '',
+    };
+    const first = await startServerProcess(env);
+    await first.stop();
+    const pin = fs.readFileSync(path.join(folder, 'moderator-pin'), 'utf8').trim();
+    expect(first.output()).toContain(`Moderator PIN: ${pin} (made now`);
+    const second = await startServerProcess(env);
+    await second.stop();
+    expect(second.output()).toContain(
+      `Moderator PIN: kept in ${path.join(folder, 'moderator-pin')}`,
+    );
+    expect(second.output()).not.toContain(pin);
   }, 30_000);
 });

@@ -108,13 +108,23 @@ test.each([
   expect(() => readSettings(env)).toThrow(name);
 });
 
-test('a database URL is printed without its password', () => {
-  expect(describeDatabaseUrl('postgres://emberlund:s3cret@db.internal:5432/emberlund')).toBe(
+test.each([
+  [
+    'postgres://emberlund:s3cret@db.internal:5432/emberlund',
     'postgres://emberlund:***@db.internal:5432/emberlund',
-  );
-  expect(describeDatabaseUrl('postgresql://db.internal/emberlund')).toBe(
-    'postgresql://db.internal/emberlund',
-  );
+  ],
+  ['postgresql://db.internal/emberlund', 'postgresql://db.internal/emberlund'],
+  [
+    'postgres://emberlund@db.internal/emberlund?password=s3cret&sslmode=require',
+    'postgres://emberlund@db.internal/emberlund?password=***&sslmode=require',
+  ],
+  [
+    'postgres://a:s3cret@db/e?sslpassword=s3cret&PASSWORD=s3cret&pass%77ord=s3cret',
+    'postgres://a:***@db/e?sslpassword=***&PASSWORD=***&pass%77ord=***',
+  ],
+])('%s is printed as %s', (url, printed) => {
+  expect(describeDatabaseUrl(url)).toBe(printed);
+  expect(describeDatabaseUrl(url)).not.toContain('s3cret');
 });
 
 describe('the kept PIN', () => {
@@ -130,9 +140,9 @@ describe('the kept PIN', () => {
     const settings = readSettings({ EMBERLUND_DB: path.join(dir, 'data', 'e.db') });
     const first = resolveModPin(settings);
     expect(first.pin).toMatch(/^[0-9]{6}$/);
-    expect(first.file).toBe(modPinFile(settings.dbPath));
+    expect(first).toMatchObject({ file: modPinFile(settings.dbPath), made: true });
     expect(fs.statSync(modPinFile(settings.dbPath)).mode & 0o777).toBe(0o600);
-    expect(resolveModPin(settings)).toEqual(first);
+    expect(resolveModPin(settings)).toEqual({ ...first, made: false });
   });
 
   test('gives way to EMBERLUND_MOD_PIN, and writes nothing then', () => {
@@ -140,7 +150,7 @@ describe('the kept PIN', () => {
       EMBERLUND_DB: path.join(dir, 'e.db'),
       EMBERLUND_MOD_PIN: '0042',
     });
-    expect(resolveModPin(settings)).toEqual({ pin: '0042', file: null });
+    expect(resolveModPin(settings)).toEqual({ pin: '0042', file: null, made: false });
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
