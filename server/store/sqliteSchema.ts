@@ -216,6 +216,9 @@ export function openDatabase(file: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // Deleted and removed media are overwritten where they lay, not merely marked free:
+    // otherwise their bytes stay in the file, and in every copy of it, until reused.
+    db.pragma('secure_delete = ON');
     migrate(db);
     restrictToOwner(file);
   } catch (error) {
