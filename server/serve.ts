@@ -95,14 +95,24 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
 export function runFromCommandLine(env: Environment = process.env): void {
   serve(env).then(
     (app) => {
-      const stop = (): void => {
+      let stopping = false;
+      // Stops taking connections, lets the requests under way finish, closes the database,
+      // then ends the process. A signal once stopping is let pass: a Ctrl-C reaches this
+      // process twice, from the terminal and passed on by npm.
+      const stop = (signal: NodeJS.Signals): void => {
+        if (stopping) return;
+        stopping = true;
+        console.log(`Emberlund server stopping (${signal}): finishing the requests under way`);
         app.close().then(
           () => process.exit(0),
-          () => process.exit(1),
+          (error: unknown) => {
+            console.error(`Emberlund server did not stop cleanly: ${String(error)}`);
+            process.exit(1);
+          },
         );
       };
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
     },
     (error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
