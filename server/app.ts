@@ -13,7 +13,13 @@ import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging'
 import { registerModerationRoutes } from './moderation';
 import { PostStore } from './postStore';
 import { registerPostRoutes } from './posts';
-import { DEFAULT_ATTEMPT_LIMIT, FailureLimiter, type AttemptLimit } from './rateLimit';
+import {
+  DEFAULT_ATTEMPT_LIMIT,
+  FailureLimiter,
+  NO_LIMIT,
+  type AttemptLimit,
+  type AttemptLimiter,
+} from './rateLimit';
 import {
   API_HEADERS,
   clientError,
@@ -24,7 +30,8 @@ import {
 } from './security';
 import { Sessions } from './sessions';
 import { WebApp } from './static';
-import { openStore } from './store';
+import { openStore, type Store } from './store';
+import type { AttemptScope } from './store/contract';
 
 export const DEFAULT_FEED_LIMIT = 50;
 export const MOD_PIN_FORMAT = /^[0-9]{4,8}$/;
@@ -56,12 +63,48 @@ export interface ServerOptions {
    * forwarded headers are then ignored.
    */
   trustProxy?: readonly string[];
+  /**
+   * False turns off the attempt limits (sign-ins, sign-ups, renames, PINs) and records no
+   * attempt: for the seed command alone, which talks to its own instance and no client does.
+   */
+  attemptLimits?: boolean;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+}
+
+type AttemptLimiters = Pick<
+  AppContext,
+  'authAttempts' | 'signupAttempts' | 'pinAttempts' | 'pinBudget'
+>;
+
+/** The limits on attempts, kept in the store's attempts; none at all without a store. */
+function attemptLimiters(
+  store: Store | null,
+  attemptLimit: AttemptLimit,
+  limits: ServerLimits,
+  now: () => Date,
+): AttemptLimiters {
+  if (!store) {
+    return {
+      authAttempts: NO_LIMIT,
+      signupAttempts: NO_LIMIT,
+      pinAttempts: NO_LIMIT,
+      pinBudget: NO_LIMIT,
+    };
+  }
+  const hourly = (maxFailures: number): AttemptLimit => ({ maxFailures, windowMs: HOUR_MS });
+  const limiter = (scope: AttemptScope, limit: AttemptLimit): AttemptLimiter =>
+    new FailureLimiter(store.attempts, scope, limit, now);
+  return {
+    authAttempts: limiter('auth', attemptLimit),
+    signupAttempts: limiter('signup', hourly(limits.signupsPerHour)),
+    pinAttempts: limiter('pin', attemptLimit),
+    pinBudget: limiter('pin-all', hourly(limits.pinFailuresPerHour)),
+  };
 }
 
 /** The whole service as a Fastify instance, ready to `listen` or to `inject` into. */
@@ -105,20 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
     clientKey: (request) => limitKey(request.ip),
     sessions: new Sessions(store.sessions, now),
-    authAttempts: new FailureLimiter(store.attempts, 'auth', attemptLimit, now),
-    signupAttempts: new FailureLimiter(
-      store.attempts,
-      'signup',
-      { maxFailures: limits.signupsPerHour, windowMs: HOUR_MS },
-      now,
-    ),
-    pinAttempts: new FailureLimiter(store.attempts, 'pin', attemptLimit, now),
-    pinBudget: new FailureLimiter(
-      store.attempts,
-      'pin-all',
-      { maxFailures: limits.pinFailuresPerHour, windowMs: HOUR_MS },
-      now,
-    ),
+    ...attemptLimiters(options.attemptLimits === false ? null : store, attemptLimit, limits, now),
   };
   // Expired sessions go at start and then hourly, also of accounts that never sign in again.
   let sweeper: NodeJS.Timeout | null = null;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerLimits } from './limits';
-import type { FailureLimiter } from './rateLimit';
+import type { AttemptLimiter } from './rateLimit';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
 
@@ -16,11 +16,11 @@ export interface AppContext {
   clientKey: (request: FastifyRequest) => string;
   sessions: Sessions;
   /** Failed sign-ins, refused sign-ups and refused renames, per client address. */
-  authAttempts: FailureLimiter;
+  authAttempts: AttemptLimiter;
   /** Every sign-up, per client address. */
-  signupAttempts: FailureLimiter;
+  signupAttempts: AttemptLimiter;
   /** Wrong moderator PINs, per client address. */
-  pinAttempts: FailureLimiter;
+  pinAttempts: AttemptLimiter;
   /** Wrong moderator PINs from every address together, per hour. */
-  pinBudget: FailureLimiter;
+  pinBudget: AttemptLimiter;
 }

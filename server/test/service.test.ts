@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import {
+  ATTEMPTS,
   call,
   harnessPerTest,
   JPEG,
@@ -16,6 +17,7 @@ import {
   publish,
   report,
   signUp,
+  snapshot,
 } from './helpers';
 import { startServerProcess, tsx } from './processes';
 
@@ -234,6 +236,32 @@ describe('the command', () => {
     expect(
       (await call<unknown[]>(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`)).body.length,
     ).toBeGreaterThan(0);
+  }, 60_000);
+
+  test('npm run seed after sign-ups and failed sign-ins from its address adds everything, counting nothing', async () => {
+    const seeded = await h.newDatabase();
+    await h.replaceApp({ ...seeded.options, now: () => new Date() });
+    for (let n = 0; n < 10; n += 1) await signUp(h.app, `Early${n}`);
+    for (let n = 0; n < 10; n += 1) {
+      await call(h.app, 'POST', '/api/auth/login', {
+        body: { username: 'Early0', password: 'wrong password' },
+      });
+    }
+    const counted = await snapshot(seeded, ATTEMPTS);
+    const env = { ...seeded.env, EMBERLUND_MOD_PIN: MOD_PIN };
+    const first = await runScript('server/seed.ts', env);
+    expect(first).toMatchObject({
+      code: 0,
+      output: expect.stringContaining('Added 4 demo accounts'),
+    });
+    const second = await runScript('server/seed.ts', env);
+    expect(second).toMatchObject({ code: 0, output: expect.stringContaining('already') });
+    expect(await snapshot(seeded, ATTEMPTS)).toEqual(counted);
+    // The address stays as limited as its own requests made it, no more and no less.
+    const refused = await call(h.app, 'POST', '/api/auth/signup', {
+      body: { username: 'Late', password: PASSWORD },
+    });
+    expect(refused.status).toBe(429);
   }, 60_000);
 
   test('npm run server starts from the environment and prints its address, and where the PIN is', async () => {
