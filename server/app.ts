@@ -7,6 +7,7 @@ import { registerAccountRoutes } from './accounts';
 import { limitKey, TrustedProxies } from './clientAddress';
 import { ConnectionCap, serverFactory, type Tls } from './connections';
 import type { AppContext } from './context';
+import { isStorageFull } from './dbErrors';
 import { HttpError } from './errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './limits';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
@@ -71,6 +72,8 @@ export interface ServerOptions {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+export const STORAGE_FULL_DETAIL =
+  "The server's storage is full, so nothing was saved. Try again later.";
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
@@ -206,6 +209,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (status >= 400 && status < 500)
       return sendError(reply, new HttpError(status, error.message));
     request.log.error({ err: error }, 'request failed');
+    // Nothing was stored; the client is told it is the server's room, not its request.
+    if (isStorageFull(error)) {
+      return sendError(reply, new HttpError(507, STORAGE_FULL_DETAIL));
+    }
     return sendError(reply, new HttpError(500, 'Something went wrong. Try again later.'));
   });
 

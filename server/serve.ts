@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import {
+  checkDataFolder,
   describeDatabaseUrl,
   readSettings,
   resolveModPin,
@@ -46,6 +47,7 @@ function describePin(pin: string, file: string | null, made: boolean): string {
 /** Starts the service from the environment's settings and prints where it listens. */
 export async function serve(env: Environment): Promise<FastifyInstance> {
   const settings = readSettings(env);
+  if (!settings.databaseUrl) checkDataFolder(settings.dbPath);
   const { pin, file, made } = resolveModPin(settings);
   const tls = settings.tls
     ? {

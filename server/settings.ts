@@ -179,6 +179,24 @@ export function readSettings(env: Environment): Settings {
   };
 }
 
+/**
+ * Makes sure the SQLite file's folder exists and can be written: the database, its
+ * write-ahead log and the kept PIN live there, and SQLite cannot even read a database in WAL
+ * mode from a folder it cannot write.
+ */
+export function checkDataFolder(dbPath: string): void {
+  const folder = path.dirname(path.resolve(dbPath));
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.accessSync(folder, fs.constants.W_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? 'an error';
+    throw new SettingsError(
+      `The data folder ${folder} cannot be written (${code}): the database, its write-ahead log and the moderator PIN are kept there (EMBERLUND_DB)`,
+    );
+  }
+}
+
 /** Where the PIN is kept when the environment gives none: beside the database. */
 export function modPinFile(dbPath: string): string {
   return path.join(path.dirname(path.resolve(dbPath)), 'moderator-pin');
