@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import { limitKey, type TrustedProxies } from './clientAddress';
 import { HttpError } from './errors';
 import type { ServerLimits } from './limits';
+import { STRICT_TRANSPORT } from './security';
 
 export interface Tls {
   cert: string | Buffer;
@@ -85,9 +86,6 @@ export class ConnectionCap {
     throw new HttpError(429, 'Too many connections from this address', { 'retry-after': '1' });
   }
 }
-
-/** Browsers that met the site over TLS go there only by TLS for a year. */
-export const STRICT_TRANSPORT = 'max-age=31536000';
 
 /**
  * The HTTP or HTTPS server under the app: whole requests and their headers must arrive in

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import tls from 'node:tls';
 
 import {
   ATTEMPTS,
@@ -167,26 +168,61 @@ test('with a certificate and key the server speaks HTTPS', async () => {
   );
   await h.replaceApp({ tls: { cert: fs.readFileSync(cert), key: fs.readFileSync(key) } });
   const port = await h.listen();
-  const body = await new Promise<string>((resolve, reject) => {
-    https
-      .get(
-        {
-          host: '127.0.0.1',
-          port,
-          path: '/api/health',
-          ca: fs.readFileSync(cert),
-          servername: 'localhost',
-          agent: false,
-        },
-        (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-          response.on('end', () => resolve(text));
-        },
-      )
-      .on('error', reject);
+  const get = (pathname: string) =>
+    new Promise<{ status: number; hsts: unknown; body: string }>((resolve, reject) => {
+      https
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: pathname,
+            ca: fs.readFileSync(cert),
+            servername: 'localhost',
+            agent: false,
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                hsts: response.headers['strict-transport-security'],
+                body: text,
+              }),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+  const health = await get('/api/health');
+  expect(JSON.parse(health.body)).toEqual({ ok: true });
+  // Every answer tells the browser to come back over TLS only, errors too.
+  for (const answer of [health, await get('/nowhere'), await get('/api/auth/me')]) {
+    expect(answer.hsts).toBe('max-age=31536000');
+  }
+  expect((await get('/api/auth/me')).status).toBe(401);
+  // Refused by the HTTP parser, before there is a request.
+  const unreadable = await new Promise<string>((resolve, reject) => {
+    const socket = tls.connect({
+      host: '127.0.0.1',
+      port,
+      ca: fs.readFileSync(cert),
+      servername: 'localhost',
+    });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.once('secureConnect', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+    socket.once('close', () => resolve(text));
+    socket.once('error', reject);
   });
-  expect(JSON.parse(body)).toEqual({ ok: true });
+  expect(unreadable).toMatch(/^HTTP\/1\.1 400 /);
+  expect(unreadable).toContain('Strict-Transport-Security: max-age=31536000\r\n');
+});
+
+test('without TLS no answer claims TLS', async () => {
+  const port = await h.listen();
+  const response = await fetch(`http://127.0.0.1:${port}/api/health`);
+  expect(response.headers.get('strict-transport-security')).toBeNull();
 });
 
 function runScript(
