@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import timers from 'node:timers';
 import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './accounts';
@@ -11,8 +10,9 @@ import { isStorageFull } from './dbErrors';
 import { HttpError } from './errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './limits';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
+import { registerMediaRoutes } from './mediaRoutes';
 import { registerModerationRoutes } from './moderation';
-import { PostStore } from './postStore';
+import { PostStore, STORY_LIFETIME_MS } from './postStore';
 import { registerPostRoutes } from './posts';
 import {
   DEFAULT_ATTEMPT_LIMIT,
@@ -74,6 +74,8 @@ export interface ServerOptions {
 const HOUR_MS = 60 * 60 * 1000;
 export const STORAGE_FULL_DETAIL =
   "The server's storage is full, so nothing was saved. Try again later.";
+/** How often expired stories' media, and items nothing holds, are dropped from the store. */
+const MEDIA_SWEEP_MS = 10 * 60 * 1000;
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
@@ -140,8 +142,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
   app.addHook('onReady', () => store.ready());
+  // A story's media leave with its day: at start, then every few minutes. Serving checks the
+  // age itself, so an expired item is never sent in between.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweepMedia = (): Promise<void> => store.media.sweep(now().getTime() - STORY_LIFETIME_MS);
+  app.addHook('onReady', async () => {
+    await sweepMedia();
+    // Node's timer (the app's typings know the browser's, a number): unref'd, it never holds
+    // the process open.
+    const timer = setInterval(() => {
+      sweepMedia().catch((error: unknown) => app.log.error({ err: error }, 'media sweep failed'));
+    }, MEDIA_SWEEP_MS) as unknown as NodeJS.Timeout;
+    timer.unref();
+    sweeper = timer;
+  });
   // Closed after the answers under way went out: `close` waits for them first.
-  app.addHook('onClose', () => store.close());
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+    await store.close();
+  });
 
   const ctx: AppContext = {
     store,
@@ -154,20 +173,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...attemptLimiters(options.attemptLimits === false ? null : store, attemptLimit, limits, now),
   };
   // Expired sessions go at start and then hourly, also of accounts that never sign in again.
-  let sweeper: NodeJS.Timeout | null = null;
-  const sweep = (): void => {
+  let sessionSweeper: NodeJS.Timeout | null = null;
+  const sweepSessions = (): void => {
     ctx.sessions
       .sweep()
       .catch((error: unknown) => app.log.error({ err: error }, 'session sweep failed'));
   };
   app.addHook('onReady', async () => {
     await ctx.sessions.sweep();
-    sweeper = timers.setInterval(sweep, HOUR_MS) as unknown as NodeJS.Timeout;
+    sessionSweeper = setInterval(sweepSessions, HOUR_MS) as unknown as NodeJS.Timeout;
     // Not a reason to keep the process up.
-    sweeper.unref();
+    sessionSweeper.unref();
   });
   app.addHook('preClose', async () => {
-    if (sweeper) clearInterval(sweeper);
+    if (sessionSweeper) clearInterval(sessionSweeper);
   });
   const posts = new PostStore(store.posts, now, feedLimit);
   const webApp = options.webDir ? new WebApp(options.webDir) : null;
@@ -238,6 +257,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAccountRoutes(api, ctx);
       registerPostRoutes(api, ctx, posts);
       registerModerationRoutes(api, ctx, posts);
+      registerMediaRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

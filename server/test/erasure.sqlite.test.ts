@@ -5,9 +5,20 @@ import { call, harnessPerTest, MOD_PIN, publish, report, signUp } from './helper
 
 const h = harnessPerTest();
 
-/** A picture whose base64 spells out `marker`, padded to `length` characters. */
-const picture = (marker: string, length: number) =>
-  JPEG_URI + marker + 'A'.repeat(length - marker.length);
+/**
+ * A picture whose bytes begin with `marker` (a multiple of three characters long, so that its
+ * base64 begins with the marker's own), padded with zeros to `bytes`.
+ */
+function picture(marker: string, bytes: number): string {
+  const content = Buffer.alloc(bytes);
+  content.write(marker, 'latin1');
+  return JPEG_URI + content.toString('base64');
+}
+
+/** Whether the bytes hold the marker, as it was sent (base64) or decoded. */
+function holds(bytes: string, marker: string): boolean {
+  return bytes.includes(marker) || bytes.includes(Buffer.from(marker, 'latin1').toString('base64'));
+}
 
 /** The bytes of the file and its write-ahead log, as far as they exist. */
 function stored(): string {
@@ -24,18 +35,18 @@ test('media of deleted and removed posts leave the file', async () => {
   // One picture in its row's page, one large enough to spill into pages of its own.
   const deleted = await publish(h.app, author, {
     media_type: 'image',
-    media: picture('DeletedSmallMarker', 800),
+    media: picture('DeletedSmallMarker', 600),
   });
   const removed = await publish(h.app, author, {
     media_type: 'image',
-    media: picture('RemovedLargeMarker', 200_000),
+    media: picture('RemovedLargeMarker', 150_000),
   });
   await publish(h.app, author, {
     media_type: 'image',
-    media: picture('KeptMarker', 800),
+    media: picture('KeptPictureMark', 600),
   });
-  expect(stored()).toContain('DeletedSmallMarker');
-  expect(stored()).toContain('RemovedLargeMarker');
+  expect(holds(stored(), 'DeletedSmallMarker')).toBe(true);
+  expect(holds(stored(), 'RemovedLargeMarker')).toBe(true);
 
   expect((await call(h.app, 'DELETE', `/api/posts/${deleted}`, { token: author })).status).toBe(
     200,
@@ -49,7 +60,7 @@ test('media of deleted and removed posts leave the file', async () => {
   await h.app.close();
 
   const left = stored();
-  expect(left).not.toContain('DeletedSmallMarker');
-  expect(left).not.toContain('RemovedLargeMarker');
-  expect(left).toContain('KeptMarker');
+  expect(holds(left, 'DeletedSmallMarker')).toBe(false);
+  expect(holds(left, 'RemovedLargeMarker')).toBe(false);
+  expect(holds(left, 'KeptPictureMark')).toBe(true);
 });

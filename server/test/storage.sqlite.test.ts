@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -45,7 +46,8 @@ test('a full disk answers 507, saying the server’s storage is full; reads go o
         body: {
           type: 'feed',
           media_type: 'image',
-          media: `data:image/jpeg;base64,${'A'.repeat(200_000)}`,
+          // Each picture its own, so that none is stored as another's copy.
+          media: `data:image/jpeg;base64,${randomBytes(150_000).toString('base64')}`,
           poster: null,
           caption: `post ${n}`,
         },
