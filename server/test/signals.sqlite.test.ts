@@ -53,10 +53,14 @@ async function untilRefused(port: number): Promise<void> {
   }
 }
 
-test.each(['server', 'start'])(
-  'npm run %s stops on SIGTERM to npm alone: the request under way is answered, nothing is left running',
-  async (script) => {
-    const file = path.join(harness.dir, script, 'e.db');
+test.each<[string, NodeJS.Signals]>([
+  ['server', 'SIGTERM'],
+  ['start', 'SIGTERM'],
+  ['server', 'SIGINT'],
+])(
+  'npm run %s stops on %s to npm alone: the request under way is answered, nothing is left running',
+  async (script, signal) => {
+    const file = path.join(harness.dir, `${script}-${signal}`, 'e.db');
     const npm = spawn('npm', ['run', script], {
       cwd: ROOT,
       env: {
@@ -104,7 +108,7 @@ test.each(['server', 'start'])(
 
     const processes = descendants(npm.pid ?? 0);
     expect(processes.length).toBeGreaterThan(0);
-    process.kill(npm.pid ?? 0, 'SIGTERM');
+    process.kill(npm.pid ?? 0, signal);
     await untilRefused(port);
     upload.write(body.slice(20));
     await answered;
@@ -116,7 +120,7 @@ test.each(['server', 'start'])(
     await untilGone(processes);
     // The last connection closed: SQLite folded its write-ahead log into the file.
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
-    expect(output).toContain('stopping (SIGTERM)');
+    expect(output).toContain(`stopping (${signal})`);
   },
   60_000,
 );
