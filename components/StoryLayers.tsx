@@ -60,7 +60,8 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
         </View>
       </View>
 
-      {hasMedia && post.caption ? (
+      {/* Any post but a text post has its caption at the foot, its media missing or not. */}
+      {post.media_type !== 'text' && post.caption ? (
         <View
           testID="story-caption"
           style={[styles.captionBand, { paddingBottom: spacing.lg + insets.bottom }]}
