@@ -10,8 +10,8 @@ import { colors, overlays } from '../../theme';
 
 export default function Watch() {
   const watch = useWatch();
-  const page = pageSize(useWindowDimensions());
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
+  const page = pageSize(useWindowDimensions(), bottom);
 
   if (watch.loading) {
     return (
