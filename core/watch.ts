@@ -41,6 +41,14 @@ export function nextActiveIndex(
 }
 
 /**
+ * The position that plays: the active one, or the last page when a load has left fewer pages
+ * than that (the scroller then rests on the last one).
+ */
+export function playingIndex(activeIndex: number, count: number): number {
+  return Math.max(0, Math.min(activeIndex, count - 1));
+}
+
+/**
  * How much of the list stays drawn: the page in view and one either side, and the first two
  * (the first showing draws the next page at once, ready for the first swipe). The list keeps
  * its first pages drawn for good, so whether a page holds a player is decided apart from

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, Stack } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 import {
   act,
@@ -359,6 +360,26 @@ describe('the playing video', () => {
     expect(playerOf(2).playing).toBe(playing === 2);
     expect(playerOf(3).playing).toBe(playing === 3);
     expect(madePlayers.every((p) => p.muted)).toBe(true);
+  });
+
+  test('a screen in front (the viewer) pauses the playing video; back on the feed, it plays again', async () => {
+    view = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        '(tabs)/index': Feed,
+        story: Stub,
+      },
+      { initialUrl: '/' },
+    );
+    jest.useRealTimers();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    reportVisible([2]);
+    expect(playerOf(2).playing).toBe(true);
+    act(() => router.push({ pathname: '/story', params: { id: '9' } }));
+    await waitFor(() => expect(playerOf(2).playing).toBe(false));
+    act(() => router.back());
+    await waitFor(() => expect(playerOf(2).playing).toBe(true));
+    expect(playerOf(3).playing).toBe(false);
   });
 });
 

@@ -289,6 +289,30 @@ describe('the pager', () => {
     expect(playing()).toEqual([2]);
   });
 
+  test('another tab in front pauses the playing page; back on WATCH, it plays again', async () => {
+    await open();
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    reportVisible([1]);
+    expect(playing()).toEqual([2]);
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+    // The pager stays made behind the other tab, its players with it, none of them playing.
+    expect(madePlayers.filter((player) => player.playing)).toEqual([]);
+    expect(madePlayers.at(-1)?.pause).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('tab-watch'));
+    await waitFor(() => expect(playing()).toEqual([2]));
+  });
+
+  test('a load that leaves fewer pages than the active position: the last page plays', async () => {
+    await open();
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    reportVisible([2]);
+    answers['GET /posts/videos'] = () => json(200, [video(5), video(6)]);
+    leaveAndReturn();
+    await waitFor(() => expect(pages()).toEqual(['watch-item-5', 'watch-item-6']));
+    expect(playing()).toEqual([6]);
+  });
+
   test('a load leaves the active position: the post now standing there plays', async () => {
     await open();
     await waitFor(() => expect(pages()).toHaveLength(3));

@@ -32,12 +32,12 @@ export default function Watch() {
       testID="watch-pager"
       style={[styles.screen, listSnap]}
       data={watch.videos}
-      extraData={watch.activeIndex}
+      extraData={watch.playing}
       keyExtractor={(post) => String(post.id)}
       renderItem={({ item, index }) => (
         <WatchItem
           post={item}
-          active={index === watch.activeIndex}
+          active={index === watch.playing}
           height={page.height}
           width={page.width}
           topInset={top}
