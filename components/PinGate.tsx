@@ -6,6 +6,7 @@ import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { BrandButton } from './BrandButton';
 import { CentredSpinner } from './EmptyNote';
 import { ErrorLine, fieldFrame, fieldText } from './FormParts';
+import { KeyboardLift } from './KeyboardLift';
 
 export interface PinGateProps {
   value: string;
@@ -26,29 +27,31 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
   // limit of its own: a pasted "12-ab 3456789" must lose its other characters before the
   // digits are counted, which `filterPin` does.
   return (
-    <View testID="mod-gate" style={styles.centre}>
-      <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
-      <Text style={styles.title}>MODERATOR ACCESS</Text>
-      <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
-      <TextInput
-        testID="mod-pin-input"
-        accessibilityLabel="Moderator PIN"
-        value={value}
-        onChangeText={(text) => onChange(filterPin(text))}
-        autoComplete={PIN_AUTOCOMPLETE}
-        importantForAutofill="no"
-        keyboardType="number-pad"
-        inputMode="numeric"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholder="••••"
-        placeholderTextColor={colors.surfaceTertiary}
-        style={[fieldFrame, fieldText, styles.input]}
-      />
-      <ErrorLine testID="mod-pin-error" message={error} />
-      <BrandButton testID="mod-pin-submit" label="UNLOCK QUEUE" onPress={onSubmit} />
-    </View>
+    <KeyboardLift style={styles.fill}>
+      <View testID="mod-gate" style={styles.centre}>
+        <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
+        <Text style={styles.title}>MODERATOR ACCESS</Text>
+        <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
+        <TextInput
+          testID="mod-pin-input"
+          accessibilityLabel="Moderator PIN"
+          value={value}
+          onChangeText={(text) => onChange(filterPin(text))}
+          autoComplete={PIN_AUTOCOMPLETE}
+          importantForAutofill="no"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="••••"
+          placeholderTextColor={colors.surfaceTertiary}
+          style={[fieldFrame, fieldText, styles.input]}
+        />
+        <ErrorLine testID="mod-pin-error" message={error} />
+        <BrandButton testID="mod-pin-submit" label="UNLOCK QUEUE" onPress={onSubmit} />
+      </View>
+    </KeyboardLift>
   );
 }
 
@@ -60,6 +63,7 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
 const PIN_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'off';
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',
