@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listPaging, listSnap } from '../../components/pageSnap';
 import { WatchEmpty } from '../../components/WatchEmpty';
 import { LazyWatchItem as WatchItem } from '../../components/LazyWatchItem';
+import { usePagerOffset } from '../../core/usePagerOffset';
 import { useWatch } from '../../core/useWatch';
 import { holdsPlayer, pageLayout, pageSize, PAGER_WINDOW } from '../../core/watch';
 import { colors, overlays } from '../../theme';
@@ -12,6 +13,7 @@ export default function Watch() {
   const watch = useWatch();
   const { top, bottom } = useSafeAreaInsets();
   const page = pageSize(useWindowDimensions(), bottom);
+  const pager = usePagerOffset(watch.videos, watch.playing ?? watch.activeIndex, page.height);
 
   if (watch.loading) {
     return (
@@ -29,6 +31,7 @@ export default function Watch() {
   }
   return (
     <FlatList
+      ref={pager}
       testID="watch-pager"
       style={[styles.screen, listSnap]}
       data={watch.videos}
