@@ -54,6 +54,20 @@ test('the banner floats 12 in from the sides and 12 above the bottom inset', () 
   expect(place).toHaveStyle({ position: 'absolute', left: 12, right: 12, bottom: 34 + 12 });
 });
 
+test('over a tab screen the banner stands 12 above the tab bar, which stays in reach', () => {
+  render(
+    <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: FRAME }}>
+      <InstallBanner
+        page={fakePage({ navigator: { userAgent: IPHONE } })}
+        now={() => NOW}
+        overTabBar
+      />
+    </SafeAreaProvider>,
+  );
+  const place = screen.getByTestId('pwa-install-banner').parent!.parent!;
+  expect(place).toHaveStyle({ bottom: 34 + 64 + 12 });
+});
+
 test('install: the prompt shows, and once the person has chosen the banner goes', async () => {
   const { prompt, choose } = deferred();
   const page = fakePage({ __emDeferredPrompt: prompt });

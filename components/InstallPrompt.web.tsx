@@ -40,7 +40,9 @@ export function setupPWA(): void {
 export function InstallPrompt() {
   const page = pageWindow();
   const [first] = useSegments() as string[];
-  return page ? <InstallBanner page={page} onEntryRoute={isEntryRoute(first)} /> : null;
+  return page ? (
+    <InstallBanner page={page} onEntryRoute={isEntryRoute(first)} overTabBar={first === '(tabs)'} />
+  ) : null;
 }
 
 const HIDDEN: BannerState = { visible: false, canInstall: false };
@@ -49,11 +51,14 @@ export function InstallBanner({
   page,
   now = Date.now,
   onEntryRoute = false,
+  overTabBar = false,
 }: {
   page: PwaPage;
   now?: () => number;
   /** The start-up screen, age gate or sign-in is shown: the banner waits until they are passed. */
   onEntryRoute?: boolean;
+  /** A tab screen is shown: the banner stands above the tab bar, whose tabs stay in reach. */
+  overTabBar?: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<BannerState>(HIDDEN);
@@ -81,7 +86,13 @@ export function InstallBanner({
 
   if (!state.visible || onEntryRoute) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.place, { bottom: insets.bottom + spacing.md }]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.place,
+        { bottom: insets.bottom + (overTabBar ? sizes.tabBarHeight : 0) + spacing.md },
+      ]}
+    >
       <View testID="pwa-install-banner" style={styles.banner}>
         <View style={styles.box}>
           <Ionicons name="phone-portrait-outline" size={sizes.installGlyph} color={colors.brand} />
