@@ -89,6 +89,15 @@ test('a picture picked in the browser shows as a preview and is published to the
   const preview = page.getByRole('img', { name: 'Picture to post' });
   await expect(preview).toBeVisible();
   await expect(page.getByTestId('remove-media')).toBeVisible();
+  // The remove control's square is framed 2 wide, as every outline is.
+  const frames = await page
+    .getByTestId('remove-media')
+    .evaluate((el) =>
+      [el, ...el.querySelectorAll('div')]
+        .map((node) => getComputedStyle(node).borderTopWidth)
+        .filter((width) => width !== '0px'),
+    );
+  expect(frames).toEqual(['2px']);
   await page.getByTestId('caption-input').fill('Stars over the lake');
   await shot(page, 'composer-picture');
 
