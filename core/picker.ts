@@ -27,6 +27,8 @@ export interface PickedAsset {
   base64: string | null;
   /** The picture's size in pixels, where the picker reported one. */
   size: { width: number; height: number } | null;
+  /** Lets go of the picked file once its content has been read; on the phone nothing to do. */
+  release: () => void;
 }
 
 /**
@@ -56,5 +58,11 @@ export async function pickAsset(
   if (!asset) return null;
   const size =
     asset.width > 0 && asset.height > 0 ? { width: asset.width, height: asset.height } : null;
-  return { uri: asset.uri, isVideo: asset.type === 'video', base64: asset.base64 || null, size };
+  return {
+    uri: asset.uri,
+    isVideo: asset.type === 'video',
+    base64: asset.base64 || null,
+    size,
+    release: () => {},
+  };
 }
