@@ -148,9 +148,8 @@ function PlayingVideo({
       playback.pause();
       setPlaying(false);
     }
-    // `pressedToPlay` counts only for the first run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, playback]);
+    // `pressedToPlay` never changes for a player's life, and counts only for the first run.
+  }, [active, playback, pressedToPlay]);
 
   function togglePlay() {
     if (player.playing) {

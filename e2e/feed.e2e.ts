@@ -10,7 +10,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
-import { CLIP, PICTURE, POSTER } from './media';
+import { answerInline, CLIP, PICTURE, POSTER } from './media';
 
 interface Seeded {
   viewerToken: string;
@@ -134,6 +134,8 @@ test('the feed shows the posts in server order under the header and the story st
 });
 
 test('the first mostly visible video plays, muted', async ({ page }) => {
+  // Sent inline, the video is made into a Blob once it is about to play.
+  await answerInline(page);
   await openFeed(page, seeded.viewerToken);
   const card = page.getByTestId(`post-card-${seeded.video}`);
   const video = card.locator('video');

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -30,3 +31,15 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } {
 /** The size of the JPEG inside a data URI. */
 export const dataUriJpegSize = (uri: string) =>
   jpegSize(Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64'));
+
+/**
+ * Makes the page's API requests go out without asking for media by reference, so the server
+ * answers media inline as `data:` URIs, as a server that sends media inline would.
+ */
+export async function answerInline(page: Page): Promise<void> {
+  await page.route('**/api/**', (route) => {
+    const headers = { ...route.request().headers() };
+    delete headers.prefer;
+    return route.continue({ headers });
+  });
+}
