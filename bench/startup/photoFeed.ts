@@ -1,0 +1,224 @@
+// The photo feed: starts of the app and of the minimal page over a phone's network, with a
+// feed of full-size photos; and what a return to the FEED tab moves over the wire.
+import type { Browser, CDPSession } from 'playwright-core';
+
+import type { TestServer } from '../../e2e/server';
+import { signedInTab } from './coldStart';
+import { MARKER_SCRIPT, minimalPage, type Marks } from './pages';
+
+/** A phone on a good mobile network: 20 Mbit/s each way, 40 ms to the server. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: 20_000_000 / 8,
+  uploadThroughput: 20_000_000 / 8,
+};
+
+const MINIMAL_PATH = '/__photo-feed-minimal';
+
+/** Where a start goes: the app, or the minimal page asking for inline media or references. */
+export type PhotoPage = 'app' | 'minimal' | 'minimal-by-reference';
+
+/**
+ * The minimal page, made to ask for media by reference. A reference is a path on the same
+ * server, so the page's own `img.src = post.media` fetches it as it is.
+ */
+function minimalByReference(token: string): string {
+  const inline = minimalPage(token);
+  const asked = inline.replace(
+    'headers: { Authorization:',
+    "headers: { Prefer: 'media=url', Authorization:",
+  );
+  if (asked === inline) throw new Error('The minimal page no longer sends its headers as expected');
+  return asked;
+}
+
+async function post(server: TestServer, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.json() as Promise<{ token?: string }>;
+}
+
+/** One author's picture posts, one per data URI, oldest first; gives a separate viewer's token. */
+export async function seedPhotos(server: TestServer, pictures: string[]): Promise<string> {
+  const author = await post(server, '/auth/signup', {
+    username: 'photoauthor',
+    password: 'secret123',
+  });
+  for (const [index, media] of pictures.entries()) {
+    const body = { type: 'feed', media, media_type: 'image', poster: null };
+    await post(server, '/posts', { ...body, caption: `Photo ${index + 1}` }, author.token);
+  }
+  const viewer = await post(server, '/auth/signup', {
+    username: 'photoviewer',
+    password: 'secret123',
+  });
+  if (!viewer.token) throw new Error('The viewer got no token');
+  return viewer.token;
+}
+
+interface Transfer {
+  url: string;
+  /** Bytes of the body as the page reads it. */
+  body: number;
+  /** Bytes on the wire, headers included; 0 for an answer from the browser's cache. */
+  wire: number;
+  cached: boolean;
+}
+
+/** Every request the tab makes from now on, with its bytes, as the browser's network saw them. */
+async function recordTransfers(cdp: CDPSession) {
+  await cdp.send('Network.enable');
+  const seen = new Map<string, Transfer>();
+  const open = new Set<string>();
+  let lastChange = Date.now();
+  const entry = (id: string) => seen.get(id);
+  const settle = (id: string) => {
+    open.delete(id);
+    lastChange = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    seen.set(event.requestId, { url: event.request.url, body: 0, wire: 0, cached: false });
+    open.add(event.requestId);
+    lastChange = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (event) => settle(event.requestId));
+  cdp.on('Network.requestServedFromCache', (event) => {
+    const found = entry(event.requestId);
+    if (found) found.cached = true;
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const found = entry(event.requestId);
+    if (found && event.response.fromDiskCache) found.cached = true;
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    const found = entry(event.requestId);
+    if (found) found.body += event.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const found = entry(event.requestId);
+    if (found) found.wire = event.encodedDataLength;
+    settle(event.requestId);
+  });
+  return {
+    /** The transfers since the last `reset`. */
+    all: () => [...seen.values()],
+    reset: () => seen.clear(),
+    /** Resolves once no request has been open, or begun, for `ms`. */
+    async quiet(ms = 750) {
+      while (open.size > 0 || Date.now() - lastChange < ms) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+}
+
+const path = (url: string) => (url.startsWith('http') ? new URL(url).pathname : url);
+const isMedia = (transfer: Transfer) => path(transfer.url).startsWith('/api/media/');
+const sum = (transfers: Transfer[], key: 'body' | 'wire') =>
+  transfers.reduce((total, transfer) => total + transfer[key], 0);
+
+export interface PhotoStart {
+  /** Navigation → first post card, and → its picture decoded, ms. */
+  card: number;
+  picture: number;
+  /** The feed answer: its body as read, and its bytes on the wire. */
+  feedBody: number;
+  feedWire: number;
+  /** Picture requests that went to the network before the first picture showed. */
+  mediaRequests: number;
+}
+
+/** One start of `page` in a fresh browser context, over the phone's network. */
+export async function photoStart(
+  browser: Browser,
+  origin: string,
+  token: string,
+  page: PhotoPage,
+): Promise<PhotoStart> {
+  const { context, tab } = await signedInTab(browser, token, [MARKER_SCRIPT]);
+  try {
+    if (page !== 'app') {
+      const body = page === 'minimal' ? minimalPage(token) : minimalByReference(token);
+      await tab.route(`${origin}${MINIMAL_PATH}`, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
+      );
+    }
+    const cdp = await context.newCDPSession(tab);
+    const transfers = await recordTransfers(cdp);
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await tab.goto(`${origin}${page === 'app' ? '/' : MINIMAL_PATH}`);
+    await tab.waitForFunction(() => window.__startupMarks?.picture != null, null, {
+      timeout: 180_000,
+    });
+    const marks = (await tab.evaluate(() => window.__startupMarks)) as Marks;
+    const feed = transfers.all().filter((t) => path(t.url) === '/api/posts/feed');
+    return {
+      card: marks.card ?? NaN,
+      picture: marks.picture ?? NaN,
+      feedBody: sum(feed, 'body'),
+      feedWire: sum(feed, 'wire'),
+      mediaRequests: transfers.all().filter((t) => isMedia(t) && !t.cached).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface FeedReturn {
+  /** Every byte on the wire from the press on FEED until the network is quiet again. */
+  wire: number;
+  /** Of which the answers of the API's lists, and of the media. */
+  listWire: number;
+  mediaWire: number;
+  /** Media requests that went to the network, not the browser's cache. */
+  mediaRequests: number;
+}
+
+/**
+ * The app started and shown in full, then PROFILE and back to FEED, which loads its lists
+ * again: what that return moves. Untimed, so the network is left as it is.
+ */
+export async function feedReturn(
+  browser: Browser,
+  origin: string,
+  token: string,
+): Promise<FeedReturn> {
+  const { context, tab } = await signedInTab(browser, token, [MARKER_SCRIPT]);
+  try {
+    const cdp = await context.newCDPSession(tab);
+    const transfers = await recordTransfers(cdp);
+    await tab.goto(`${origin}/`);
+    await tab.waitForFunction(() => window.__startupMarks?.picture != null);
+    await transfers.quiet();
+    await tab.getByTestId('tab-profile').click();
+    await tab.getByTestId('profile-handle').waitFor();
+    await transfers.quiet();
+    transfers.reset();
+    const reloaded = tab.waitForResponse((r) => path(r.url()) === '/api/posts/feed');
+    await tab.getByTestId('tab-index').click();
+    await (await reloaded).finished();
+    // The list is replaced once its answer is in: any picture it asks for again asks then.
+    await transfers.quiet(1_500);
+    const moved = transfers.all();
+    const media = moved.filter(isMedia);
+    return {
+      wire: sum(moved, 'wire'),
+      listWire: sum(
+        moved.filter((t) => path(t.url).startsWith('/api/posts/')),
+        'wire',
+      ),
+      mediaWire: sum(media, 'wire'),
+      mediaRequests: media.filter((t) => !t.cached).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
