@@ -1,8 +1,14 @@
 // The photo feed: starts of the app and of the minimal page over a phone's network, with a
 // feed of full-size photos; and what a return to the FEED tab moves over the wire.
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { TestServer } from '../../e2e/server';
+import {
+  bytesOf,
+  isMediaTransfer as isMedia,
+  recordTransfers,
+  transferPath as path,
+} from '../../e2e/transfers';
 import { signedInTab } from './coldStart';
 import { MARKER_SCRIPT, minimalPage, type Marks } from './pages';
 
@@ -64,67 +70,6 @@ export async function seedPhotos(server: TestServer, pictures: string[]): Promis
   return viewer.token;
 }
 
-interface Transfer {
-  url: string;
-  /** Bytes of the body as the page reads it. */
-  body: number;
-  /** Bytes on the wire, headers included; 0 for an answer from the browser's cache. */
-  wire: number;
-  cached: boolean;
-}
-
-/** Every request the tab makes from now on, with its bytes, as the browser's network saw them. */
-async function recordTransfers(cdp: CDPSession) {
-  await cdp.send('Network.enable');
-  const seen = new Map<string, Transfer>();
-  const open = new Set<string>();
-  let lastChange = Date.now();
-  const entry = (id: string) => seen.get(id);
-  const settle = (id: string) => {
-    open.delete(id);
-    lastChange = Date.now();
-  };
-  cdp.on('Network.requestWillBeSent', (event) => {
-    seen.set(event.requestId, { url: event.request.url, body: 0, wire: 0, cached: false });
-    open.add(event.requestId);
-    lastChange = Date.now();
-  });
-  cdp.on('Network.loadingFailed', (event) => settle(event.requestId));
-  cdp.on('Network.requestServedFromCache', (event) => {
-    const found = entry(event.requestId);
-    if (found) found.cached = true;
-  });
-  cdp.on('Network.responseReceived', (event) => {
-    const found = entry(event.requestId);
-    if (found && event.response.fromDiskCache) found.cached = true;
-  });
-  cdp.on('Network.dataReceived', (event) => {
-    const found = entry(event.requestId);
-    if (found) found.body += event.dataLength;
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    const found = entry(event.requestId);
-    if (found) found.wire = event.encodedDataLength;
-    settle(event.requestId);
-  });
-  return {
-    /** The transfers since the last `reset`. */
-    all: () => [...seen.values()],
-    reset: () => seen.clear(),
-    /** Resolves once no request has been open, or begun, for `ms`. */
-    async quiet(ms = 750) {
-      while (open.size > 0 || Date.now() - lastChange < ms) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    },
-  };
-}
-
-const path = (url: string) => (url.startsWith('http') ? new URL(url).pathname : url);
-const isMedia = (transfer: Transfer) => path(transfer.url).startsWith('/api/media/');
-const sum = (transfers: Transfer[], key: 'body' | 'wire') =>
-  transfers.reduce((total, transfer) => total + transfer[key], 0);
-
 export interface PhotoStart {
   /** Navigation → first post card, and → its picture decoded, ms. */
   card: number;
@@ -163,8 +108,8 @@ export async function photoStart(
     return {
       card: marks.card ?? NaN,
       picture: marks.picture ?? NaN,
-      feedBody: sum(feed, 'body'),
-      feedWire: sum(feed, 'wire'),
+      feedBody: bytesOf(feed, 'body'),
+      feedWire: bytesOf(feed, 'wire'),
       mediaRequests: transfers.all().filter((t) => isMedia(t) && !t.cached).length,
     };
   } finally {
@@ -210,12 +155,12 @@ export async function feedReturn(
     const moved = transfers.all();
     const media = moved.filter(isMedia);
     return {
-      wire: sum(moved, 'wire'),
-      listWire: sum(
+      wire: bytesOf(moved, 'wire'),
+      listWire: bytesOf(
         moved.filter((t) => path(t.url).startsWith('/api/posts/')),
         'wire',
       ),
-      mediaWire: sum(media, 'wire'),
+      mediaWire: bytesOf(media, 'wire'),
       mediaRequests: media.filter((t) => !t.cached).length,
     };
   } finally {
