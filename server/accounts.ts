@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { badRequest, HttpError } from './errors';
 import { bodyLimits } from './limits';
 import { STORY_LIFETIME_MS } from './postStore';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
+import { uploadOf } from './mediaItems';
+import { confirmForm, mediaFormOf, mediaMember, variesByPreference } from './mediaPreference';
 import { checkMediaSize } from './quotas';
-import type { Credentials } from './store/contract';
+import type { Credentials, MediaForm } from './store/contract';
 import { readUsername, signInKeys, USERNAME_MAX, usernameKey } from './usernames';
 import {
   dataUri,
@@ -52,12 +54,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   const storyCutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
-  async function accountRecord(id: number): Promise<AccountRecord> {
-    const row = await store.accounts.summary(id, storyCutoff());
+  async function accountRecord(id: number, form: MediaForm): Promise<AccountRecord> {
+    const row = await store.accounts.summary(id, storyCutoff(), form);
     if (!row) throw new HttpError(401, 'Not signed in');
     return {
       username: row.username,
-      profile_picture: row.profile_picture,
+      profile_picture: mediaMember(row.profile_picture, form),
       stats: { posts: row.posts, likes: row.likes },
     };
   }
@@ -114,7 +116,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { token: await sessions.issue(row.id) };
   });
 
-  app.get('/auth/me', async (request) => accountRecord((await sessions.require(request)).id));
+  /** The account as `me` and `updateMe` answer it, in the media form the request prefers. */
+  async function accountAnswer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+  ): Promise<AccountRecord> {
+    const form = mediaFormOf(request);
+    const record = await accountRecord(id, form);
+    confirmForm(reply, form);
+    return record;
+  }
+
+  app.get('/auth/me', async (request, reply) => {
+    variesByPreference(reply);
+    return accountAnswer(request, reply, (await sessions.require(request)).id);
+  });
 
   const accountChange = {
     bodyLimit: bodyLimits(limits).account,
@@ -124,7 +141,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   };
 
-  app.put('/auth/me', accountChange, async (request) => {
+  app.put('/auth/me', accountChange, async (request, reply) => {
+    variesByPreference(reply);
     const account = await sessions.require(request);
     const body = readBody(request.body, ['username', 'profile_picture']);
     const givesName = hasMember(body, 'username');
@@ -143,8 +161,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const given = requiredText(body, 'profile_picture');
       checkMediaSize(limits, 'profile picture', given);
       const picture = dataUri(given, 'profile_picture', JPEG_URI, Number.POSITIVE_INFINITY);
-      await store.accounts.setPicture(account.id, picture);
+      await store.accounts.setPicture(account.id, uploadOf(picture));
     }
-    return accountRecord(account.id);
+    return accountAnswer(request, reply, account.id);
   });
 }

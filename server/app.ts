@@ -8,8 +8,9 @@ import type { AppContext } from './context';
 import { HttpError } from './errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './limits';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
+import { registerMediaRoutes } from './mediaRoutes';
 import { registerModerationRoutes } from './moderation';
-import { PostStore } from './postStore';
+import { PostStore, STORY_LIFETIME_MS } from './postStore';
 import { registerPostRoutes } from './posts';
 import { DEFAULT_ATTEMPT_LIMIT, FailureLimiter, type AttemptLimit } from './rateLimit';
 import {
@@ -51,6 +52,8 @@ export interface ServerOptions {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+/** How often expired stories' media, and items nothing holds, are dropped from the store. */
+const MEDIA_SWEEP_MS = 10 * 60 * 1000;
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
@@ -83,7 +86,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
   app.addHook('onReady', () => store.ready());
-  app.addHook('onClose', () => store.close());
+  // A story's media leave with its day: at start, then every few minutes. Serving checks the
+  // age itself, so an expired item is never sent in between.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweepMedia = (): Promise<void> => store.media.sweep(now().getTime() - STORY_LIFETIME_MS);
+  app.addHook('onReady', async () => {
+    await sweepMedia();
+    // Node's timer (the app's typings know the browser's, a number): unref'd, it never holds
+    // the process open.
+    const timer = setInterval(() => {
+      sweepMedia().catch((error: unknown) => app.log.error({ err: error }, 'media sweep failed'));
+    }, MEDIA_SWEEP_MS) as unknown as NodeJS.Timeout;
+    timer.unref();
+    sweeper = timer;
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+    await store.close();
+  });
 
   const ctx: AppContext = {
     store,
@@ -166,6 +186,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAccountRoutes(api, ctx);
       registerPostRoutes(api, ctx, posts);
       registerModerationRoutes(api, ctx, posts);
+      registerMediaRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

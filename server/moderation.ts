@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
 import { fitting, JSON_TYPE, jsonArrayStream, jsonBytes, ListBudget } from './listBudget';
+import { confirmForm, mediaFormOf, postAsSent, variesByPreference } from './mediaPreference';
 import type { PostRecord, PostStore } from './postStore';
 import { ACTIONS, type AuditEntry } from './store/contract';
 import { choice, parsePostId, readBody, requiredText } from './validate';
@@ -82,6 +83,8 @@ export function registerModerationRoutes(
   });
 
   app.get<PinQuery>('/moderation/queue', async (request, reply) => {
+    variesByPreference(reply);
+    const form = mediaFormOf(request);
     await requirePin(request, queryPin(request));
     const budget = new ListBudget(ctx.limits.listBytes);
     const open = await store.moderation.queue(ctx.feedLimit);
@@ -89,9 +92,11 @@ export function registerModerationRoutes(
     const body = jsonArrayStream(async () => {
       const entry = open[index++];
       if (!entry) return null;
+      const post = await posts.kept(entry.post_id, form);
       // The oldest reports come first: what does not fit now waits for the next look.
-      return fittingEntry(entry, await posts.kept(entry.post_id), budget);
+      return fittingEntry(entry, post && postAsSent(post, form), budget);
     });
+    confirmForm(reply, form);
     return reply.type(JSON_TYPE).send(body);
   });
 
