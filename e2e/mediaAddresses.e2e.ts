@@ -46,11 +46,15 @@ async function watchPolicy(page: Page) {
 
 /** The sources of every picture inside the element of `testID`, once each has been drawn. */
 async function drawnPictures(page: Page, testID: string): Promise<string[]> {
-  const pictures = page.getByTestId(testID).locator('img');
+  const element = page.getByTestId(testID);
+  // Pictures load as they come near the screen.
+  await element.scrollIntoViewIfNeeded();
+  const pictures = element.locator('img');
   await expect
     .poll(() =>
-      pictures.evaluateAll((all: HTMLImageElement[]) =>
-        all.every((img) => img.complete && img.naturalWidth > 0),
+      pictures.evaluateAll(
+        (all: HTMLImageElement[]) =>
+          all.length > 0 && all.every((img) => img.complete && img.naturalWidth > 0),
       ),
     )
     .toBe(true);
@@ -113,7 +117,7 @@ test('the feed asks for its media by reference and draws every picture and the v
   await watchPolicy(page);
   await enterSignedIn(page, seeded.viewer);
   const feedAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/posts/feed');
-  await page.goto('/');
+  await page.goto(`${server.url}/`);
   const answer = await feedAnswer;
   expect(answer.request().headers().prefer).toBe('media=url');
   expect(answer.headers()['preference-applied']).toBe('media=url');
@@ -178,12 +182,9 @@ test('a return to FEED loads the lists again and moves no picture again', async 
   }
   await enterSignedIn(page, await signUp(server, uniqueName('return')));
   const transfers = await recordTransfers(await page.context().newCDPSession(page));
-  await page.goto('/');
+  await page.goto(`${server.url}/`);
   // Every card drawn, down to the oldest, so that every picture has been asked for once.
-  for (const id of [...ids].reverse()) {
-    await page.getByTestId(`post-card-${id}`).scrollIntoViewIfNeeded();
-    await drawnPictures(page, `post-card-${id}`);
-  }
+  for (const id of [...ids].reverse()) await drawnPictures(page, `post-card-${id}`);
   await transfers.quiet();
   const firstVisit = transfers.all().filter(isMediaTransfer);
   expect(new Set(firstVisit.map((transfer) => transfer.url)).size).toBe(8);
@@ -222,7 +223,7 @@ test('a server that ignores the preference: the same feed from inline media, the
   });
   await watchPolicy(page);
   await enterSignedIn(page, seeded.viewer);
-  await page.goto('/');
+  await page.goto(`${server.url}/`);
   const picture = await drawnPictures(page, `post-card-${seeded.picture}`);
   expect(picture).toEqual([POSTER, PICTURE]);
   expect(await drawnPictures(page, `story-card-${seeded.story}`)).toEqual([PICTURE]);
