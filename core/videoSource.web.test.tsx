@@ -39,9 +39,11 @@ describe('in the browser', () => {
     expect(revoked).toEqual(['blob:test/0']);
   });
 
-  test('a location that is not inline passes through and makes no Blob URL', () => {
-    const { result } = renderHook(() => useWebVideoSource('https://media.test/a.mp4'));
-    expect(result.current).toBe('https://media.test/a.mp4');
+  test('a server address goes to the player as it is, once the view is on the page', () => {
+    const drawn: unknown[] = [];
+    renderHook(() => drawn.push(useWebVideoSource('https://media.test/a.mp4')));
+    // A drawing that never reaches the page must not hand a video element its address.
+    expect(drawn).toEqual([null, 'https://media.test/a.mp4']);
     expect(made).toEqual([]);
   });
 

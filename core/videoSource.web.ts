@@ -1,4 +1,5 @@
 import type { VideoSource } from 'expo-video';
+import { useEffect, useState } from 'react';
 
 import { parseDataUri } from './dataUri';
 import { useResolvedSource } from './useResolvedSource';
@@ -17,11 +18,23 @@ export function dataUriBlob(uri: string): Blob | null {
 }
 
 /**
- * What the player should open for `uri`; null for the instant a Blob URL is made. A server
- * address goes to the video element as it is: the browser streams it with ranges and keeps
- * it in its own cache, which is why the player's disk cache of the phone has no part here.
+ * What the player should open for `uri`; null until the view is on the page, and for the
+ * instant a Blob URL is made. A server address goes to the video element as it is: the
+ * browser streams it with ranges and keeps it in its own cache, which is why the player's disk
+ * cache of the phone has no part here. It waits for the page because a video element with a
+ * source starts fetching even off the page, and a list drawing ahead makes elements that
+ * never reach it.
  */
 export function useVideoSource(uri: string): VideoSource | null {
+  const [onPage, setOnPage] = useState(false);
+  // Effects run only for a drawing that reached the page: that is the signal itself.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setOnPage(true), []);
+  const location = useBrowserSource(uri);
+  return onPage ? location : null;
+}
+
+function useBrowserSource(uri: string): string | null {
   return useResolvedSource(uri, (inline) => {
     let objectUrl: string | null = null;
     let released = false;
