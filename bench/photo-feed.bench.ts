@@ -4,7 +4,6 @@
 // media as any client may, and by reference); how large the feed answer is; and what a return
 // to the FEED tab moves with eight photo posts. `BENCH_BEFORE=<checkout>` measures an earlier
 // checkout in the same run, side by side.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -13,13 +12,14 @@ import { startTestServer, type TestServer } from '../e2e/server';
 import {
   feedReturn,
   photoStart,
-  seedPhotos,
   type FeedReturn,
   type PhotoPage,
   type PhotoStart,
 } from './startup/photoFeed';
 import { photoDataUris } from './startup/photos';
 import { distinctPictures } from './startup/pictures';
+import { seedPictures } from './startup/seed';
+import { exportWebBuild, median } from './startup/webBuild';
 
 const ROOT = resolve(__dirname, '..');
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 30);
@@ -39,17 +39,6 @@ interface Target {
   returned: FeedReturn[];
 }
 
-function exportWebBuild(root: string) {
-  if (process.env.BENCH_SKIP_EXPORT === '1') return;
-  console.log(`Exporting the web build in ${root}…`);
-  const run = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
-  if (run.status !== 0) throw new Error(`The web build in ${root} failed`);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const ms = (time: number) => `${time.toFixed(0)} ms`;
@@ -148,9 +137,9 @@ async function main() {
     for (const target of targets) {
       exportWebBuild(target.root);
       const photoServer = await startTestServer(target.root);
-      target.photos = { server: photoServer, token: await seedPhotos(photoServer, photos) };
+      target.photos = { server: photoServer, token: await seedPictures(photoServer, photos) };
       const returnServer = await startTestServer(target.root);
-      target.returns = { server: returnServer, token: await seedPhotos(returnServer, pictures) };
+      target.returns = { server: returnServer, token: await seedPictures(returnServer, pictures) };
     }
     browser = await chromium.launch({
       executablePath: findChrome(),

@@ -4,7 +4,6 @@
 // It exports the web build, runs the companion server on a throw-away database seeded with
 // picture posts, and stops by itself. `BENCH_BEFORE=<checkout>` measures an earlier checkout
 // (with its own node_modules) in the same run, side by side.
-import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +14,7 @@ import { startTestServer, type TestServer } from '../e2e/server';
 import { coldStart, type ColdStart, type StartPage } from './startup/coldStart';
 import { auditStart, type LighthouseFigures } from './startup/lighthouse';
 import { seedFeed } from './startup/seed';
+import { exportWebBuild, median } from './startup/webBuild';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 30);
@@ -33,17 +33,6 @@ interface Target {
   lighthouse: LighthouseFigures[];
 }
 
-function exportWebBuild(root: string) {
-  if (process.env.BENCH_SKIP_EXPORT === '1') return;
-  console.log(`Exporting the web build in ${root}…`);
-  const run = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
-  if (run.status !== 0) throw new Error(`The web build in ${root} failed`);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (time: number) => `${time.toFixed(0)} ms`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;

@@ -61,11 +61,16 @@ async function drawnPictures(page: Page, testID: string): Promise<string[]> {
   return pictures.evaluateAll((all: HTMLImageElement[]) => all.map((img) => img.src));
 }
 
-const playing = (page: Page, testID: string) =>
-  page
-    .getByTestId(testID)
-    .locator('video')
-    .evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0);
+/** Waits until the video inside the element of `testID` plays; gives its source. */
+async function playingSource(page: Page, testID: string): Promise<string> {
+  const video = page.getByTestId(testID).locator('video');
+  await expect
+    .poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  return video.evaluate((el: HTMLVideoElement) => el.src);
+}
 
 interface Seeded {
   viewer: string;
@@ -134,12 +139,7 @@ test('the feed asks for its media by reference and draws every picture and the v
   expect(story).toEqual([expect.stringMatching(`^${address}`)]);
 
   // The newest post, a video, stands at the top and plays from its address, asked for by ranges.
-  const card = `post-card-${seeded.video}`;
-  await expect.poll(() => playing(page, card), { timeout: 15_000 }).toBe(true);
-  const src = await page
-    .getByTestId(card)
-    .locator('video')
-    .evaluate((el: HTMLVideoElement) => el.src);
+  const src = await playingSource(page, `post-card-${seeded.video}`);
   expect(src.startsWith(address)).toBe(true);
   const videoRequests = media.filter((request) => request.url() === src);
   expect(videoRequests.length).toBeGreaterThan(0);
@@ -227,12 +227,7 @@ test('a server that ignores the preference: the same feed from inline media, the
   const picture = await drawnPictures(page, `post-card-${seeded.picture}`);
   expect(picture).toEqual([POSTER, PICTURE]);
   expect(await drawnPictures(page, `story-card-${seeded.story}`)).toEqual([PICTURE]);
-  const card = `post-card-${seeded.video}`;
-  await expect.poll(() => playing(page, card), { timeout: 15_000 }).toBe(true);
-  const src = await page
-    .getByTestId(card)
-    .locator('video')
-    .evaluate((el: HTMLVideoElement) => el.src);
+  const src = await playingSource(page, `post-card-${seeded.video}`);
   expect(src).toMatch(/^blob:/);
   expect(await page.evaluate(() => window.__violations)).toEqual([]);
   await shot(page, 'feed-inline');

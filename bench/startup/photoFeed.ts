@@ -2,7 +2,6 @@
 // feed of full-size photos; and what a return to the FEED tab moves over the wire.
 import type { Browser } from 'playwright-core';
 
-import type { TestServer } from '../../e2e/server';
 import {
   bytesOf,
   isMediaTransfer as isMedia,
@@ -37,37 +36,6 @@ function minimalByReference(token: string): string {
   );
   if (asked === inline) throw new Error('The minimal page no longer sends its headers as expected');
   return asked;
-}
-
-async function post(server: TestServer, path: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.json() as Promise<{ token?: string }>;
-}
-
-/** One author's picture posts, one per data URI, oldest first; gives a separate viewer's token. */
-export async function seedPhotos(server: TestServer, pictures: string[]): Promise<string> {
-  const author = await post(server, '/auth/signup', {
-    username: 'photoauthor',
-    password: 'secret123',
-  });
-  for (const [index, media] of pictures.entries()) {
-    const body = { type: 'feed', media, media_type: 'image', poster: null };
-    await post(server, '/posts', { ...body, caption: `Photo ${index + 1}` }, author.token);
-  }
-  const viewer = await post(server, '/auth/signup', {
-    username: 'photoviewer',
-    password: 'secret123',
-  });
-  if (!viewer.token) throw new Error('The viewer got no token');
-  return viewer.token;
 }
 
 export interface PhotoStart {
