@@ -40,7 +40,8 @@ interface Target {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const size = (bytes: number) =>
+  bytes < 1024 * 1024 ? kb(bytes) : `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const ms = (time: number) => `${time.toFixed(0)} ms`;
 
 function summary(target: Target) {
@@ -78,8 +79,8 @@ function report(target: Target) {
     ...PAGES.map(
       (page) =>
         `${page.padEnd(21)} first card ${ms(pages[page].card).padStart(8)}, its picture ` +
-        `${ms(pages[page].picture).padStart(8)}; feed answer ${mb(pages[page].feedBody)} ` +
-        `(${mb(pages[page].feedWire)} on the wire); ${pages[page].mediaRequests} picture ` +
+        `${ms(pages[page].picture).padStart(8)}; feed answer ${size(pages[page].feedBody)} ` +
+        `(${size(pages[page].feedWire)} on the wire); ${pages[page].mediaRequests} picture ` +
         'request(s) by then',
     ),
     `app ÷ minimal page: first card ${(pages.app.card / pages.minimal.card).toFixed(2)}×, ` +
