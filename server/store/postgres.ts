@@ -19,7 +19,18 @@ import { isUniqueViolation } from '../dbErrors';
 import type { MediaUpload } from '../mediaItems';
 import { openPool, querier, transaction, type Query } from './postgresPool';
 import { LOCKS, migrate } from './postgresSchema';
-import { toAuditEntry, toPostRecord, toWirePost, type AuditRow, type PostRow } from './rows';
+import {
+  itemColumns,
+  itemUri,
+  toAuditEntry,
+  toPostRecord,
+  uriPost,
+  wirePost,
+  type AuditRow,
+  type ItemColumns,
+  type ItemPostRow,
+  type PostRow,
+} from './rows';
 
 /*
  * The shared store: PostgreSQL through a pool of connections, for several server processes
@@ -46,13 +57,12 @@ const LIVE_POST = `SELECT id FROM posts
     AND (type = 'feed' OR created_at > $2)`;
 
 /**
- * A media member read from its item: the data URI rebuilt (the base64 without the line breaks
- * PostgreSQL puts in it), or the item's key, which reads nothing of the bytes.
+ * A media member read from its item: its label and bytes, for the data URI (the bytes travel as
+ * hex, which the database writes and the driver reads fastest), or the item's key, which reads
+ * nothing of the bytes.
  */
-function mediaValue(item: string, form: MediaForm): string {
-  return form === 'key'
-    ? `${item}.key`
-    : `'data:' || ${item}.label || ';base64,' || translate(encode(${item}.bytes, 'base64'), E'\\n', '')`;
+function mediaValue(item: string, form: MediaForm, member: string): string {
+  return form === 'key' ? `${item}.key AS ${member}` : itemColumns(item, member);
 }
 
 /**
@@ -67,8 +77,8 @@ const MEDIA_JOINS = `LEFT JOIN media mm ON mm.id = v.media_id
 
 /** The members of a Post record, `is_liked` and `reported_by_me` for the account $1. */
 const postColumns = (form: MediaForm): string => `v.id, v.type, v.media_type,
-  ${mediaValue('mm', form)} AS media, ${mediaValue('pm', form)} AS poster,
-  v.caption, v.created_at, v.author_username, ${mediaValue('am', form)} AS author_avatar,
+  ${mediaValue('mm', form, 'media')}, ${mediaValue('pm', form, 'poster')},
+  v.caption, v.created_at, v.author_username, ${mediaValue('am', form, 'author_avatar')},
   v.likes,
   EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = $1) AS is_liked,
   EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = $1) AS reported_by_me`;
@@ -187,8 +197,11 @@ function accountData(pool: Pool, query: Query): AccountData {
       return rows[0]?.id ?? null;
     },
     async summary(id, cutoff, form) {
-      const rows = await query<AccountSummary>(
-        `SELECT a.username, ${mediaValue('am', form)} AS profile_picture,
+      const rows = await query<
+        Omit<AccountSummary, 'profile_picture'> &
+          Partial<Pick<AccountSummary, 'profile_picture'> & ItemColumns<'profile_picture'>>
+      >(
+        `SELECT a.username, ${mediaValue('am', form, 'profile_picture')},
            (SELECT COUNT(*) FROM posts p
             WHERE p.account_id = a.id AND p.deleted_at IS NULL AND p.removed_at IS NULL
               AND (p.type = 'feed' OR p.created_at > $2)) AS posts,
@@ -198,7 +211,17 @@ function accountData(pool: Pool, query: Query): AccountData {
          FROM accounts a LEFT JOIN media am ON am.id = a.picture_id WHERE a.id = $1`,
         [id, cutoff],
       );
-      return rows[0] ?? null;
+      const row = rows[0];
+      if (!row) return null;
+      return {
+        username: row.username,
+        posts: row.posts,
+        likes: row.likes,
+        profile_picture:
+          form === 'key'
+            ? (row.profile_picture ?? null)
+            : itemUri(row.profile_picture_label ?? null, row.profile_picture_bytes ?? null),
+      };
     },
     async rename(id, username, key) {
       try {
@@ -248,30 +271,34 @@ function sessionData(query: Query): SessionData {
   };
 }
 
+/** Posts read in `form` by the statement `sql`, as records. */
+async function postsIn(
+  query: Query,
+  form: MediaForm,
+  sql: Record<MediaForm, string>,
+  params: unknown[],
+) {
+  if (form === 'key') return (await query<PostRow>(sql.key, params)).map(toPostRecord);
+  return (await query<ItemPostRow>(sql.uri, params)).map(uriPost);
+}
+
 function postData(pool: Pool, query: Query): PostData {
+  const listSql = (list: PostList) => ({ uri: LISTS.uri[list], key: LISTS.key[list] });
   return {
-    async list(list, view, limit, form) {
-      const rows = await query<PostRow>(LISTS[form][list], [view.viewer, view.cutoff, limit]);
-      return rows.map(toPostRecord);
-    },
+    list: (list, view, limit, form) =>
+      postsIn(query, form, listSql(list), [view.viewer, view.cutoff, limit]),
     async listIds(list, view, limit) {
       const rows = await query<{ id: number }>(ID_LISTS[list], [view.viewer, view.cutoff, limit]);
       return rows.map((row) => row.id);
     },
-    async live(id, view, form) {
-      const rows = await query<PostRow>(LIVE_ONE[form], [view.viewer, view.cutoff, id]);
-      return rows[0] ? toPostRecord(rows[0]) : null;
-    },
-    // The data URI is made by the database: the driver hands text over as strings in any case,
-    // and bytea would travel as hex, twice the size.
+    live: async (id, view, form) =>
+      (await postsIn(query, form, LIVE_ONE, [view.viewer, view.cutoff, id]))[0] ?? null,
     async liveWire(id, view) {
-      const rows = await query<PostRow>(LIVE_ONE.uri, [view.viewer, view.cutoff, id]);
-      return rows[0] ? toWirePost(rows[0]) : null;
+      const rows = await query<ItemPostRow>(LIVE_ONE.uri, [view.viewer, view.cutoff, id]);
+      return rows[0] ? wirePost(rows[0]) : null;
     },
-    async kept(id, cutoff, form) {
-      const rows = await query<PostRow>(KEPT_ONE[form], [null, cutoff, id]);
-      return rows[0] ? toPostRecord(rows[0]) : null;
-    },
+    kept: async (id, cutoff, form) =>
+      (await postsIn(query, form, KEPT_ONE, [null, cutoff, id]))[0] ?? null,
     create: (author, post, at, share) =>
       transaction(pool, async (tx) => {
         // One author's posts are decided one at a time: the count holds until the insert commits.
@@ -486,15 +513,12 @@ function mediaData(pool: Pool, query: Query): MediaData {
       return row ?? null;
     },
     async read(key, cutoff, range) {
-      // As base64, which the driver hands over as a string: bytea would travel as hex, twice
-      // the size, and its binary format reaches the driver's parser only as text.
       const part = range ? 'substring(m.bytes FROM $3 FOR $4)' : 'm.bytes';
-      const [row] = await query<{ base64: string }>(
-        `SELECT encode(${part}, 'base64') AS base64 FROM media m WHERE m.key = $1 AND ${HELD}`,
+      const [row] = await query<{ bytes: Buffer }>(
+        `SELECT ${part} AS bytes FROM media m WHERE m.key = $1 AND ${HELD}`,
         range ? [key, cutoff, range.start + 1, range.end - range.start + 1] : [key, cutoff],
       );
-      // The line breaks PostgreSQL writes into base64 are passed over by the decoder.
-      return row ? Buffer.from(row.base64, 'base64') : null;
+      return row?.bytes ?? null;
     },
     async sweep(cutoff) {
       await transaction(pool, async (tx) => {

@@ -209,6 +209,8 @@ async function moveMediaOut(client: PoolClient): Promise<void> {
 }
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
+/** The schema from which media are kept in a table of their own, not in the rows. */
+export const MEDIA_TABLE_VERSION = MIGRATIONS.indexOf(moveMediaOut) + 1;
 
 /**
  * Advisory lock classes (the first key of the two-key form), one per purpose; the second key

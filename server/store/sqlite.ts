@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import { isUniqueViolation } from '../dbErrors';
-import { dataUriText, type MediaUpload } from '../mediaItems';
+import type { MediaUpload } from '../mediaItems';
 
 import type {
   AccountData,
@@ -21,7 +21,19 @@ import type {
   Store,
   View,
 } from './contract';
-import { parseReasons, toAuditEntry, toPostRecord, type AuditRow, type PostRow } from './rows';
+import {
+  itemColumns,
+  itemUri,
+  parseReasons,
+  toAuditEntry,
+  toPostRecord,
+  uriPost,
+  wirePost,
+  type AuditRow,
+  type ItemColumns,
+  type ItemPostRow,
+  type PostRow,
+} from './rows';
 import { openDatabase, type Db } from './sqliteSchema';
 
 /*
@@ -42,14 +54,11 @@ interface ReadParams {
 }
 
 /**
- * How a media member is read from its item: the data URI rebuilt as text, or as bytes to be
- * written into an answer as they are, or the item's key, which reads nothing of the bytes.
+ * How a media member is read from its item: its label and bytes, for the data URI, or its key,
+ * which reads nothing of the bytes (they come last in the row).
  */
-type Reading = MediaForm | 'wire';
-
-function mediaValue(item: string, reading: Reading): string {
-  if (reading === 'key') return `${item}.key`;
-  return `${reading === 'uri' ? 'data_uri' : 'data_uri_bytes'}(${item}.label, ${item}.bytes)`;
+function mediaValue(item: string, form: MediaForm, member: string): string {
+  return form === 'key' ? `${item}.key AS ${member}` : itemColumns(item, member);
 }
 
 /**
@@ -63,14 +72,14 @@ const MEDIA_JOINS = `LEFT JOIN media mm ON mm.id = v.media_id
   LEFT JOIN media am ON am.id = v.author_picture_id`;
 
 /** The members of a Post record, `is_liked` and `reported_by_me` for the account `@viewer`. */
-const postColumns = (reading: Reading): string => `v.id, v.type, v.media_type,
-  ${mediaValue('mm', reading)} AS media, ${mediaValue('pm', reading)} AS poster,
-  v.caption, v.created_at, v.author_username, ${mediaValue('am', reading)} AS author_avatar,
+const postColumns = (form: MediaForm): string => `v.id, v.type, v.media_type,
+  ${mediaValue('mm', form, 'media')}, ${mediaValue('pm', form, 'poster')},
+  v.caption, v.created_at, v.author_username, ${mediaValue('am', form, 'author_avatar')},
   v.likes,
   EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
   EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me`;
-const selectPosts = (reading: Reading): string =>
-  `SELECT ${postColumns(reading)} FROM post_rows v ${MEDIA_JOINS}`;
+const selectPosts = (form: MediaForm): string =>
+  `SELECT ${postColumns(form)} FROM post_rows v ${MEDIA_JOINS}`;
 /** Neither deleted nor removed, and a story younger than `@cutoff`. */
 const liveAs = (post: string): string => `${post}.deleted_at IS NULL AND ${post}.removed_at IS NULL
   AND (${post}.type = 'feed' OR ${post}.created_at > @cutoff)`;
@@ -107,12 +116,26 @@ function prepareLists<Row>(
   return lists as Record<PostList, Statement<ReadParams, Row>>;
 }
 
-/** Both media forms of one statement, prepared once each. */
-function byForm<P extends unknown[] | object, Row>(
+/** Both media forms of one statement of posts, prepared once each. */
+interface PostStatements<P extends object> {
+  uri: Statement<P, ItemPostRow>;
+  key: Statement<P, PostRow>;
+}
+
+function postStatements<P extends object>(
   db: Db,
   sql: (form: MediaForm) => string,
-): Record<MediaForm, Statement<P, Row>> {
-  return { uri: db.prepare<P, Row>(sql('uri')), key: db.prepare<P, Row>(sql('key')) };
+): PostStatements<P> {
+  return { uri: db.prepare<P, ItemPostRow>(sql('uri')), key: db.prepare<P, PostRow>(sql('key')) };
+}
+
+function onePost<P extends object>(statements: PostStatements<P>, form: MediaForm, params: P) {
+  if (form === 'key') {
+    const row = statements.key.get(params);
+    return row ? toPostRecord(row) : null;
+  }
+  const row = statements.uri.get(params);
+  return row ? uriPost(row) : null;
 }
 
 /**
@@ -163,11 +186,26 @@ function accountData(db: Db, media: MediaWrites): AccountData {
      ON CONFLICT (username_key) DO NOTHING
      RETURNING id`,
   );
-  const byId = byForm<[number], { username: string; profile_picture: string | null }>(
-    db,
-    (form) => `SELECT a.username, ${mediaValue('am', form)} AS profile_picture
-      FROM accounts a LEFT JOIN media am ON am.id = a.picture_id WHERE a.id = ?`,
-  );
+  const byIdSql = (
+    form: MediaForm,
+  ) => `SELECT a.username, ${mediaValue('am', form, 'profile_picture')}
+    FROM accounts a LEFT JOIN media am ON am.id = a.picture_id WHERE a.id = ?`;
+  const byId = {
+    key: db.prepare<[number], { username: string; profile_picture: string | null }>(byIdSql('key')),
+    uri: db.prepare<[number], { username: string } & ItemColumns<'profile_picture'>>(
+      byIdSql('uri'),
+    ),
+  };
+  const nameAndPicture = (account: number, form: MediaForm) => {
+    if (form === 'key') return byId.key.get(account);
+    const row = byId.uri.get(account);
+    return (
+      row && {
+        username: row.username,
+        profile_picture: itemUri(row.profile_picture_label, row.profile_picture_bytes),
+      }
+    );
+  };
   const livePostCount = db.prepare<{ account: number; cutoff: number }, { n: number }>(
     `SELECT COUNT(*) AS n FROM posts
      WHERE account_id = @account AND deleted_at IS NULL AND removed_at IS NULL
@@ -194,7 +232,7 @@ function accountData(db: Db, media: MediaWrites): AccountData {
   });
   // One read of the three, so the counts belong to the same moment as the name.
   const summary = db.transaction((account: number, cutoff: number, form: MediaForm) => {
-    const row = byId[form].get(account);
+    const row = nameAndPicture(account, form);
     if (!row) return null;
     const params = { account, cutoff };
     return {
@@ -249,17 +287,14 @@ function sessionData(db: Db): SessionData {
 
 function postData(db: Db, media: MediaWrites): PostData {
   const lists = {
-    uri: prepareLists<PostRow>(db, postColumns('uri'), MEDIA_JOINS),
+    uri: prepareLists<ItemPostRow>(db, postColumns('uri'), MEDIA_JOINS),
     key: prepareLists<PostRow>(db, postColumns('key'), MEDIA_JOINS),
   };
   // The same lists, reading no media.
   const idLists = prepareLists<{ id: number }>(db, 'v.id', '');
-  const liveOne = byForm<View & { id: number }, PostRow>(
+  const liveOne = postStatements<View & { id: number }>(
     db,
     (form) => `${selectPosts(form)} WHERE v.id = @id AND ${LIVE}`,
-  );
-  const liveWireOne = db.prepare<View & { id: number }, PostRow<Buffer>>(
-    `${selectPosts('wire')} WHERE v.id = @id AND ${LIVE}`,
   );
   const createdSince = db.prepare<[number, number], { count: number; oldest: number | null }>(
     `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
@@ -268,7 +303,7 @@ function postData(db: Db, media: MediaWrites): PostData {
   const isLive = db.prepare<{ id: number; cutoff: number }, { id: number }>(
     `SELECT v.id FROM posts v WHERE v.id = @id AND ${LIVE}`,
   );
-  const keptOne = byForm<{ viewer: null; id: number; cutoff: number }, PostRow>(
+  const keptOne = postStatements<{ viewer: null; id: number; cutoff: number }>(
     db,
     (form) =>
       `${selectPosts(form)} WHERE v.id = @id AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
@@ -343,21 +378,17 @@ function postData(db: Db, media: MediaWrites): PostData {
 
   return {
     list: async (list, view, limit, form) =>
-      lists[form][list].all({ ...view, limit }).map(toPostRecord),
+      form === 'key'
+        ? lists.key[list].all({ ...view, limit }).map(toPostRecord)
+        : lists.uri[list].all({ ...view, limit }).map(uriPost),
     listIds: async (list, view, limit) =>
       idLists[list].all({ ...view, limit }).map((row) => row.id),
-    async live(id, view, form) {
-      const row = liveOne[form].get({ ...view, id });
-      return row ? toPostRecord(row) : null;
-    },
+    live: async (id, view, form) => onePost(liveOne, form, { ...view, id }),
     async liveWire(id, view) {
-      const row = liveWireOne.get({ ...view, id });
-      return row ? toPostRecord(row) : null;
+      const row = liveOne.uri.get({ ...view, id });
+      return row ? wirePost(row) : null;
     },
-    async kept(id, cutoff, form) {
-      const row = keptOne[form].get({ viewer: null, id, cutoff });
-      return row ? toPostRecord(row) : null;
-    },
+    kept: async (id, cutoff, form) => onePost(keptOne, form, { viewer: null, id, cutoff }),
     create: async (author, post, at, share) => create.immediate(author, post, at, share),
     toggleLike: async (id, view, at) => toggle.immediate(id, view.viewer, view.cutoff, at),
     report: async (id, view, reason, at) =>
@@ -530,21 +561,9 @@ function mediaData(db: Db): MediaData {
   };
 }
 
-/** The data URI of an item read through a join: null where the join found none. */
-function registerDataUri(db: Db): void {
-  const uri = (label: unknown, bytes: unknown): string | null =>
-    typeof label === 'string' && Buffer.isBuffer(bytes) ? dataUriText(label, bytes) : null;
-  db.function('data_uri', { deterministic: true }, uri);
-  db.function('data_uri_bytes', { deterministic: true }, (label, bytes) => {
-    const text = uri(label, bytes);
-    return text === null ? null : Buffer.from(text, 'latin1');
-  });
-}
-
 /** The store on the SQLite file at `file`, created with its folder when missing. */
 export function openSqliteStore(file: string): Store {
   const db = openDatabase(file);
-  registerDataUri(db);
   const media = mediaWrites(db);
   return {
     accounts: accountData(db, media),

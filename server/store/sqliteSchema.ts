@@ -215,10 +215,12 @@ function moveMediaOut(db: Db): void {
     }
   }
   db.exec(POST_ROWS_BY_REFERENCE);
-  db.pragma('user_version = 5');
+  db.pragma(`user_version = ${MEDIA_TABLE_VERSION}`);
 }
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
+/** The schema from which media are kept in a table of their own, not in the rows. */
+export const MEDIA_TABLE_VERSION = MIGRATIONS.indexOf(moveMediaOut) + 1;
 
 /**
  * Runs the missing steps, each in an immediate transaction that reads the version itself: a

@@ -1,15 +1,18 @@
 import type { AccountRecord } from '../accounts';
 import { hashPassword } from '../passwords';
 import type { PostRecord } from '../postStore';
-import { POSTGRES_SCHEMA_VERSION } from '../store/postgresSchema';
-import { SQLITE_SCHEMA_VERSION } from '../store/sqliteSchema';
+import {
+  MEDIA_TABLE_VERSION as POSTGRES_MEDIA_TABLE,
+  POSTGRES_SCHEMA_VERSION,
+} from '../store/postgresSchema';
+import { MEDIA_TABLE_VERSION, SQLITE_SCHEMA_VERSION } from '../store/sqliteSchema';
 import { JPEG_URI, MP4_URI } from '../validate';
 import { call, harnessPerTest, HOUR, PASSWORD, rowsOf, STORE } from './helpers';
 
 const h = harnessPerTest();
 
-/** The last schema that kept media as data URIs in the rows. */
-const MEDIA_IN_ROWS = 4;
+/** The last schema that kept media as data URIs in the rows (the same step in both stores). */
+const MEDIA_IN_ROWS = MEDIA_TABLE_VERSION - 1;
 const PREFER = { prefer: 'media=url' };
 
 const uri = (prefix: string, seed: number, bytes: number) => {
@@ -69,6 +72,10 @@ async function signIn(): Promise<string> {
   });
   return reply.body.token;
 }
+
+test('the move is the same step in both stores', () => {
+  expect(POSTGRES_MEDIA_TABLE).toBe(MEDIA_TABLE_VERSION);
+});
 
 beforeEach(async () => {
   await databaseWithMediaInRows();
