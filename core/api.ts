@@ -66,6 +66,8 @@ function errorDetail(status: number, text: string): string {
   return fallback;
 }
 
+const NO_CONTENT = 204;
+
 /**
  * The one request function: every server operation is one call of it. The answer is checked
  * by `decode` before the caller sees it; a body of the wrong shape fails the call with a
@@ -106,7 +108,10 @@ export async function req<T = unknown>(
   }
   // References are relative to where the answer came from, after any redirect; a platform
   // whose fetch leaves `url` empty gets the address asked for.
-  return decode(JSON.parse(text), path, response.url || url);
+  const answerUrl = response.url || url;
+  // "No Content" carries no body by definition: there is nothing to decode.
+  if (response.status === NO_CONTENT) return decode(null, path, answerUrl);
+  return decode(JSON.parse(text), path, answerUrl);
 }
 
 /** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
@@ -138,6 +143,12 @@ export const api = {
     req('/auth/signup', post({ username, password }), false, auth),
   login: (username: string, password: string) =>
     req('/auth/login', post({ username, password }), false, auth),
+  /**
+   * Ends the session of `token` on the server. The token is given rather than read from the
+   * store, so that the store can be cleared at once while this is still on its way.
+   */
+  logout: (token: string) =>
+    req('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }, false),
   me: () => req('/auth/me', byReference, true, account),
   updateMe: (change: AccountChange) =>
     req('/auth/me', withMedia({ method: 'PUT', body: JSON.stringify(change) }), true, account),

@@ -76,18 +76,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = readBody(request.body, ['username', 'password']);
     const username = readUsername(requiredText(body, 'username'));
     const password = readPassword(body);
-    await authAttempts.check(request.ip);
+    await authAttempts.check(ctx.clientKey(request));
     let signup: { succeeded(): Promise<void> };
     try {
       // Counted from its start, so that sign-ups side by side cannot outrun the limit.
-      signup = await signupAttempts.begin(request.ip);
+      signup = await signupAttempts.begin(ctx.clientKey(request));
     } catch (error) {
       throw asSignupLimit(error);
     }
     // A refused sign-up counts as a failed attempt instead, and not as a sign-up.
     const refuse = async (): Promise<never> => {
       await signup.succeeded();
-      await authAttempts.fail(request.ip);
+      await authAttempts.fail(ctx.clientKey(request));
       throw new HttpError(409, USERNAME_TAKEN);
     };
     const key = usernameKey(username);
@@ -107,13 +107,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (textLength(password) > PASSWORD_MAX) {
       throw badRequest(`password must be at most ${PASSWORD_MAX} characters`);
     }
-    const attempt = await authAttempts.begin(request.ip);
+    const attempt = await authAttempts.begin(ctx.clientKey(request));
     const row = textLength(username) <= USERNAME_MAX ? await findAccount(username) : null;
     const valid = row ? await verifyPassword(password, row.password_hash) : false;
     if (!row) await spendPasswordCheck(password);
     if (!row || !valid) throw new HttpError(401, BAD_CREDENTIALS);
     await attempt.succeeded();
     return { token: await sessions.issue(row.id) };
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    await sessions.end(request);
+    return reply.code(204).send();
   });
 
   /** The account as `me` and `updateMe` answer it, in the media form the request prefers. */
@@ -151,12 +156,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     if (givesName) {
       const username = readUsername(requiredText(body, 'username'));
-      // Refused renames count as failed attempts: taken names cannot be probed without end.
-      await authAttempts.check(request.ip);
+      // Refused renames count as failed attempts, from their start, so that taken names
+      // cannot be probed without end, nor by many renames side by side.
+      const attempt = await authAttempts.begin(ctx.clientKey(request));
       if (!(await store.accounts.rename(account.id, username, usernameKey(username)))) {
-        await authAttempts.fail(request.ip);
         throw new HttpError(409, USERNAME_TAKEN);
       }
+      await attempt.succeeded();
     } else {
       const given = requiredText(body, 'profile_picture');
       checkMediaSize(limits, 'profile picture', given);

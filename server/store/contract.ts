@@ -117,10 +117,17 @@ export interface AccountData {
 }
 
 export interface SessionData {
-  /** Keeps a token's digest; the account's expired tokens are dropped on the way. */
-  add(digest: Buffer, account: number, at: number, expiresAt: number): Promise<void>;
+  /**
+   * Keeps a token's digest; the account's expired tokens are dropped on the way, and so are
+   * its oldest beyond the `keep` - 1 newest, in one step against other sign-ins of it.
+   */
+  add(digest: Buffer, account: number, at: number, expiresAt: number, keep: number): Promise<void>;
   /** The account of an unexpired token digest. */
   account(digest: Buffer, at: number): Promise<SessionAccount | null>;
+  /** Ends the session of a token digest. */
+  end(digest: Buffer): Promise<void>;
+  /** Drops every session expired at `at`. */
+  sweep(at: number): Promise<void>;
 }
 
 /** At most `max` posts of one author created after `since`. */
@@ -199,7 +206,7 @@ export interface ModerationData {
   audit(limit: number): Promise<AuditEntry[]>;
 }
 
-export type AttemptScope = 'auth' | 'pin' | 'signup';
+export type AttemptScope = 'auth' | 'pin' | 'signup' | 'pin-all';
 
 export type AttemptClaim = { granted: true; id: number } | { granted: false; oldest: number };
 

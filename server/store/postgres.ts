@@ -250,15 +250,23 @@ function accountData(pool: Pool, query: Query): AccountData {
   };
 }
 
-function sessionData(query: Query): SessionData {
+function sessionData(pool: Pool, query: Query): SessionData {
   return {
-    async add(digest, account, at, expiresAt) {
-      await query(
-        `WITH purged AS (DELETE FROM sessions WHERE account_id = $2 AND expires_at <= $3)
-         INSERT INTO sessions (token_digest, account_id, expires_at) VALUES ($1, $2, $4)`,
-        [digest, account, at, expiresAt],
-      );
-    },
+    add: (digest, account, at, expiresAt, keep) =>
+      transaction(pool, async (tx) => {
+        // One sign-in of an account at a time: the count of its sessions holds until commit.
+        await tx('SELECT id FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [account]);
+        await tx(
+          `DELETE FROM sessions WHERE account_id = $1 AND (expires_at <= $2 OR issued IN (
+             SELECT issued FROM sessions WHERE account_id = $1
+             ORDER BY issued DESC OFFSET $3 - 1))`,
+          [account, at, keep],
+        );
+        await tx(
+          'INSERT INTO sessions (token_digest, account_id, expires_at) VALUES ($1, $2, $3)',
+          [digest, account, expiresAt],
+        );
+      }),
     async account(digest, at) {
       const rows = await query<SessionAccount>(
         `SELECT a.id, a.username
@@ -267,6 +275,12 @@ function sessionData(query: Query): SessionData {
         [digest, at],
       );
       return rows[0] ?? null;
+    },
+    async end(digest) {
+      await query('DELETE FROM sessions WHERE token_digest = $1', [digest]);
+    },
+    async sweep(at) {
+      await query('DELETE FROM sessions WHERE expires_at <= $1', [at]);
     },
   };
 }
@@ -558,7 +572,7 @@ export function openPostgresStore(url: string): Store {
   const query = querier(pool);
   return {
     accounts: accountData(pool, query),
-    sessions: sessionData(query),
+    sessions: sessionData(pool, query),
     posts: postData(pool, query),
     moderation: moderationData(pool, query),
     attempts: attemptData(pool, query),

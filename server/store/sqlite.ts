@@ -270,18 +270,30 @@ function sessionData(db: Db): SessionData {
      FROM sessions s JOIN accounts a ON a.id = s.account_id
      WHERE s.token_digest = ? AND s.expires_at > ?`,
   );
-  const purge = db.prepare<[number, number]>(
-    'DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?',
+  const purge = db.prepare<{ account: number; at: number; keep: number }>(
+    `DELETE FROM sessions WHERE account_id = @account AND (expires_at <= @at OR rowid IN (
+       SELECT rowid FROM sessions WHERE account_id = @account
+       ORDER BY rowid DESC LIMIT -1 OFFSET @keep - 1))`,
   );
-  const add = db.transaction((digest: Buffer, account: number, at: number, expires: number) => {
-    purge.run(account, at);
-    insert.run(digest, account, expires);
-  });
+  const end = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_digest = ?');
+  const sweep = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const add = db.transaction(
+    (digest: Buffer, account: number, at: number, expires: number, keep: number) => {
+      purge.run({ account, at, keep });
+      insert.run(digest, account, expires);
+    },
+  );
   return {
-    async add(digest, account, at, expiresAt) {
-      add.immediate(digest, account, at, expiresAt);
+    async add(digest, account, at, expiresAt, keep) {
+      add.immediate(digest, account, at, expiresAt, keep);
     },
     account: async (digest, at) => lookup.get(digest, at) ?? null,
+    async end(digest) {
+      end.run(digest);
+    },
+    async sweep(at) {
+      sweep.run(at);
+    },
   };
 }
 

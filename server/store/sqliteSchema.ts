@@ -137,6 +137,24 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
   // Pictures and videos move out of the rows into a table of their own, as bytes, each kept
   // once: posts and accounts refer to them.
   moveMediaOut,
+  // Wrong PINs are also counted across all addresses, under a scope of their own ('pin-all',
+  // one address for everyone). Sessions are ended oldest first by their rowid, which the
+  // table has already.
+  `
+  CREATE TABLE attempts_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    scope TEXT NOT NULL CHECK (scope IN ('auth', 'pin', 'signup', 'pin-all')),
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  INSERT INTO attempts_new (id, scope, address, at) SELECT id, scope, address, at FROM attempts;
+  DROP TABLE attempts;
+  ALTER TABLE attempts_new RENAME TO attempts;
+  CREATE INDEX attempts_by_address ON attempts(scope, address, at);
+  CREATE INDEX attempts_by_time ON attempts(at);
+
+  PRAGMA user_version = 6;
+  `,
 ];
 
 /** Media kept once per content; the bytes come last, so reading a row for its key stops short of them. */
@@ -286,6 +304,9 @@ export function openDatabase(file: string, version = MIGRATIONS.length): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // Deleted and removed media are overwritten where they lay, not merely marked free:
+    // otherwise their bytes stay in the file, and in every copy of it, until reused.
+    db.pragma('secure_delete = ON');
     migrate(db, version);
     restrictToOwner(file);
   } catch (error) {

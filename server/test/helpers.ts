@@ -294,6 +294,9 @@ export async function listIds(
   return reply.body.map((post) => post.id);
 }
 
+/** The attempts the limits counted, by scope and address. */
+export const ATTEMPTS = { attempts: 'SELECT scope, address, at FROM attempts ORDER BY id' };
+
 const DUMPS = {
   media: 'SELECT * FROM media ORDER BY id',
   accounts: 'SELECT * FROM accounts ORDER BY id',
@@ -340,14 +343,17 @@ export async function rowsOf<T>(
  * Every table's rows, read by a connection of its own: equal snapshots mean that nothing was
  * stored in between.
  */
-export async function snapshot(database: TestDatabase): Promise<Record<string, string>> {
+export async function snapshot(
+  database: TestDatabase,
+  tables: Record<string, string> = DUMPS,
+): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
   const url = database.options.databaseUrl;
   if (url) {
     const client = new Client({ connectionString: url });
     await client.connect();
     try {
-      for (const [table, sql] of Object.entries(DUMPS)) {
+      for (const [table, sql] of Object.entries(tables)) {
         result[table] = JSON.stringify((await client.query(sql)).rows);
       }
     } finally {
@@ -357,7 +363,7 @@ export async function snapshot(database: TestDatabase): Promise<Record<string, s
   }
   const db = new Database(database.options.dbPath ?? '', { readonly: true });
   try {
-    for (const [table, sql] of Object.entries(DUMPS)) {
+    for (const [table, sql] of Object.entries(tables)) {
       result[table] = JSON.stringify(db.prepare(sql).all());
     }
   } finally {
