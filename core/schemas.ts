@@ -1,4 +1,14 @@
-import * as v from 'valibot';
+import {
+  anything,
+  count,
+  flag,
+  nonEmptyText,
+  optional,
+  record,
+  text,
+  textOrCount,
+  texts,
+} from './check';
 
 /**
  * The server's records as the app accepts them. Every answer is checked here before a screen
@@ -10,60 +20,47 @@ import * as v from 'valibot';
  * dropped.
  */
 
-/** An optional member: absent, null or of the wrong type all read as missing. */
-function maybe<T extends v.GenericSchema>(schema: T) {
-  return v.fallback(v.nullish(schema), undefined);
-}
-
-const count = v.pipe(v.number(), v.finite());
-const id = v.union([v.string(), v.pipe(v.number(), v.finite())]);
-/** A list of texts in which anything but a text is left out. */
-const texts = v.pipe(
-  v.array(v.unknown()),
-  v.transform((items) => items.filter((item): item is string => typeof item === 'string')),
-);
-
-export const PostSchema = v.object({
-  id,
-  type: maybe(v.string()),
-  author_username: v.string(),
-  author_avatar: maybe(v.string()),
-  media: maybe(v.string()),
-  media_type: v.string(),
-  poster: maybe(v.string()),
-  caption: maybe(v.string()),
+export const PostSchema = record({
+  id: textOrCount,
+  type: optional(text),
+  author_username: text,
+  author_avatar: optional(text),
+  media: optional(text),
+  media_type: text,
+  poster: optional(text),
+  caption: optional(text),
   likes: count,
-  is_liked: maybe(v.boolean()),
-  reported_by_me: maybe(v.boolean()),
-  created_at: v.string(),
+  is_liked: optional(flag),
+  reported_by_me: optional(flag),
+  created_at: text,
 });
 
-export const AccountSchema = v.object({
-  username: v.string(),
-  profile_picture: maybe(v.string()),
-  stats: maybe(v.object({ posts: maybe(count), likes: maybe(count) })),
+export const AccountSchema = record({
+  username: text,
+  profile_picture: optional(text),
+  stats: optional(record({ posts: optional(count), likes: optional(count) })),
 });
 
-export const AuthResultSchema = v.object({ token: v.pipe(v.string(), v.nonEmpty()) });
+export const AuthResultSchema = record({ token: nonEmptyText });
 
-export const PinCheckSchema = v.object({ ok: v.boolean() });
+export const PinCheckSchema = record({ ok: flag });
 
-export const QueueEntrySchema = v.object({
-  post_id: id,
+export const QueueEntrySchema = record({
+  post_id: textOrCount,
   report_count: count,
-  reasons: v.fallback(texts, []),
-  post: maybe(PostSchema),
+  reasons: texts,
+  post: optional(PostSchema),
 });
 
-export const AuditEntrySchema = v.object({
-  id,
-  action: v.string(),
-  post_handle: maybe(v.string()),
+export const AuditEntrySchema = record({
+  id: textOrCount,
+  action: text,
+  post_handle: optional(text),
   report_count: count,
-  reasons: v.fallback(texts, []),
-  moderator: maybe(v.string()),
-  created_at: v.string(),
+  reasons: texts,
+  moderator: optional(text),
+  created_at: text,
 });
 
 /** Operations whose answer no caller reads: any JSON value passes. */
-export const UnreadSchema = v.unknown();
+export const UnreadSchema = anything;

@@ -1,5 +1,4 @@
-import type * as v from 'valibot';
-
+import type { Checked } from './check';
 import type * as schemas from './schemas';
 
 /** The server's records, as `schemas.ts` checks them. Identifiers may be numbers or texts. */
@@ -8,13 +7,13 @@ export type PostId = string | number;
 export type PostType = 'feed' | 'story';
 export type MediaType = 'image' | 'video' | 'text';
 
-export type Post = v.InferOutput<typeof schemas.PostSchema>;
-export type Account = v.InferOutput<typeof schemas.AccountSchema>;
+export type Post = Checked<typeof schemas.PostSchema>;
+export type Account = Checked<typeof schemas.AccountSchema>;
 export type AccountStats = NonNullable<Account['stats']>;
-export type AuthResult = v.InferOutput<typeof schemas.AuthResultSchema>;
-export type PinCheck = v.InferOutput<typeof schemas.PinCheckSchema>;
-export type QueueEntry = v.InferOutput<typeof schemas.QueueEntrySchema>;
-export type AuditEntry = v.InferOutput<typeof schemas.AuditEntrySchema>;
+export type AuthResult = Checked<typeof schemas.AuthResultSchema>;
+export type PinCheck = Checked<typeof schemas.PinCheckSchema>;
+export type QueueEntry = Checked<typeof schemas.QueueEntrySchema>;
+export type AuditEntry = Checked<typeof schemas.AuditEntrySchema>;
 
 export const REPORT_REASONS = [
   'Nudity / explicit',
