@@ -25,10 +25,16 @@ const WHOLE_PACKAGE = new Set([
   'react-native-web/dist/index',
   'react-native-web/dist/index.js',
 ]);
+// In the browser, the router's table of route files is our own (metro/routeContext.js): the
+// screens a start never opens on arrive as chunks of their own, after the first screen.
+const routeContext = path.join(__dirname, 'metro', 'routeContext.js');
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WHOLE_PACKAGE.has(moduleName)) {
     return { type: 'sourceFile', filePath: lazyReactNative };
+  }
+  if (platform === 'web' && moduleName === 'expo-router/_ctx') {
+    return { type: 'sourceFile', filePath: routeContext };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -100,3 +100,29 @@ test('every script has brotli and gzip copies that decode to it', () => {
     expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).equals(original)).toBe(true);
   }
 });
+
+test('the page names the scripts of the screens a start opens on; the others are chunks the shell keeps', () => {
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  const sourcesOf = (names: string[]) =>
+    names.flatMap((name) => {
+      const file = path.join(out, '_expo', 'static', 'js', 'web', `${name}.map`);
+      // The maps name the project's files by paths that climb to its root.
+      return (JSON.parse(fs.readFileSync(file, 'utf8')).sources as string[]).map((source) =>
+        source.replace(/^(\.\.\/|\/)+/, ''),
+      );
+    });
+  const first = sourcesOf(named);
+  const later = sourcesOf(scripts.filter((name) => !named.includes(name)));
+  const firstScreens = ['_layout', 'index', 'age-gate', 'auth', '(tabs)/_layout', '(tabs)/index'];
+  const laterScreens = ['(tabs)/create', '(tabs)/profile', 'liked', 'moderation', 'story'];
+  for (const screen of firstScreens) expect(first).toContain(`screens/${screen}.tsx`);
+  for (const screen of laterScreens) {
+    expect(first).not.toContain(`screens/${screen}.tsx`);
+    expect(later).toContain(`screens/${screen}.tsx`);
+  }
+  const kept = JSON.parse(fs.readFileSync(path.join(out, 'shell-files.json'), 'utf8')) as string[];
+  for (const name of scripts) expect(kept).toContain(`/_expo/static/js/web/${name}`);
+});
