@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -9,7 +9,7 @@ export type ScreenModule = { default: ComponentType<object> };
 
 export interface LaterScreen {
   /** Stands for the screen in the route table: draws it once its chunk has arrived. */
-  Screen: ComponentType<object>;
+  Screen: (props?: object) => ReactElement;
   /** Fetches the chunk ahead, so the screen draws at once when first opened; never fails. */
   prefetch: () => Promise<void>;
 }
@@ -35,7 +35,7 @@ export function laterScreen(load: () => Promise<ScreenModule>): LaterScreen {
     return pending;
   };
 
-  function Screen(props: object) {
+  function Screen(props: object = {}) {
     const [Loaded, setLoaded] = useState<ComponentType<object> | null>(() => loaded);
     useFocusEffect(
       useCallback(() => {

@@ -70,14 +70,25 @@ function errorDetail(status: number, text: string): string {
 /**
  * The one request function: every server operation is one call of it. The answer is checked
  * by `decode` before the caller sees it; a body of the wrong shape fails the call with a
- * `ResponseShapeError`.
+ * `ResponseShapeError`. `early` is the same request's answer when the page asked for it ahead
+ * (`earlyStart`): it is read as one of this function's own.
  */
 export async function req<T = unknown>(
   path: string,
   options: RequestOptions = {},
   auth = true,
   decode: Decoder<T> = unread as Decoder<T>,
+  early: Promise<Response> | null = null,
 ): Promise<T> {
+  const response = await (early ?? send(path, options, auth));
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(response.status, errorDetail(response.status, text));
+  }
+  return decode(JSON.parse(text), path);
+}
+
+async function send(path: string, options: RequestOptions, auth: boolean): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -95,16 +106,11 @@ export async function req<T = unknown>(
     }
   }
 
-  const response = await fetch(`${apiBaseUrl()}${path}`, {
+  return fetch(`${apiBaseUrl()}${path}`, {
     method: options.method ?? 'GET',
     headers,
     body: options.body,
   });
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) {
-    throw new ApiError(response.status, errorDetail(response.status, text));
-  }
-  return decode(JSON.parse(text), path);
 }
 
 /** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
@@ -124,7 +130,8 @@ export const api = {
     req('/auth/signup', post({ username, password }), false, auth),
   login: (username: string, password: string) =>
     req('/auth/login', post({ username, password }), false, auth),
-  me: () => req('/auth/me', {}, true, account),
+  // The start's three requests may take the answers the page asked for ahead (`earlyStart`).
+  me: (early: Promise<Response> | null = null) => req('/auth/me', {}, true, account, early),
   updateMe: (change: AccountChange) =>
     req('/auth/me', { method: 'PUT', body: JSON.stringify(change) }, true, account),
   // The body carries a video of up to several megabytes: written without copying its media.
@@ -139,8 +146,10 @@ export const api = {
         caption: newPost.caption,
       }),
     }),
-  getFeed: () => req('/posts/feed', {}, true, posts),
-  getStories: () => req('/posts/stories', {}, true, posts),
+  getFeed: (early: Promise<Response> | null = null) =>
+    req('/posts/feed', {}, true, posts, early),
+  getStories: (early: Promise<Response> | null = null) =>
+    req('/posts/stories', {}, true, posts, early),
   getMyPosts: () => req('/posts/mine', {}, true, posts),
   getVideos: () => req('/posts/videos', {}, true, posts),
   getLiked: () => req('/posts/liked', {}, true, posts),
