@@ -146,8 +146,7 @@ export const api = {
         caption: newPost.caption,
       }),
     }),
-  getFeed: (early: Promise<Response> | null = null) =>
-    req('/posts/feed', {}, true, posts, early),
+  getFeed: (early: Promise<Response> | null = null) => req('/posts/feed', {}, true, posts, early),
   getStories: (early: Promise<Response> | null = null) =>
     req('/posts/stories', {}, true, posts, early),
   getMyPosts: () => req('/posts/mine', {}, true, posts),
