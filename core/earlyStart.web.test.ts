@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { takePrefetchedFeed } from './feed';
+import { PixelRatio } from 'react-native';
+
 import { api } from './api';
+import { takePrefetchedFeed } from './feed';
+import { heroPicture } from './heroPicture.web';
 import { samplePost } from './testing/samplePost';
 import { json, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 import { decideStart } from './startup';
@@ -17,21 +20,38 @@ interface PageState {
   ageVerified?: boolean;
   token?: string;
   pathname?: string;
+  windowWidth?: number;
 }
 
-/** Runs the page's start script as the browser would, on a page with these stored values. */
-function runPageScript(server: ScriptedServer, page: PageState) {
+/**
+ * Runs the page's start script as the browser would, on a page with these stored values;
+ * gives the addresses of the pictures it preloads.
+ */
+function runPageScript(server: ScriptedServer, page: PageState): string[] {
   const stored = new Map<string, string>();
   if (page.ageVerified) stored.set('em_age_verified', 'true');
   if (page.token !== undefined) stored.set('em_token', JSON.stringify(page.token));
   const localStorage = { getItem: (key: string) => stored.get(key) ?? null };
   const location = { origin: server.origin, pathname: page.pathname ?? '/' };
-  new Function('window', 'location', 'localStorage', 'fetch', PAGE_SCRIPT)(
-    globalThis,
+  const preloads: string[] = [];
+  const document = {
+    documentElement: { clientWidth: page.windowWidth ?? 390 },
+    createElement: () => ({ setAttribute: () => {} }),
+    head: {
+      appendChild: (link: { rel: string; as: string; href: string }) => {
+        if (link.rel === 'preload' && link.as === 'image') preloads.push(link.href);
+      },
+    },
+  };
+  const pageWindow = Object.assign(globalThis, { devicePixelRatio: PixelRatio.get() });
+  new Function('window', 'location', 'localStorage', 'fetch', 'document', PAGE_SCRIPT)(
+    pageWindow,
     location,
     localStorage,
     fetch,
+    document,
   );
+  return preloads;
 }
 
 let server: ScriptedServer;
@@ -130,4 +150,19 @@ test('a page script that runs only once the app has begun asks for nothing', asy
   await takePrefetchedFeed();
   await settle();
   expect(server.calls().sort()).toEqual(['GET /auth/me', 'GET /posts/feed', 'GET /posts/stories']);
+});
+
+test.each([270, 320, 360, 390, 412, 430, 600])(
+  'a start without a token preloads the hero copy the app draws in a window %i wide',
+  async (windowWidth) => {
+    for (const page of [{ windowWidth }, { windowWidth, ageVerified: true }]) {
+      const uri = (heroPicture(windowWidth) as { uri: string }).uri;
+      expect(runPageScript(server, page)).toEqual([uri]);
+      delete (globalThis as { __emStart?: unknown }).__emStart;
+    }
+  },
+);
+
+test('a signed-in start preloads no hero picture', () => {
+  expect(runPageScript(server, { ageVerified: true, token: 'tok' })).toEqual([]);
 });

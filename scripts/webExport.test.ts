@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { buildWeb } from './buildWeb';
-import { WEB_ICON_FONT } from './iconSubset';
+import { WEB_GLYPH_MAP, WEB_ICON_FONT } from './iconSubset';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_PACKAGE = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build');
@@ -40,10 +40,13 @@ const exported = (dir: string): string[] =>
       })
     : [];
 
-test('the script holds the Ionicons glyph map and no module of another icon set', () => {
+test('the script holds the cut-down Ionicons glyph map and no module of another icon set', () => {
   const iconModules = sources.filter((source) => source.includes('@expo/vector-icons/'));
   // The check sees the icon package's modules at all: the one set the app uses is there.
-  expect(iconModules.some((source) => source.endsWith('glyphmaps/Ionicons.json'))).toBe(true);
+  expect(iconModules.some((source) => source.endsWith('build/Ionicons.js'))).toBe(true);
+  // Its map of every glyph is not: the map of the glyphs the cut-down font holds stands in.
+  expect(iconModules.filter((source) => source.endsWith('glyphmaps/Ionicons.json'))).toEqual([]);
+  expect(sources.some((source) => source.endsWith(path.basename(WEB_GLYPH_MAP)))).toBe(true);
   const others = iconModules.filter((source) =>
     OTHER_SETS.some((name) => path.basename(source).split('.')[0] === name),
   );
