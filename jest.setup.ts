@@ -49,3 +49,36 @@ beforeEach(async () => {
 
 // Real HTTP in tests: Node's fetch, not the Expo runtime's native one.
 restoreNodeFetch();
+
+/*
+ * The list draws cells beyond its first ones in batches, from a timer of its own some 50 ms
+ * after a change, as the renderer's own work. Under the fake timers that work would run
+ * inside `act`; with the real timers these tests need for their sockets it lands between a
+ * test's steps, and React reports an update outside `act`. The batch is run inside `act`
+ * here, as the renderer's work it is; the list draws the same cells either way.
+ */
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { act } = require('react') as { act: (work: () => void) => void };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const lists = require('@react-native/virtualized-lists/Lists/VirtualizedList') as {
+    default: { prototype: Record<string, unknown> };
+  };
+  const list = lists.default.prototype;
+  const schedule = list._scheduleCellsToRenderUpdate as (this: object) => void;
+  let scheduling = false;
+  list._scheduleCellsToRenderUpdate = function (this: { _updateCellsToRender: () => void }) {
+    const self = this as typeof this & { batchInAct?: boolean };
+    if (!self.batchInAct) {
+      self.batchInAct = true;
+      const update = self._updateCellsToRender;
+      self._updateCellsToRender = () => (scheduling ? update() : act(update));
+    }
+    scheduling = true;
+    try {
+      schedule.call(this);
+    } finally {
+      scheduling = false;
+    }
+  };
+}

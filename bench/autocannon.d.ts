@@ -1,4 +1,4 @@
-// The parts of autocannon's programmatic interface the load check uses.
+// The parts of autocannon's programmatic interface the benchmarks use.
 declare module 'autocannon' {
   namespace autocannon {
     interface Options {
@@ -7,6 +7,8 @@ declare module 'autocannon' {
       duration?: number;
       maxOverallRequests?: number;
       headers?: Record<string, string>;
+      method?: string;
+      body?: string;
     }
     interface Histogram {
       p50: number;
@@ -19,6 +21,7 @@ declare module 'autocannon' {
       requests: { total: number };
       throughput: { total: number };
       non2xx: number;
+      '2xx': number;
       errors: number;
     }
   }

@@ -1,8 +1,10 @@
-// How long one feed answer takes end to end when every post carries its picture inline:
-// the server reads the rows and writes the JSON, the client reads and decodes several megabytes.
+// How long one feed answer takes end to end when every post carries its picture inline (the
+// server reads the items and writes the JSON, the client reads and decodes several megabytes),
+// beside the same feed asked for with `Prefer: media=url`, which carries references instead.
 // Runs against a real server on 127.0.0.1 with a throw-away database; it stops by itself.
 // With BENCH_DATABASE_URL naming a PostgreSQL server's admin database, the throw-away
 // database is made there instead of a SQLite file.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,12 +30,13 @@ async function main() {
   });
   try {
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
-    const call = async (path: string, body?: unknown, token?: string) => {
+    const call = async (path: string, body?: unknown, token?: string, prefer?: string) => {
       const response = await fetch(`${base}/api${path}`, {
         method: body === undefined ? 'GET' : 'POST',
         headers: {
           'Content-Type': 'application/json',
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(prefer ? { Prefer: prefer } : {}),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
@@ -44,28 +47,47 @@ async function main() {
 
     const { value } = await call('/auth/signup', { username: 'bencher', password: 'secret123' });
     const token = (value as { token: string }).token;
-    const picture = `data:image/jpeg;base64,${Buffer.alloc(PICTURE_BYTES, 7).toString('base64')}`;
+    // A picture of its own for every post, none kept once for several, and as random as a
+    // JPEG's compressed data: no store can shrink it.
+    const picture = () => `data:image/jpeg;base64,${randomBytes(PICTURE_BYTES).toString('base64')}`;
     for (let i = 0; i < POSTS; i += 1) {
       await call(
         '/posts',
-        { type: 'feed', media: picture, media_type: 'image', poster: null, caption: `post ${i}` },
+        {
+          type: 'feed',
+          media: picture(),
+          media_type: 'image',
+          poster: null,
+          caption: `post ${i}`,
+        },
         token,
       );
     }
 
-    const times: number[] = [];
-    let size = 0;
+    // The two forms take turns, so that both see the same machine.
+    const runs = { inline: [] as number[], references: [] as number[] };
+    const sizes = { inline: 0, references: 0 };
     for (let round = 0; round < ROUNDS; round += 1) {
-      const started = performance.now();
-      const { text } = await call('/posts/feed', undefined, token);
-      times.push(performance.now() - started);
-      size = text.length;
+      for (const form of ['inline', 'references'] as const) {
+        const started = performance.now();
+        const prefer = form === 'references' ? 'media=url' : undefined;
+        const { text } = await call('/posts/feed', undefined, token, prefer);
+        runs[form].push(performance.now() - started);
+        sizes[form] = Buffer.byteLength(text);
+      }
     }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
+    const store = databaseUrl ? 'PostgreSQL' : 'SQLite';
+    const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1];
+    for (const form of ['inline', 'references'] as const) {
+      const times = runs[form];
+      console.log(
+        `${store}: feed of ${POSTS} posts, media ${form}, ${(sizes[form] / 1e3).toFixed(1)} kB of JSON: ` +
+          `median ${median(times).toFixed(1)} ms, best ${Math.min(...times).toFixed(1)} ms over ${ROUNDS} rounds`,
+      );
+    }
     console.log(
-      `${databaseUrl ? 'PostgreSQL' : 'SQLite'}: feed of ${POSTS} posts, ${(size / 1e6).toFixed(1)} MB of JSON: ` +
-        `median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms over ${ROUNDS} rounds`,
+      `references / inline: ${(median(runs.references) / median(runs.inline)).toFixed(3)} of the time, ` +
+        `${(sizes.references / sizes.inline).toFixed(5)} of the bytes`,
     );
   } finally {
     await app.close();

@@ -20,7 +20,7 @@ export function AuditList({ data, loading }: AuditListProps) {
       data={data}
       keyExtractor={(entry) => String(entry.id)}
       renderItem={({ item }) => <AuditRow entry={item} />}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, data.length > 0 && styles.tail]}
       ListEmptyComponent={
         <EmptyNote
           testID="audit-empty"
@@ -54,15 +54,15 @@ function AuditRow({ entry }: { entry: AuditEntry }) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: spacing.xl },
+  // Room after the last row only: an empty list's note is centred in the whole space.
+  content: { flexGrow: 1 },
+  tail: { paddingBottom: spacing.xl },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    borderBottomWidth: sizes.borderWidth,
-    borderBottomColor: colors.divider,
   },
   badge: {
     width: sizes.auditBadge,

@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
-    borderWidth: sizes.hairline,
+    borderWidth: sizes.borderWidth,
     borderColor: colors.border,
   },
 });

@@ -1,19 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes } from '../theme';
 import { BusyButton, type BusyButtonProps } from './BusyButton';
 import { FlagBar } from './FlagBar';
-import { useKeyboardOverlap } from './keyboardOverlap';
+import { KeyboardLift } from './KeyboardLift';
 
 /**
  * Frame of the entry screens: a scrolling body that the keyboard shrinks rather than covers,
@@ -35,7 +27,6 @@ export function EntryFrame({
   button: Omit<BusyButtonProps, 'bottomInset'>;
 }) {
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardOverlap();
   const body = useRef<ScrollView>(null);
   const showMessage = () => {
     if (message !== '') body.current?.scrollToEnd({ animated: true });
@@ -43,10 +34,7 @@ export function EntryFrame({
   // A message of the same height as the last one leaves the content size as it was.
   useEffect(showMessage, [message]);
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { paddingBottom: keyboard }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
+    <KeyboardLift style={styles.screen}>
       <ScrollView
         ref={body}
         onContentSizeChange={showMessage}
@@ -60,7 +48,7 @@ export function EntryFrame({
         <FlagBar height={sizes.flagBarEntry} />
         <BusyButton {...button} bottomInset={insets.bottom} />
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardLift>
   );
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepInstallPrompt, type DeferredPrompt } from '../core/pwa';
-import { fakePage } from '../core/testing/fakePage';
+import { fakePage, RETURNED } from '../core/testing/fakePage';
 import { InstallBanner } from './InstallPrompt.web';
 
 const NOW = 1_750_000_000_000;
@@ -54,6 +54,20 @@ test('the banner floats 12 in from the sides and 12 above the bottom inset', () 
   expect(place).toHaveStyle({ position: 'absolute', left: 12, right: 12, bottom: 34 + 12 });
 });
 
+test('over a tab screen the banner stands 12 above the tab bar, which stays in reach', () => {
+  render(
+    <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: FRAME }}>
+      <InstallBanner
+        page={fakePage({ navigator: { userAgent: IPHONE } })}
+        now={() => NOW}
+        overTabBar
+      />
+    </SafeAreaProvider>,
+  );
+  const place = screen.getByTestId('pwa-install-banner').parent!.parent!;
+  expect(place).toHaveStyle({ bottom: 34 + 64 + 12 });
+});
+
 test('install: the prompt shows, and once the person has chosen the banner goes', async () => {
   const { prompt, choose } = deferred();
   const page = fakePage({ __emDeferredPrompt: prompt });
@@ -101,7 +115,10 @@ test.each([
   ['in the installed app', { matchMedia: () => ({ matches: true }) }, {}],
   ['within a week of a dismissal', {}, { em_pwa_dismissed_at: String(NOW - 86_400_000) }],
 ])('hidden %s', (_name, parts, stored) => {
-  const page = fakePage({ ...parts, __emDeferredPrompt: deferred().prompt }, stored);
+  const page = fakePage(
+    { ...parts, __emDeferredPrompt: deferred().prompt },
+    { ...RETURNED, ...stored },
+  );
   showBanner(page);
   expect(banner()).toBeNull();
 });
@@ -111,14 +128,14 @@ test('dismiss hides at once and stores the time as decimal text', () => {
   showBanner(page);
   fireEvent.press(screen.getByTestId('pwa-install-dismiss'));
   expect(banner()).toBeNull();
-  expect(page.stored).toEqual({ em_pwa_dismissed_at: String(NOW) });
+  expect(page.stored).toEqual({ ...RETURNED, em_pwa_dismissed_at: String(NOW) });
 });
 
 test('dismiss hides even when the page refuses the write, and stays hidden for the page', () => {
   const page = fakePage({
     __emDeferredPrompt: deferred().prompt,
     localStorage: {
-      getItem: () => null,
+      getItem: (key) => (key === 'em_pwa_starts' ? RETURNED.em_pwa_starts : null),
       setItem: () => {
         throw new Error('QuotaExceededError');
       },
@@ -132,4 +149,17 @@ test('dismiss hides even when the page refuses the write, and stays hidden for t
   act(() => page.fire('beforeinstallprompt', deferred().prompt));
   expect(banner()).toBeNull();
   stop();
+});
+
+test('over an entry screen the banner waits, and shows once the screen is passed', () => {
+  const page = fakePage({ navigator: { userAgent: IPHONE } });
+  const tree = (onEntryRoute: boolean) => (
+    <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: FRAME }}>
+      <InstallBanner page={page} now={() => NOW} onEntryRoute={onEntryRoute} />
+    </SafeAreaProvider>
+  );
+  const view = render(tree(true));
+  expect(banner()).toBeNull();
+  view.rerender(tree(false));
+  expect(banner()).toBeTruthy();
 });

@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useSegments } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   bannerState,
+  countStart,
+  isEntryRoute,
   keepInstallPrompt,
   pageWindow,
   rememberDismissal,
@@ -24,6 +27,7 @@ export function setupPWA(): void {
   const page = pageWindow();
   if (!page || setUp) return;
   setUp = true;
+  countStart(page);
   keepInstallPrompt(page);
   void registerShellCache({
     origin: page.location.origin,
@@ -32,15 +36,30 @@ export function setupPWA(): void {
   });
 }
 
-/** The install banner over every screen of the web build. */
+/** The install banner over every screen of the web build but the entry screens. */
 export function InstallPrompt() {
   const page = pageWindow();
-  return page ? <InstallBanner page={page} /> : null;
+  const [first] = useSegments() as string[];
+  return page ? (
+    <InstallBanner page={page} onEntryRoute={isEntryRoute(first)} overTabBar={first === '(tabs)'} />
+  ) : null;
 }
 
 const HIDDEN: BannerState = { visible: false, canInstall: false };
 
-export function InstallBanner({ page, now = Date.now }: { page: PwaPage; now?: () => number }) {
+export function InstallBanner({
+  page,
+  now = Date.now,
+  onEntryRoute = false,
+  overTabBar = false,
+}: {
+  page: PwaPage;
+  now?: () => number;
+  /** The start-up screen, age gate or sign-in is shown: the banner waits until they are passed. */
+  onEntryRoute?: boolean;
+  /** A tab screen is shown: the banner stands above the tab bar, whose tabs stay in reach. */
+  overTabBar?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<BannerState>(HIDDEN);
   // Once dismissed or installed, the banner stays away for the rest of the page's life, even
@@ -65,9 +84,15 @@ export function InstallBanner({ page, now = Date.now }: { page: PwaPage; now?: (
     rememberDismissal(page, now());
   }, [page, now, close]);
 
-  if (!state.visible) return null;
+  if (!state.visible || onEntryRoute) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.place, { bottom: insets.bottom + spacing.md }]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.place,
+        { bottom: insets.bottom + (overTabBar ? sizes.tabBarHeight : 0) + spacing.md },
+      ]}
+    >
       <View testID="pwa-install-banner" style={styles.banner}>
         <View style={styles.box}>
           <Ionicons name="phone-portrait-outline" size={sizes.installGlyph} color={colors.brand} />

@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackCloses } from '../core/backCloses';
 import { colors, overlays, sizes, spacing } from '../theme';
+import { KeyboardLift } from './KeyboardLift';
 
 /**
  * A sheet at the foot of the screen that fades in over a dimmed backdrop. A press on the
- * backdrop, or the system's back action, asks to close it; presses inside the sheet stay
- * inside it.
+ * backdrop, or the system's back action (the browser's back too), asks to close it; presses
+ * inside the sheet stay inside it. The on-screen keyboard lifts the sheet, so the field being
+ * typed into and the button under it stay in view.
  */
 export function ModalSheet({
   visible,
@@ -21,6 +24,7 @@ export function ModalSheet({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  useBackCloses(visible, onClose);
   return (
     <Modal
       visible={visible}
@@ -29,7 +33,7 @@ export function ModalSheet({
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      <View style={styles.root}>
+      <KeyboardLift style={styles.root}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -39,7 +43,7 @@ export function ModalSheet({
         <View testID={testID} style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}>
           {children}
         </View>
-      </View>
+      </KeyboardLift>
     </Modal>
   );
 }

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { filterPin, PIN_MAX } from '../core/moderationTexts';
+import { filterPin } from '../core/moderationTexts';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { BrandButton } from './BrandButton';
 import { CentredSpinner } from './EmptyNote';
 import { ErrorLine, fieldFrame, fieldText } from './FormParts';
+import { KeyboardLift } from './KeyboardLift';
 
 export interface PinGateProps {
   value: string;
@@ -22,34 +23,47 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
   if (checking) {
     return <CentredSpinner testID="mod-checking" />;
   }
-  // No submit on the keyboard's own key: only the button unlocks.
+  // No submit on the keyboard's own key: only the button unlocks. The input has no length
+  // limit of its own: a pasted "12-ab 3456789" must lose its other characters before the
+  // digits are counted, which `filterPin` does.
   return (
-    <View testID="mod-gate" style={styles.centre}>
-      <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
-      <Text style={styles.title}>MODERATOR ACCESS</Text>
-      <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
-      <TextInput
-        testID="mod-pin-input"
-        accessibilityLabel="Moderator PIN"
-        value={value}
-        onChangeText={(text) => onChange(filterPin(text))}
-        maxLength={PIN_MAX}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholder="••••"
-        placeholderTextColor={colors.surfaceTertiary}
-        style={[fieldFrame, fieldText, styles.input]}
-      />
-      <ErrorLine testID="mod-pin-error" message={error} />
-      <BrandButton testID="mod-pin-submit" label="UNLOCK QUEUE" onPress={onSubmit} />
-    </View>
+    <KeyboardLift style={styles.fill}>
+      <View testID="mod-gate" style={styles.centre}>
+        <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
+        <Text style={styles.title}>MODERATOR ACCESS</Text>
+        <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
+        <TextInput
+          testID="mod-pin-input"
+          accessibilityLabel="Moderator PIN"
+          value={value}
+          onChangeText={(text) => onChange(filterPin(text))}
+          autoComplete={PIN_AUTOCOMPLETE}
+          importantForAutofill="no"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="••••"
+          placeholderTextColor={colors.surfaceTertiary}
+          style={[fieldFrame, fieldText, styles.input]}
+        />
+        <ErrorLine testID="mod-pin-error" message={error} />
+        <BrandButton testID="mod-pin-submit" label="UNLOCK QUEUE" onPress={onSubmit} />
+      </View>
+    </KeyboardLift>
   );
 }
 
+/**
+ * Keeps password managers away from the PIN: it is the console's shared secret, not this
+ * person's password. Browsers ignore "off" on a secure field, but neither fill nor offer to
+ * save one marked as a one-time code; the phones' autofill honours "off".
+ */
+const PIN_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'off';
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',

@@ -65,7 +65,7 @@ export function PostGrid({
     <FlatList
       testID={testID}
       style={styles.list}
-      contentContainerStyle={[styles.content, contentContainerStyle]}
+      contentContainerStyle={[posts.length > 0 && styles.tail, contentContainerStyle]}
       data={posts}
       numColumns={GRID_COLUMNS}
       columnWrapperStyle={styles.row}
@@ -129,8 +129,9 @@ function GridCell({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
-  // The last row's gap is part of the room after it.
-  content: { paddingBottom: spacing.xxl - sizes.gridGap },
+  // The last row's gap is part of the room after it. An empty grid has no last row, and its
+  // empty block is centred in the whole space.
+  tail: { paddingBottom: spacing.xxl - sizes.gridGap },
   row: { gap: sizes.gridGap, marginBottom: sizes.gridGap },
   cell: {
     backgroundColor: colors.surfaceSecondary,

@@ -20,7 +20,7 @@ export function QueueList({ data, loading, onResolve }: QueueListProps) {
       data={data}
       keyExtractor={(entry) => String(entry.post_id)}
       renderItem={({ item }) => <QueueCard entry={item} onResolve={onResolve} />}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, data.length > 0 && styles.tail]}
       ListEmptyComponent={
         <EmptyNote
           testID="mod-empty"
@@ -34,5 +34,7 @@ export function QueueList({ data, loading, onResolve }: QueueListProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: spacing.xl },
+  // Room after the last card only: an empty list's note is centred in the whole space.
+  content: { flexGrow: 1 },
+  tail: { paddingBottom: spacing.xl },
 });

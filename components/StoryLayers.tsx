@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useIsFocused } from 'expo-router';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,7 +61,8 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
         </View>
       </View>
 
-      {hasMedia && post.caption ? (
+      {/* Any post but a text post has its caption at the foot, its media missing or not. */}
+      {post.media_type !== 'text' && post.caption ? (
         <View
           testID="story-caption"
           style={[styles.captionBand, { paddingBottom: spacing.lg + insets.bottom }]}
@@ -73,7 +75,11 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
 }
 
 function MediaLayer({ post, uri, height }: { post: Post; uri: string; height: number }) {
-  const media = <MediaView uri={uri} type={post.media_type} height={height} muted={false} />;
+  // A video plays while the viewer is the screen in front, and pauses behind another one.
+  const focused = useIsFocused();
+  const media = (
+    <MediaView uri={uri} type={post.media_type} height={height} muted={false} active={focused} />
+  );
   if (post.media_type === 'video') return media;
   // A picture is one image to a screen reader, named for what it shows.
   return (

@@ -75,6 +75,11 @@ describe('req', () => {
     expect(error).not.toBeInstanceOf(ApiError);
   });
 
+  test('a 204 has no body to decode: the call resolves', async () => {
+    server.setScript(() => ({ status: 204 }));
+    await expect(req('/x', { method: 'POST' })).resolves.toBeNull();
+  });
+
   test('no token: the server answers 401 and the caller gets status 401', async () => {
     server.setScript((r) =>
       r.headers.authorization ? json(200, {}) : json(401, { detail: 'Not signed in' }),
@@ -84,6 +89,15 @@ describe('req', () => {
 });
 
 describe('api', () => {
+  test('logout carries the token it is given, not the stored one', async () => {
+    await setToken('tok-stored');
+    server.setScript(() => ({ status: 204 }));
+    await api.logout('tok-given');
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['POST', '/api/auth/logout', 'Bearer tok-given'],
+    ]);
+  });
+
   test('a PIN with leading zeros keeps them in the query and in the body', async () => {
     server.setScript((r) => json(200, r.url.endsWith('verify-pin') ? { ok: true } : []));
     await api.moderationQueue('0042');

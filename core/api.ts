@@ -67,6 +67,8 @@ function errorDetail(status: number, text: string): string {
   return fallback;
 }
 
+const NO_CONTENT = 204;
+
 /**
  * The one request function: every server operation is one call of it. The answer is checked
  * by `decode` before the caller sees it; a body of the wrong shape fails the call with a
@@ -85,6 +87,8 @@ export async function req<T = unknown>(
   if (response.status < 200 || response.status > 299) {
     throw new ApiError(response.status, errorDetail(response.status, text));
   }
+  // "No Content" carries no body by definition: there is nothing to decode.
+  if (response.status === NO_CONTENT) return decode(null, path);
   return decode(JSON.parse(text), path);
 }
 
@@ -130,6 +134,12 @@ export const api = {
     req('/auth/signup', post({ username, password }), false, auth),
   login: (username: string, password: string) =>
     req('/auth/login', post({ username, password }), false, auth),
+  /**
+   * Ends the session of `token` on the server. The token is given rather than read from the
+   * store, so that the store can be cleared at once while this is still on its way.
+   */
+  logout: (token: string) =>
+    req('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }, false),
   // The start's three requests may take the answers the page asked for ahead (`earlyStart`).
   me: (early: Promise<Response> | null = null) => req('/auth/me', {}, true, account, early),
   updateMe: (change: AccountChange) =>

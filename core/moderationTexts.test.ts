@@ -140,6 +140,12 @@ test.each([
     'DISMISSED REPORTS · ada',
   ],
   ['a removal without a handle', audit({ post_handle: undefined }), 'REMOVED POST · —'],
+  ['a removal with an empty handle', audit({ post_handle: '' }), 'REMOVED POST · —'],
+  [
+    'a dismissal with a null handle',
+    audit({ action: 'dismiss', post_handle: null }),
+    'DISMISSED REPORTS · —',
+  ],
 ])('line 1 of %s', (_name, e, line) => {
   expect(auditTitle(e)).toBe(line);
 });

@@ -42,10 +42,10 @@ export function isRemoval(entry: AuditEntry): boolean {
   return entry.action === 'remove';
 }
 
-/** Line 1 of a log row: the decision and whose post it was. */
+/** Line 1 of a log row: the decision and whose post it was; an empty handle is no handle. */
 export function auditTitle(entry: AuditEntry): string {
   const decision = isRemoval(entry) ? 'REMOVED POST' : 'DISMISSED REPORTS';
-  return `${decision} · ${entry.post_handle ?? '—'}`;
+  return `${decision} · ${entry.post_handle || '—'}`;
 }
 
 /** Line 2 of a log row: the count (plural unless exactly one), then the reasons as reported. */

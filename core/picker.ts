@@ -25,6 +25,8 @@ export interface PickedAsset {
   isVideo: boolean;
   /** The content as base64, when the picker returned it. */
   base64: string | null;
+  /** Lets go of the picked file once its content has been read; on the phone nothing to do. */
+  release: () => void;
 }
 
 /**
@@ -52,5 +54,10 @@ export async function pickAsset(
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  return { uri: asset.uri, isVideo: asset.type === 'video', base64: asset.base64 || null };
+  return {
+    uri: asset.uri,
+    isVideo: asset.type === 'video',
+    base64: asset.base64 || null,
+    release: () => {},
+  };
 }

@@ -1,14 +1,13 @@
-import * as ImagePicker from 'expo-image-picker';
-
+import { pickAsset, type PickOptions } from './picker';
 import { reencodePicture } from './pictureEncoding';
 import { jpegDataUri } from './profile';
 
 /** The picker's settings for a profile picture: a square crop, compressed, as base64. */
-export const PROFILE_PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
+export const PROFILE_PICK_OPTIONS: PickOptions = {
+  kinds: ['images'],
   quality: 0.5,
   base64: true,
-  allowsEditing: true,
+  editing: true,
   aspect: [1, 1],
 };
 
@@ -21,17 +20,22 @@ export const BROWSER_REENCODING = { quality: 0.5, square: true, maxSide: 1080 } 
 
 /**
  * Opens the camera or the gallery and gives the chosen picture as a JPEG data URI; null when
- * the person cancelled, the picker failed, or it gave no picture content.
+ * the person cancelled, the picker failed, or no picture content came of the file.
  */
 export async function pickProfilePicture(camera: boolean): Promise<string | null> {
+  let asset;
   try {
-    const launch = camera ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
-    const result = await launch(PROFILE_PICKER_OPTIONS);
-    const first = result.canceled ? undefined : result.assets?.[0];
-    if (!first?.base64) return null;
-    const reencoded = await reencodePicture(first.uri, BROWSER_REENCODING);
-    return reencoded ?? jpegDataUri(first.base64);
+    asset = await pickAsset(camera ? 'camera' : 'gallery', PROFILE_PICK_OPTIONS);
   } catch {
     return null;
+  }
+  if (!asset) return null;
+  try {
+    const reencoded = await reencodePicture(asset.uri, BROWSER_REENCODING);
+    return reencoded ?? (asset.base64 ? jpegDataUri(asset.base64) : null);
+  } catch {
+    return null;
+  } finally {
+    asset.release();
   }
 }

@@ -1,11 +1,14 @@
 import {
   bannerState,
+  countStart,
   dismissedRecently,
   DISMISS_QUIET_MS,
+  isEntryRoute,
   isIOS,
   isStandalone,
   keepInstallPrompt,
   runInstallPrompt,
+  startCount,
 } from './pwa';
 import { fakePage } from './testing/fakePage';
 
@@ -123,4 +126,52 @@ test.each([
   expect(kept.prompt).toHaveBeenCalledTimes(1);
   expect(page.__emDeferredPrompt).toBeNull();
   await expect(runInstallPrompt(page)).resolves.toBe(false);
+});
+
+test('each tab counts one opening; its reloads count no more; a new tab is a return', () => {
+  const stored: Record<string, string> = {};
+  const firstTab = fakePage({}, stored);
+  countStart(firstTab);
+  countStart(firstTab);
+  expect(startCount(firstTab)).toBe(1);
+  const reloaded = fakePage({}, stored, firstTab.session);
+  countStart(reloaded);
+  expect(stored.em_pwa_starts).toBe('1');
+  countStart(fakePage({}, stored));
+  countStart(fakePage({}, stored));
+  expect(stored.em_pwa_starts).toBe('3');
+});
+
+test.each([
+  ['the first opening', '1', false],
+  ['the first return', '2', false],
+  ['the second return', '3', true],
+  ['a later one', '40', true],
+  ['an unreadable count', 'many', false],
+])('with an iPhone, the banner at %s: %s', (_name, starts, visible) => {
+  const page = fakePage({ navigator: { userAgent: IPHONE } }, { em_pwa_starts: starts });
+  expect(bannerState(page, NOW).visible).toBe(visible);
+});
+
+test('storage that refuses counts nothing and throws nothing', () => {
+  const page = fakePage();
+  Object.defineProperty(page, 'sessionStorage', {
+    get() {
+      throw new Error('SecurityError');
+    },
+  });
+  expect(() => countStart(page)).not.toThrow();
+  expect(page.stored.em_pwa_starts).toBe('3');
+});
+
+test.each([
+  [undefined, true],
+  ['age-gate', true],
+  ['auth', true],
+  ['(tabs)', false],
+  ['liked', false],
+  ['moderation', false],
+  ['story', false],
+])('the route under %s is an entry screen: %s', (segment, entry) => {
+  expect(isEntryRoute(segment)).toBe(entry);
 });

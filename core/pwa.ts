@@ -32,11 +32,22 @@ export interface PwaPage {
   navigator?: PwaNavigator;
   /** Reading it may itself throw where the browser blocks storage. */
   readonly localStorage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The tab's own storage, kept across reloads of the tab but not into a new one. */
+  readonly sessionStorage?: Pick<Storage, 'getItem' | 'setItem'>;
   addEventListener(type: string, listener: (event: Event) => void): void;
   removeEventListener(type: string, listener: (event: Event) => void): void;
 }
 
 export const DISMISSED_AT_KEY = 'em_pwa_dismissed_at';
+/** How many times the app has been opened in this browser, as decimal text. */
+export const STARTS_KEY = 'em_pwa_starts';
+/** Set in a tab once its opening is counted, so its reloads are not counted again. */
+const COUNTED_KEY = 'em_pwa_counted';
+/**
+ * The banner waits for the third opening: a first visit, and two returns. Someone who has
+ * not come back yet has not chosen the app, and an invitation then is only in the way.
+ */
+export const STARTS_BEFORE_BANNER = 3;
 /** How long a dismissed banner stays away. */
 export const DISMISS_QUIET_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -84,19 +95,59 @@ export function rememberDismissal(page: PwaPage, now: number): void {
   }
 }
 
+/** How many times the app has been opened here; 0 where storage cannot be read. */
+export function startCount(page: PwaPage): number {
+  try {
+    const text = page.localStorage?.getItem(STARTS_KEY) ?? null;
+    return text !== null && /^\d+$/.test(text) ? Number(text) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Counts this opening of the app, once per tab: a reload is the same visit, a new tab or a
+ * new launch of the installed app is a return. Storage that refuses leaves the count as it
+ * was, so the banner then simply never comes.
+ */
+export function countStart(page: PwaPage): void {
+  try {
+    if (page.sessionStorage?.getItem(COUNTED_KEY) !== null || !page.sessionStorage) return;
+    page.sessionStorage.setItem(COUNTED_KEY, '1');
+    page.localStorage?.setItem(STARTS_KEY, String(startCount(page) + 1));
+  } catch {
+    // Blocked storage: this opening goes uncounted.
+  }
+}
+
+/**
+ * Whether the route shown is one the person must get through before the app proper: the
+ * start-up screen (no segment), the age gate or sign-in. The banner never covers them.
+ */
+export function isEntryRoute(firstSegment: string | undefined): boolean {
+  return firstSegment === undefined || firstSegment === 'age-gate' || firstSegment === 'auth';
+}
+
 export interface BannerState {
   visible: boolean;
   canInstall: boolean;
 }
 
 /**
- * When the banner shows: never in the installed app, nor within a week of a dismissal;
- * otherwise once the browser has handed over its install prompt (with "INSTALL"), or on
- * iOS, which has no prompt (without it: the person adds the page from the share menu).
+ * When the banner shows: never in the installed app, nor within a week of a dismissal, nor
+ * before the person has come back twice; otherwise once the browser has handed over its
+ * install prompt (with "INSTALL"), or on iOS, which has no prompt (without it: the person adds
+ * the page from the share menu).
  */
 export function bannerState(page: PwaPage, now: number): BannerState {
   const canInstall = page.__emDeferredPrompt != null;
-  if (isStandalone(page) || dismissedRecently(page, now)) return { visible: false, canInstall };
+  if (
+    isStandalone(page) ||
+    dismissedRecently(page, now) ||
+    startCount(page) < STARTS_BEFORE_BANNER
+  ) {
+    return { visible: false, canInstall };
+  }
   return { visible: canInstall || isIOS(page.navigator ?? null), canInstall };
 }
 

@@ -44,17 +44,22 @@ export function useComposer() {
       return;
     }
     if (!asset) return;
-    if (!asset.isVideo) {
-      const picture = await pictureMedia(asset.uri, asset.base64);
-      if (picture.ok) setMedia(picture.media);
-      else setMessage(picture.message);
-      return;
+    // The picked file is needed only until its content is read into a data URI.
+    try {
+      if (!asset.isVideo) {
+        const picture = await pictureMedia(asset.uri, asset.base64);
+        if (picture.ok) setMedia(picture.media);
+        else setMessage(picture.message);
+        return;
+      }
+      setProcessing(true);
+      const video = await videoMedia(asset.uri);
+      if (video.ok) setMedia(video.media);
+      else setMessage(video.message);
+      setProcessing(false);
+    } finally {
+      asset.release();
     }
-    setProcessing(true);
-    const video = await videoMedia(asset.uri);
-    if (video.ok) setMedia(video.media);
-    else setMessage(video.message);
-    setProcessing(false);
   }, []);
 
   const publish = useCallback(async () => {

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
@@ -17,7 +17,9 @@ import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
 /**
  * The feed screen's data: both lists, the load that runs on every focus, pull-to-refresh
  * and retry, the like applied before the server hears of it, and the one video that may
- * play. Loads are not serialised: each applies its result when it finishes.
+ * play. Loads are not serialised: each applies its result when it finishes. While another
+ * screen is in front (a tab, the viewer) no feed video plays: the one chosen stays chosen and
+ * plays again on return.
  */
 export function useFeed() {
   const [posts, setPosts] = useState<Post[]>([]);
@@ -25,6 +27,7 @@ export function useFeed() {
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
+  const focused = useIsFocused();
 
   // Both lists change together or not at all; a 401 leaves for the sign-in screen.
   const settle = useCallback((result: Settled<FeedLists>) => {
@@ -79,7 +82,7 @@ export function useFeed() {
     loading,
     refreshing,
     failed,
-    activeId,
+    activeId: focused ? activeId : null,
     retry: load,
     refresh,
     like,

@@ -5,7 +5,7 @@ import { api } from './api';
 import { cue } from './haptics';
 import { checkName, nameFailureMessage } from './profile';
 import { pickProfilePicture } from './profilePicture';
-import { clearToken } from './storage';
+import { clearToken, getToken } from './storage';
 import type { Account, Post } from './types';
 import { useFocusLoad, type Settled } from './useFocusLoad';
 
@@ -85,7 +85,11 @@ export function useProfile() {
     cue('success');
   }, []);
 
+  // The server is asked to end the session, but not waited for: the device forgets the token
+  // whatever the answer, or none.
   const logout = useCallback(async () => {
+    const token = await getToken();
+    if (token) api.logout(token).catch(() => undefined);
     await clearToken();
     router.replace('/auth');
   }, []);

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
@@ -7,17 +7,19 @@ import { cue } from './haptics';
 import { applyLike } from './likes';
 import type { Post } from './types';
 import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
-import { nextActiveIndex, WATCH_VISIBLE_PERCENT } from './watch';
+import { nextActiveIndex, playingIndex, WATCH_VISIBLE_PERCENT } from './watch';
 
 /**
  * The watch pager's data: the videos, the load on every focus and on retry, the like
  * applied before the server hears of it, and the page whose video plays. The active page
- * is a position in the list, and no load moves it.
+ * is a position in the list, and no load moves it. While another screen is in front no page
+ * plays (`playing` is null): the pager's sound must not follow the person to another tab.
  */
 export function useWatch() {
   const [videos, setVideos] = useState<Post[]>([]);
   const [failed, setFailed] = useState(false);
   const [activeIndex, setActiveIndex] = useState(0);
+  const focused = useIsFocused();
 
   const settle = useCallback((result: Settled<Post[]>) => {
     if (result.ok) setVideos(result.value);
@@ -51,6 +53,8 @@ export function useWatch() {
     loading,
     failed,
     activeIndex,
+    /** The position whose video plays now; null while the screen is out of focus. */
+    playing: focused ? playingIndex(activeIndex, videos.length) : null,
     retry: load,
     like,
     viewabilityConfig,

@@ -1,21 +1,22 @@
-import { holdsPlayer, nextActiveIndex, pageLayout, pageSize } from './watch';
+import { holdsPlayer, nextActiveIndex, pageLayout, pageSize, tabBarHeight } from './watch';
 
 test.each([
-  [
-    { width: 390, height: 844 },
-    { width: 390, height: 780 },
-  ],
-  [
-    { width: 1024, height: 600 },
-    { width: 1024, height: 536 },
-  ],
+  [{ width: 390, height: 844 }, 0, { width: 390, height: 780 }],
+  [{ width: 1024, height: 600 }, 0, { width: 1024, height: 536 }],
+  // A home indicator's inset belongs to the tab bar, so the page is that much shorter.
+  [{ width: 390, height: 844 }, 34, { width: 390, height: 746 }],
   // A window no taller than the tab bar leaves no page, rather than a negative one.
-  [
-    { width: 320, height: 40 },
-    { width: 320, height: 0 },
-  ],
-])('a window of %o makes pages of %o', (window, page) => {
-  expect(pageSize(window)).toEqual(page);
+  [{ width: 320, height: 40 }, 0, { width: 320, height: 0 }],
+])('a window of %o with a bottom inset of %d makes pages of %o', (window, inset, page) => {
+  expect(pageSize(window, inset)).toEqual(page);
+});
+
+test.each([
+  [0, 64],
+  [34, 98],
+  [-3, 64],
+])('with a bottom inset of %d the tab bar is %d high', (inset, height) => {
+  expect(tabBarHeight(inset)).toBe(height);
 });
 
 test('page i starts at i page heights, so no page is ever measured', () => {

@@ -8,9 +8,17 @@ export interface PageSize {
   height: number;
 }
 
+/**
+ * The tab bar's height: its 64-high row, and under it the window's bottom safe-area inset
+ * (a phone's home indicator), which the row must not be squeezed into.
+ */
+export function tabBarHeight(bottomInset: number): number {
+  return sizes.tabBarHeight + Math.max(0, bottomInset);
+}
+
 /** One page of the pager: the window's width, and its height less the tab bar's. */
-export function pageSize(window: PageSize): PageSize {
-  return { width: window.width, height: Math.max(0, window.height - sizes.tabBarHeight) };
+export function pageSize(window: PageSize, bottomInset = 0): PageSize {
+  return { width: window.width, height: Math.max(0, window.height - tabBarHeight(bottomInset)) };
 }
 
 /** Where page `index` lies when every page is `height` tall, so the list never measures one. */
@@ -30,6 +38,14 @@ export function nextActiveIndex(
     .filter((token) => token.isViewable && token.index !== null)
     .map((token) => token.index as number);
   return indexes.length === 0 ? current : Math.min(...indexes);
+}
+
+/**
+ * The position that plays: the active one, or the last page when a load has left fewer pages
+ * than that (the scroller then rests on the last one).
+ */
+export function playingIndex(activeIndex: number, count: number): number {
+  return Math.max(0, Math.min(activeIndex, count - 1));
 }
 
 /**

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
@@ -87,6 +89,15 @@ test('a picture picked in the browser shows as a preview and is published to the
   const preview = page.getByRole('img', { name: 'Picture to post' });
   await expect(preview).toBeVisible();
   await expect(page.getByTestId('remove-media')).toBeVisible();
+  // The remove control's square is framed 2 wide, as every outline is.
+  const frames = await page
+    .getByTestId('remove-media')
+    .evaluate((el) =>
+      [el, ...el.querySelectorAll('div')]
+        .map((node) => getComputedStyle(node).borderTopWidth)
+        .filter((width) => width !== '0px'),
+    );
+  expect(frames).toEqual(['2px']);
   await page.getByTestId('caption-input').fill('Stars over the lake');
   await shot(page, 'composer-picture');
 
@@ -111,6 +122,60 @@ test('a PNG picked in the browser reaches the server as a JPEG story', async ({ 
   const [post] = await mine(server, token);
   expect(post).toMatchObject({ type: 'story', media_type: 'image', caption: '' });
   expect(head(post.media)).toMatch(new RegExp(`^${JPEG_MAGIC}`));
+});
+
+test('files without a name extension: a JPEG is taken as a picture, an MP4 as a video; both files let go of', async ({
+  page,
+  server,
+}) => {
+  const folder = mkdtempSync(join(tmpdir(), 'emberlund-picks-'));
+  copyFileSync(join(MEDIA, 'picture.jpg'), join(folder, 'photo'));
+  copyFileSync(join(MEDIA, 'clip.mp4'), join(folder, 'film'));
+  await page.addInitScript(() => {
+    const urls = { made: [] as string[], released: [] as string[] };
+    Object.assign(window, { objectUrls: urls });
+    const make = URL.createObjectURL.bind(URL);
+    const release = URL.revokeObjectURL.bind(URL);
+    // Only the picked files' own URLs: a playing video's source is a Blob made of its data.
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      const url = make(blob);
+      if (blob instanceof File) urls.made.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      if (urls.made.includes(url)) urls.released.push(url);
+      release(url);
+    };
+  });
+  const objectUrls = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { objectUrls: { made: string[]; released: string[] } }).objectUrls,
+    );
+  try {
+    const token = await openComposer(page, server);
+    await pickFromGallery(page, join(folder, 'photo'));
+    await expect(page.getByRole('img', { name: 'Picture to post' })).toBeVisible();
+    await expect(page.getByText('COULD NOT OPEN THE GALLERY.')).toHaveCount(0);
+    const afterPicture = await objectUrls();
+    expect(afterPicture.made).toHaveLength(1);
+    expect(afterPicture.released).toEqual(afterPicture.made);
+    await page.getByTestId('caption-input').fill('No name ending');
+    const picture = await publishAndFind(page, server, token, 'No name ending');
+    expect(picture.media_type).toBe('image');
+    expect(head(picture.media)).toMatch(new RegExp(`^${JPEG_MAGIC}`));
+
+    await page.getByTestId('tab-create').click();
+    await pickFromGallery(page, join(folder, 'film'));
+    await expect(page.getByText('VIDEO', { exact: true })).toBeVisible();
+    await shot(page, 'composer-video-without-extension');
+    const picked = (await objectUrls()).made.slice(1);
+    await expect
+      .poll(async () => (await objectUrls()).released)
+      .toEqual(expect.arrayContaining(picked.slice(0, 1)));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 test('a short video shows its first frame with the VIDEO badge and is published with a poster', async ({

@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test, uniqueName, type TestServer } from './fixtures';
+import { bottomOf, layKeyboard, withKeyboardControl } from './keyboard';
 
 const css = (page: Page, testId: string, property: string) =>
   page
     .getByTestId(testId)
     .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
-
-/** The bottom edge of an element, in page pixels. */
-const bottomOf = async (page: Page, testId: string) => {
-  const box = await page.getByTestId(testId).boundingBox();
-  return (box?.y ?? 0) + (box?.height ?? 0);
-};
 
 /** The top edge of the flag bar over the bottom button: where the scrolling body ends. */
 const flagBarTop = async (page: Page) => (await page.getByTestId('flag-bar').boundingBox())?.y ?? 0;
@@ -130,37 +125,6 @@ test('sign up leads to the tabs, a reload keeps the sign-in, and a wrong passwor
   expect(await page.evaluate(() => window.localStorage.getItem('em_token'))).toBeNull();
   await shot(page, 'auth-refused');
 });
-
-/**
- * Stands in for the browser's report of the shown area, so that a test can lay a keyboard of
- * a given height over the page as Chrome on Android and Safari on iOS do.
- */
-async function withKeyboardControl(page: Page) {
-  await page.addInitScript(() => {
-    const shown = Object.assign(new EventTarget(), {
-      width: window.innerWidth,
-      height: window.innerHeight,
-      offsetTop: 0,
-      offsetLeft: 0,
-      pageTop: 0,
-      pageLeft: 0,
-      scale: 1,
-    });
-    Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => shown });
-    Object.assign(window, {
-      layKeyboard(height: number) {
-        shown.height = document.documentElement.clientHeight - height;
-        shown.dispatchEvent(new Event('resize'));
-      },
-    });
-  });
-}
-
-const layKeyboard = (page: Page, height: number) =>
-  page.evaluate(
-    (h) => (window as unknown as { layKeyboard(h: number): void }).layKeyboard(h),
-    height,
-  );
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);

@@ -55,6 +55,18 @@ export async function enterSignedIn(page: Page, token: string) {
   }, token);
 }
 
+/**
+ * Makes the next page load that of a person coming back to the app a second time, which the
+ * install banner waits for: two openings counted before it, this one the third.
+ */
+export async function returnedTwice(page: Page) {
+  await page.addInitScript(() => {
+    if (!window.localStorage.getItem('em_pwa_starts')) {
+      window.localStorage.setItem('em_pwa_starts', '2');
+    }
+  });
+}
+
 const SHOTS = join(__dirname, 'output', 'screens');
 
 /** Saves a screenshot of the page under e2e/output/screens/NAME.png. */

@@ -7,6 +7,7 @@ import {
   apiCall,
   enterSignedIn,
   expect,
+  returnedTwice,
   shot,
   signUp,
   test,
@@ -158,9 +159,19 @@ function offerInstall(page: Page) {
   });
 }
 
-test('the banner offers the kept install prompt, and goes once it is used', async ({ page }) => {
+/** A signed-in person back for the second time, on the feed. */
+async function onFeedReturned(page: Page, server: TestServer) {
+  await returnedTwice(page);
+  await enterSignedIn(page, await signUp(server, uniqueName('installer')));
   await page.goto('/');
-  await expect(page.getByTestId('dob-month')).toBeVisible();
+  await expect(page.getByTestId('feed-header')).toBeVisible();
+}
+
+test('the banner offers the kept install prompt, and goes once it is used', async ({
+  page,
+  server,
+}) => {
+  await onFeedReturned(page, server);
   await expect(page.getByTestId('pwa-install-banner')).toHaveCount(0);
   // Kept for the banner: the browser's own mini bar is stopped.
   expect(await offerInstall(page)).toBe(true);
@@ -173,7 +184,8 @@ test('the banner offers the kept install prompt, and goes once it is used', asyn
   const box = await banner.boundingBox();
   expect(box?.x).toBe(12);
   expect(box && 390 - (box.x + box.width)).toBe(12);
-  expect(box && 844 - (box.y + box.height)).toBe(12);
+  // Over a tab screen it stands 12 above the 64-high tab bar, whose tabs stay in reach.
+  expect(box && 844 - (box.y + box.height)).toBe(64 + 12);
   expect(await banner.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
     'rgb(255, 42, 0)',
   );
@@ -187,9 +199,8 @@ test('the banner offers the kept install prompt, and goes once it is used', asyn
   expect(await page.evaluate(() => window.__emDeferredPrompt ?? null)).toBeNull();
 });
 
-test('a dismissed banner stays away on the next start', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('dob-month')).toBeVisible();
+test('a dismissed banner stays away on the next start', async ({ page, server }) => {
+  await onFeedReturned(page, server);
   await offerInstall(page);
   await page.getByTestId('pwa-install-dismiss').click();
   await expect(page.getByTestId('pwa-install-banner')).toHaveCount(0);
@@ -198,7 +209,7 @@ test('a dismissed banner stays away on the next start', async ({ page }) => {
   expect(Math.abs(Number(stored) - Date.now())).toBeLessThan(60_000);
 
   await page.reload();
-  await expect(page.getByTestId('dob-month')).toBeVisible();
+  await expect(page.getByTestId('feed-header')).toBeVisible();
   await offerInstall(page);
   await expect(page.getByTestId('pwa-install-banner')).toHaveCount(0);
 });
@@ -217,6 +228,7 @@ test('Chromium finds the web build installable; a second start needs no network'
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    await returnedTwice(page);
     await enterSignedIn(page, await signUp(server, uniqueName('offline')));
     await page.goto('/');
     await expect(page.getByTestId('feed-header')).toBeVisible();

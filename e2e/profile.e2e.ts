@@ -384,4 +384,9 @@ test('logging out lands on sign-in and keeps the age gate passed', async ({ page
   await expect(page.getByTestId('auth-submit')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('em_token'))).toBeNull();
   expect(await page.evaluate(() => window.localStorage.getItem('em_age_verified'))).toBe('true');
+  // The server ended the session as well: a copy of the token signs nobody in.
+  const me401 = async () =>
+    (await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${me.token}` } }))
+      .status;
+  await expect.poll(me401).toBe(401);
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { FlagBar } from '../components/FlagBar';
 import { LikeChip, LikedEmpty, LikedTopBar } from '../components/LikedParts';
 import { PostGrid } from '../components/PostGrid';
+import { goBackOr } from '../core/goBack';
 import type { Post } from '../core/types';
 import { useLiked } from '../core/useLiked';
 import { colors } from '../theme';
@@ -13,11 +14,16 @@ function openLikedPost(post: Post) {
   router.push({ pathname: '/story', params: { id: String(post.id) } });
 }
 
+/** Back to the profile that opened the grid, or to the profile tab when opened from its address. */
+function leave() {
+  goBackOr('/(tabs)/profile');
+}
+
 export default function Liked() {
   const liked = useLiked();
   return (
     <View testID="liked-screen" style={styles.screen}>
-      <LikedTopBar onBack={() => router.back()} />
+      <LikedTopBar onBack={leave} />
       <FlagBar />
       {liked.loading ? (
         <View testID="liked-loading" style={styles.centre}>

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { AuditList } from '../components/AuditList';
@@ -8,6 +7,7 @@ import { PinGate } from '../components/PinGate';
 import { QueueList } from '../components/QueueList';
 import { SegmentRow } from '../components/SegmentRow';
 import { useModeration } from '../core/useModeration';
+import { goBackOr } from '../core/goBack';
 import { colors } from '../theme';
 
 export default function Moderation() {
@@ -40,8 +40,7 @@ export default function Moderation() {
 
 /** Back where the console was opened from; opened straight from its address, to the profile. */
 function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/profile');
+  goBackOr('/(tabs)/profile');
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,14 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { StoryLayers } from '../components/StoryLayers';
+import { goBackOr } from '../core/goBack';
 import { routeId, useStoryPost } from '../core/useStoryPost';
 import { colors, fonts, fontSize } from '../theme';
 
-/** Back to the screen that opened the viewer. */
+/** Back to the screen that opened the viewer; opened from its address, to the feed. */
 function close() {
-  router.back();
+  goBackOr('/(tabs)');
 }
 
 export default function StoryViewer() {

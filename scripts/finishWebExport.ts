@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { precompressFolder } from '../server/compressedFiles';
+import { precompressFolder } from '../shared/compressedCopies';
 
 const FONT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',

@@ -1,12 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { badRequest, HttpError } from './errors';
 import { bodyLimits } from './limits';
 import { STORY_LIFETIME_MS } from './postStore';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
+import { uploadOf } from './mediaItems';
+import { confirmForm, mediaFormOf, mediaMember, variesByPreference } from './mediaPreference';
 import { checkMediaSize } from './quotas';
-import type { Credentials } from './store/contract';
+import type { Credentials, MediaForm } from './store/contract';
 import { readUsername, signInKeys, USERNAME_MAX, usernameKey } from './usernames';
 import {
   dataUri,
@@ -52,12 +54,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   const storyCutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
-  async function accountRecord(id: number): Promise<AccountRecord> {
-    const row = await store.accounts.summary(id, storyCutoff());
+  async function accountRecord(id: number, form: MediaForm): Promise<AccountRecord> {
+    const row = await store.accounts.summary(id, storyCutoff(), form);
     if (!row) throw new HttpError(401, 'Not signed in');
     return {
       username: row.username,
-      profile_picture: row.profile_picture,
+      profile_picture: mediaMember(row.profile_picture, form),
       stats: { posts: row.posts, likes: row.likes },
     };
   }
@@ -74,18 +76,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = readBody(request.body, ['username', 'password']);
     const username = readUsername(requiredText(body, 'username'));
     const password = readPassword(body);
-    await authAttempts.check(request.ip);
+    await authAttempts.check(ctx.clientKey(request));
     let signup: { succeeded(): Promise<void> };
     try {
       // Counted from its start, so that sign-ups side by side cannot outrun the limit.
-      signup = await signupAttempts.begin(request.ip);
+      signup = await signupAttempts.begin(ctx.clientKey(request));
     } catch (error) {
       throw asSignupLimit(error);
     }
     // A refused sign-up counts as a failed attempt instead, and not as a sign-up.
     const refuse = async (): Promise<never> => {
       await signup.succeeded();
-      await authAttempts.fail(request.ip);
+      await authAttempts.fail(ctx.clientKey(request));
       throw new HttpError(409, USERNAME_TAKEN);
     };
     const key = usernameKey(username);
@@ -105,7 +107,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (textLength(password) > PASSWORD_MAX) {
       throw badRequest(`password must be at most ${PASSWORD_MAX} characters`);
     }
-    const attempt = await authAttempts.begin(request.ip);
+    const attempt = await authAttempts.begin(ctx.clientKey(request));
     const row = textLength(username) <= USERNAME_MAX ? await findAccount(username) : null;
     const valid = row ? await verifyPassword(password, row.password_hash) : false;
     if (!row) await spendPasswordCheck(password);
@@ -114,7 +116,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { token: await sessions.issue(row.id) };
   });
 
-  app.get('/auth/me', async (request) => accountRecord((await sessions.require(request)).id));
+  app.post('/auth/logout', async (request, reply) => {
+    await sessions.end(request);
+    return reply.code(204).send();
+  });
+
+  /** The account as `me` and `updateMe` answer it, in the media form the request prefers. */
+  async function accountAnswer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+  ): Promise<AccountRecord> {
+    const form = mediaFormOf(request);
+    const record = await accountRecord(id, form);
+    confirmForm(reply, form);
+    return record;
+  }
+
+  app.get('/auth/me', async (request, reply) => {
+    variesByPreference(reply);
+    return accountAnswer(request, reply, (await sessions.require(request)).id);
+  });
 
   const accountChange = {
     bodyLimit: bodyLimits(limits).account,
@@ -124,7 +146,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   };
 
-  app.put('/auth/me', accountChange, async (request) => {
+  app.put('/auth/me', accountChange, async (request, reply) => {
+    variesByPreference(reply);
     const account = await sessions.require(request);
     const body = readBody(request.body, ['username', 'profile_picture']);
     const givesName = hasMember(body, 'username');
@@ -133,18 +156,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     if (givesName) {
       const username = readUsername(requiredText(body, 'username'));
-      // Refused renames count as failed attempts: taken names cannot be probed without end.
-      await authAttempts.check(request.ip);
+      // Refused renames count as failed attempts, from their start, so that taken names
+      // cannot be probed without end, nor by many renames side by side.
+      const attempt = await authAttempts.begin(ctx.clientKey(request));
       if (!(await store.accounts.rename(account.id, username, usernameKey(username)))) {
-        await authAttempts.fail(request.ip);
         throw new HttpError(409, USERNAME_TAKEN);
       }
+      await attempt.succeeded();
     } else {
       const given = requiredText(body, 'profile_picture');
       checkMediaSize(limits, 'profile picture', given);
       const picture = dataUri(given, 'profile_picture', JPEG_URI, Number.POSITIVE_INFINITY);
-      await store.accounts.setPicture(account.id, picture);
+      await store.accounts.setPicture(account.id, uploadOf(picture));
     }
-    return accountRecord(account.id);
+    return accountAnswer(request, reply, account.id);
   });
 }

@@ -3,15 +3,24 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './accounts';
+import { limitKey, TrustedProxies } from './clientAddress';
 import { ConnectionCap, serverFactory, type Tls } from './connections';
 import type { AppContext } from './context';
+import { isStorageFull } from './dbErrors';
 import { HttpError } from './errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './limits';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
+import { registerMediaRoutes } from './mediaRoutes';
 import { registerModerationRoutes } from './moderation';
-import { PostStore } from './postStore';
+import { PostStore, STORY_LIFETIME_MS } from './postStore';
 import { registerPostRoutes } from './posts';
-import { DEFAULT_ATTEMPT_LIMIT, FailureLimiter, type AttemptLimit } from './rateLimit';
+import {
+  DEFAULT_ATTEMPT_LIMIT,
+  FailureLimiter,
+  NO_LIMIT,
+  type AttemptLimit,
+  type AttemptLimiter,
+} from './rateLimit';
 import {
   API_HEADERS,
   clientError,
@@ -22,7 +31,8 @@ import {
 } from './security';
 import { Sessions } from './sessions';
 import { WebApp } from './static';
-import { openStore } from './store';
+import { openStore, type Store } from './store';
+import type { AttemptScope } from './store/contract';
 
 export const DEFAULT_FEED_LIMIT = 50;
 export const MOD_PIN_FORMAT = /^[0-9]{4,8}$/;
@@ -48,12 +58,58 @@ export interface ServerOptions {
   attemptLimit?: AttemptLimit;
   /** Sizes, quotas, timeouts and caps; each one not given keeps its default. */
   limits?: Partial<ServerLimits>;
+  /**
+   * Addresses and CIDR ranges of the proxies in front: a request from one of them is taken to
+   * come from the right-most `X-Forwarded-For` entry that is not one of them. None by default:
+   * forwarded headers are then ignored.
+   */
+  trustProxy?: readonly string[];
+  /**
+   * False turns off the attempt limits (sign-ins, sign-ups, renames, PINs) and records no
+   * attempt: for the seed command alone, which talks to its own instance and no client does.
+   */
+  attemptLimits?: boolean;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+export const STORAGE_FULL_DETAIL =
+  "The server's storage is full, so nothing was saved. Try again later.";
+/** How often expired stories' media, and items nothing holds, are dropped from the store. */
+const MEDIA_SWEEP_MS = 10 * 60 * 1000;
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+}
+
+type AttemptLimiters = Pick<
+  AppContext,
+  'authAttempts' | 'signupAttempts' | 'pinAttempts' | 'pinBudget'
+>;
+
+/** The limits on attempts, kept in the store's attempts; none at all without a store. */
+function attemptLimiters(
+  store: Store | null,
+  attemptLimit: AttemptLimit,
+  limits: ServerLimits,
+  now: () => Date,
+): AttemptLimiters {
+  if (!store) {
+    return {
+      authAttempts: NO_LIMIT,
+      signupAttempts: NO_LIMIT,
+      pinAttempts: NO_LIMIT,
+      pinBudget: NO_LIMIT,
+    };
+  }
+  const hourly = (maxFailures: number): AttemptLimit => ({ maxFailures, windowMs: HOUR_MS });
+  const limiter = (scope: AttemptScope, limit: AttemptLimit): AttemptLimiter =>
+    new FailureLimiter(store.attempts, scope, limit, now);
+  return {
+    authAttempts: limiter('auth', attemptLimit),
+    signupAttempts: limiter('signup', hourly(limits.signupsPerHour)),
+    pinAttempts: limiter('pin', attemptLimit),
+    pinBudget: limiter('pin-all', hourly(limits.pinFailuresPerHour)),
+  };
 }
 
 /** The whole service as a Fastify instance, ready to `listen` or to `inject` into. */
@@ -68,7 +124,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const attemptLimit = options.attemptLimit ?? DEFAULT_ATTEMPT_LIMIT;
   const limits = resolveLimits(options.limits);
-  const cap = new ConnectionCap(limits.connectionsPerAddress);
+  const proxies = new TrustedProxies(options.trustProxy ?? []);
+  const cap = new ConnectionCap(limits.connectionsPerAddress, proxies);
 
   const store = openStore({ databaseUrl: options.databaseUrl, dbPath: options.dbPath });
   const app = Fastify({
@@ -79,11 +136,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     serverFactory: serverFactory(limits, cap, options.tls ?? null),
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
+    // `request.ip`, and so the log and every limit, is the client's address.
+    trustProxy: proxies.empty ? false : (address: string) => proxies.trusts(address),
   });
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
   app.addHook('onReady', () => store.ready());
-  app.addHook('onClose', () => store.close());
+  // A story's media leave with its day: at start, then every few minutes. Serving checks the
+  // age itself, so an expired item is never sent in between.
+  let sweeper: NodeJS.Timeout | null = null;
+  const sweepMedia = (): Promise<void> => store.media.sweep(now().getTime() - STORY_LIFETIME_MS);
+  app.addHook('onReady', async () => {
+    await sweepMedia();
+    // Node's timer (the app's typings know the browser's, a number): unref'd, it never holds
+    // the process open.
+    const timer = setInterval(() => {
+      sweepMedia().catch((error: unknown) => app.log.error({ err: error }, 'media sweep failed'));
+    }, MEDIA_SWEEP_MS) as unknown as NodeJS.Timeout;
+    timer.unref();
+    sweeper = timer;
+  });
+  // Closed after the answers under way went out: `close` waits for them first.
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+    await store.close();
+  });
 
   const ctx: AppContext = {
     store,
@@ -91,16 +168,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     feedLimit,
     modPin: options.modPin,
     limits,
+    clientKey: (request) => limitKey(request.ip),
     sessions: new Sessions(store.sessions, now),
-    authAttempts: new FailureLimiter(store.attempts, 'auth', attemptLimit, now),
-    signupAttempts: new FailureLimiter(
-      store.attempts,
-      'signup',
-      { maxFailures: limits.signupsPerHour, windowMs: HOUR_MS },
-      now,
-    ),
-    pinAttempts: new FailureLimiter(store.attempts, 'pin', attemptLimit, now),
+    ...attemptLimiters(options.attemptLimits === false ? null : store, attemptLimit, limits, now),
   };
+  // Expired sessions go at start and then hourly, also of accounts that never sign in again.
+  let sessionSweeper: NodeJS.Timeout | null = null;
+  const sweepSessions = (): void => {
+    ctx.sessions
+      .sweep()
+      .catch((error: unknown) => app.log.error({ err: error }, 'session sweep failed'));
+  };
+  app.addHook('onReady', async () => {
+    await ctx.sessions.sweep();
+    sessionSweeper = setInterval(sweepSessions, HOUR_MS) as unknown as NodeJS.Timeout;
+    // Not a reason to keep the process up.
+    sessionSweeper.unref();
+  });
+  app.addHook('preClose', async () => {
+    if (sessionSweeper) clearInterval(sessionSweeper);
+  });
   const posts = new PostStore(store.posts, now, feedLimit);
   const webApp = options.webDir ? new WebApp(options.webDir) : null;
 
@@ -141,6 +228,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (status >= 400 && status < 500)
       return sendError(reply, new HttpError(status, error.message));
     request.log.error({ err: error }, 'request failed');
+    // Nothing was stored; the client is told it is the server's room, not its request.
+    if (isStorageFull(error)) {
+      return sendError(reply, new HttpError(507, STORAGE_FULL_DETAIL));
+    }
     return sendError(reply, new HttpError(500, 'Something went wrong. Try again later.'));
   });
 
@@ -166,6 +257,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAccountRoutes(api, ctx);
       registerPostRoutes(api, ctx, posts);
       registerModerationRoutes(api, ctx, posts);
+      registerMediaRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

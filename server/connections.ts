@@ -1,10 +1,12 @@
-import type { FastifyRequest, FastifyServerFactory } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerFactory } from 'fastify';
 import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 
+import { limitKey, type TrustedProxies } from './clientAddress';
 import { HttpError } from './errors';
 import type { ServerLimits } from './limits';
+import { STRICT_TRANSPORT } from './security';
 
 export interface Tls {
   cert: string | Buffer;
@@ -17,37 +19,70 @@ type ConnectionLimits = Pick<
 >;
 
 /**
- * Open connections per client address. A connection beyond the cap is kept only long enough to
- * answer its first request with 429; beyond twice the cap, or under TLS (where the request
- * arrives on another socket than the one counted), it is closed at once.
+ * Open connections per client address (an IPv6 client by its /64). A connection beyond the cap
+ * is kept only long enough to answer its first request with 429; beyond twice the cap, or
+ * under TLS (where the request arrives on another socket than the one counted), it is closed
+ * at once.
+ *
+ * A trusted proxy's connections carry many clients, so they are not counted against the
+ * proxy: each request that comes through one counts instead as an open connection of the
+ * client it was forwarded for, while it runs.
  */
 export class ConnectionCap {
   private readonly open = new Map<string, number>();
   private readonly refused = new WeakSet<Socket>();
 
-  constructor(private readonly perAddress: number) {}
+  constructor(
+    private readonly perAddress: number,
+    private readonly proxies: TrustedProxies,
+  ) {}
 
   admit(socket: Socket, answerable: boolean): void {
-    const address = socket.remoteAddress ?? '';
-    const count = this.open.get(address) ?? 0;
+    const peer = socket.remoteAddress ?? '';
+    if (this.proxies.trusts(peer)) return;
+    const count = this.count(limitKey(peer));
     if (count >= this.perAddress * (answerable ? 2 : 1)) {
       socket.destroy();
       return;
     }
-    this.open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (this.open.get(address) ?? 1) - 1;
-      if (left > 0) this.open.set(address, left);
-      else this.open.delete(address);
-    });
+    this.hold(limitKey(peer), socket);
     if (count >= this.perAddress) this.refused.add(socket);
   }
 
-  /** Refuses a request that came on a connection beyond the cap, before its body is read. */
-  check(request: FastifyRequest, reply: { header(name: string, value: string): unknown }): void {
+  /**
+   * Refuses a request that came on a connection beyond the cap, or through a trusted proxy for
+   * a client already at the cap, before its body is read.
+   */
+  check(request: FastifyRequest, reply: FastifyReply): void {
     const socket = request.raw.socket as Socket | undefined;
-    if (!socket || !this.refused.has(socket)) return;
+    if (!socket) return;
+    if (this.proxies.trusts(socket.remoteAddress ?? '')) {
+      const client = limitKey(request.ip);
+      if (this.count(client) >= this.perAddress) this.refuse();
+      // The answer's end, sent or cut off, closes it.
+      this.hold(client, reply.raw);
+      return;
+    }
+    if (!this.refused.has(socket)) return;
     reply.header('connection', 'close');
+    this.refuse();
+  }
+
+  private count(key: string): number {
+    return this.open.get(key) ?? 0;
+  }
+
+  /** Counts one more for `key` until `holder` closes. */
+  private hold(key: string, holder: { once(event: 'close', listener: () => void): unknown }): void {
+    this.open.set(key, this.count(key) + 1);
+    holder.once('close', () => {
+      const left = this.count(key) - 1;
+      if (left > 0) this.open.set(key, left);
+      else this.open.delete(key);
+    });
+  }
+
+  private refuse(): never {
     throw new HttpError(429, 'Too many connections from this address', { 'retry-after': '1' });
   }
 }
@@ -73,7 +108,12 @@ export function serverFactory(
       ),
     };
     const server = tls
-      ? https.createServer({ ...options, cert: tls.cert, key: tls.key }, handler)
+      ? https.createServer({ ...options, cert: tls.cert, key: tls.key }, (request, response) => {
+          // Set before the app sees the request, so that every answer carries it: files,
+          // errors and refusals alike.
+          response.setHeader('strict-transport-security', STRICT_TRANSPORT);
+          handler(request, response);
+        })
       : http.createServer(options, handler);
     server.setTimeout(limits.idleTimeoutMs);
     server.prependListener('connection', (socket: Socket) => cap.admit(socket, !tls));

@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
+
 import type { ServerLimits } from './limits';
-import type { FailureLimiter } from './rateLimit';
+import type { AttemptLimiter } from './rateLimit';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
 
@@ -10,11 +12,15 @@ export interface AppContext {
   feedLimit: number;
   modPin: string;
   limits: ServerLimits;
+  /** The client's address as the per-address limits count it: an IPv6 client by its /64. */
+  clientKey: (request: FastifyRequest) => string;
   sessions: Sessions;
   /** Failed sign-ins, refused sign-ups and refused renames, per client address. */
-  authAttempts: FailureLimiter;
+  authAttempts: AttemptLimiter;
   /** Every sign-up, per client address. */
-  signupAttempts: FailureLimiter;
+  signupAttempts: AttemptLimiter;
   /** Wrong moderator PINs, per client address. */
-  pinAttempts: FailureLimiter;
+  pinAttempts: AttemptLimiter;
+  /** Wrong moderator PINs from every address together, per hour. */
+  pinBudget: AttemptLimiter;
 }

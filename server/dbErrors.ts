@@ -14,3 +14,18 @@ export function isUniqueViolation(error: unknown): boolean {
     UNIQUE_VIOLATIONS.includes((error as { code?: unknown }).code)
   );
 }
+
+/**
+ * The codes of writes refused for want of room: SQLite's, PostgreSQL's `disk_full`, and the
+ * system's own for a full disk or a spent quota.
+ */
+const STORAGE_FULL: readonly unknown[] = ['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT'];
+
+/** Whether an error says the disk (or the database's share of it) is full; by code, as above. */
+export function isStorageFull(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    STORAGE_FULL.includes((error as { code?: unknown }).code)
+  );
+}

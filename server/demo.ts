@@ -179,9 +179,16 @@ export async function seedDemo(
     likes: 0,
     reports: 0,
   };
+  // Seeded before when a demo account signs in with the demo password; only a 401 says it
+  // does not, and any other answer stops the seed rather than be taken for either.
   for (const { username } of ACCOUNTS) {
     const probe = await send(app, 'POST', '/api/auth/login', { username, password: PASSWORD });
-    if (probe.status !== 401) return result;
+    if (probe.status === 200) return result;
+    if (probe.status !== 401) {
+      throw new Error(
+        `Looking for ${username} failed (${probe.status}): ${JSON.stringify(probe.body)}`,
+      );
+    }
   }
   result.added = true;
 

@@ -25,6 +25,8 @@ export interface ServerLimits {
   idleTimeoutMs: number;
   /** Open connections one address may hold. */
   connectionsPerAddress: number;
+  /** Wrong moderator PINs from all addresses together in an hour, before every PIN check is refused. */
+  pinFailuresPerHour: number;
 }
 
 const MIB = 1024 * 1024;
@@ -48,6 +50,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleTimeoutMs: 30_000,
   // A browser opens up to six connections per origin; a few devices may share an address.
   connectionsPerAddress: 32,
+  // A million six-digit PINs at 100 an hour take 570 years to go through; a moderator who
+  // mistypes a few times a day never comes near it.
+  pinFailuresPerHour: 100,
 };
 
 /** The most any request body that carries no media may take: credentials, a PIN, a reason. */

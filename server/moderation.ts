@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { HttpError } from './errors';
 import { fitting, JSON_TYPE, jsonArrayStream, jsonBytes, ListBudget } from './listBudget';
+import { confirmForm, mediaFormOf, postAsSent, variesByPreference } from './mediaPreference';
 import type { PostRecord, PostStore } from './postStore';
 import { ACTIONS, type AuditEntry } from './store/contract';
 import { choice, parsePostId, readBody, requiredText } from './validate';
@@ -44,6 +45,9 @@ function samePin(given: string, expected: string): boolean {
   return timingSafeEqual(hash(given), hash(expected));
 }
 
+/** The one address the budget of wrong PINs from all addresses is counted under. */
+const EVERYONE = '*';
+
 interface PinQuery {
   Querystring: { pin?: string | string[] };
 }
@@ -57,13 +61,33 @@ export function registerModerationRoutes(
   ctx: AppContext,
   posts: PostStore,
 ): void {
-  const { store, pinAttempts, sessions } = ctx;
+  const { store, pinAttempts, pinBudget, sessions } = ctx;
+  /** Whether the warning about the spent budget went out since the budget last had room. */
+  let budgetWarned = false;
 
-  /** A PIN check that counts toward the attempt limit of the caller's address. */
+  /**
+   * A PIN check, counted as a wrong PIN from its start, both for the caller's address and in
+   * the budget of all addresses, and taken back when the PIN is right: checks sent side by
+   * side cannot outrun either limit.
+   */
   async function pinAccepted(request: FastifyRequest, pin: string): Promise<boolean> {
-    await pinAttempts.check(request.ip);
+    const attempt = await pinAttempts.begin(ctx.clientKey(request));
+    let shared: { succeeded(): Promise<void> };
+    try {
+      shared = await pinBudget.begin(EVERYONE);
+    } catch (error) {
+      await attempt.succeeded();
+      if (!budgetWarned) {
+        budgetWarned = true;
+        request.log.warn(
+          'The hourly budget of wrong moderator PINs is spent: every PIN check is refused until it has room',
+        );
+      }
+      throw error;
+    }
+    budgetWarned = false;
     const accepted = samePin(pin, ctx.modPin);
-    if (!accepted) await pinAttempts.fail(request.ip);
+    if (accepted) await Promise.all([attempt.succeeded(), shared.succeeded()]);
     return accepted;
   }
 
@@ -82,6 +106,8 @@ export function registerModerationRoutes(
   });
 
   app.get<PinQuery>('/moderation/queue', async (request, reply) => {
+    variesByPreference(reply);
+    const form = mediaFormOf(request);
     await requirePin(request, queryPin(request));
     const budget = new ListBudget(ctx.limits.listBytes);
     const open = await store.moderation.queue(ctx.feedLimit);
@@ -89,9 +115,11 @@ export function registerModerationRoutes(
     const body = jsonArrayStream(async () => {
       const entry = open[index++];
       if (!entry) return null;
+      const post = await posts.kept(entry.post_id, form);
       // The oldest reports come first: what does not fit now waits for the next look.
-      return fittingEntry(entry, await posts.kept(entry.post_id), budget);
+      return fittingEntry(entry, post && postAsSent(post, form), budget);
     });
+    confirmForm(reply, form);
     return reply.type(JSON_TYPE).send(body);
   });
 

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { Gate } from './gate';
+
 const COST = 16384;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
@@ -8,7 +10,19 @@ const SALT_BYTES = 16;
 /** Enough for the largest cost a stored hash may name (128 · N · r bytes, with room). */
 const MAX_MEMORY = 64 * 1024 * 1024;
 
+/**
+ * Hashes run in the thread pool that also reads files and compresses (four threads unless
+ * UV_THREADPOOL_SIZE says more): two at most at a time leave the others to the web app and
+ * the answers, however many sign-ins arrive at once.
+ */
+export const HASHES_AT_ONCE = 2;
+const hashing = new Gate(HASHES_AT_ONCE);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => deriveNow(password, salt, options));
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),

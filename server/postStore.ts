@@ -1,6 +1,7 @@
 import { HttpError, POST_NOT_FOUND } from './errors';
 import type {
   CreateOutcome,
+  MediaForm,
   NewPost,
   PostData,
   PostList,
@@ -13,6 +14,7 @@ import type {
 export {
   MEDIA_TYPES,
   POST_TYPES,
+  type MediaForm,
   type MediaType,
   type NewPost,
   type PostList,
@@ -39,8 +41,9 @@ export class PostStore {
     return { viewer, cutoff: this.now().getTime() - STORY_LIFETIME_MS };
   }
 
-  list(list: PostList, viewer: number): Promise<PostRecord[]> {
-    return this.data.list(list, this.view(viewer), this.limit);
+  /** A whole list at once: meant for media as keys, which keep every post small. */
+  list(list: PostList, viewer: number, form: MediaForm): Promise<PostRecord[]> {
+    return this.data.list(list, this.view(viewer), this.limit, form);
   }
 
   /** The ids of a list, in its order: the posts themselves are read one by one as they are sent. */
@@ -54,17 +57,20 @@ export class PostStore {
   }
 
   /** A live post as the viewer sees it, or null. */
-  live(id: number, viewer: number | null): Promise<PostRecord | null> {
-    return this.data.live(id, this.view(viewer));
+  live(id: number, viewer: number | null, form: MediaForm): Promise<PostRecord | null> {
+    return this.data.live(id, this.view(viewer), form);
   }
 
-  /** A post that is neither deleted nor removed, expired stories included, as nobody in particular sees it. */
-  kept(id: number): Promise<PostRecord | null> {
-    return this.data.kept(id);
+  /**
+   * A post that is neither deleted nor removed, expired stories included (without their
+   * media, which are gone), as nobody in particular sees it.
+   */
+  kept(id: number, form: MediaForm): Promise<PostRecord | null> {
+    return this.data.kept(id, this.view(null).cutoff, form);
   }
 
-  async requireLive(id: number, viewer: number): Promise<PostRecord> {
-    const post = await this.live(id, viewer);
+  async requireLive(id: number, viewer: number, form: MediaForm): Promise<PostRecord> {
+    const post = await this.live(id, viewer, form);
     if (!post) throw new HttpError(404, POST_NOT_FOUND);
     return post;
   }

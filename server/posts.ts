@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { REPORT_REASONS } from '../core/types';
 import type { AppContext } from './context';
 import { badRequest } from './errors';
-import { JSON_TYPE, jsonArrayStream, ListBudget } from './listBudget';
+import { fitting, JSON_TYPE, jsonArrayStream, ListBudget } from './listBudget';
+import { uploadOf, type MediaUpload } from './mediaItems';
+import { confirmForm, mediaFormOf, postAsSent, variesByPreference } from './mediaPreference';
 import { postJson } from './postJson';
 import { bodyLimits, type ServerLimits } from './limits';
 import { MEDIA_TYPES, POST_TYPES, type NewPost, type PostList, type PostStore } from './postStore';
@@ -24,15 +26,15 @@ export const CAPTION_MAX = 300;
 
 const NEW_POST_FIELDS = ['type', 'media', 'media_type', 'poster', 'caption'];
 
-function mediaUri(
+function mediaUpload(
   limits: ServerLimits,
   kind: MediaKind,
   value: string,
   field: string,
   prefix: string,
-): string {
+): MediaUpload {
   checkMediaSize(limits, kind, value);
-  return dataUri(value, field, prefix, Number.POSITIVE_INFINITY);
+  return uploadOf(dataUri(value, field, prefix, Number.POSITIVE_INFINITY));
 }
 
 function readNewPost(raw: unknown, limits: ServerLimits): NewPost {
@@ -62,9 +64,9 @@ function readNewPost(raw: unknown, limits: ServerLimits): NewPost {
       media === null
         ? null
         : mediaType === 'image'
-          ? mediaUri(limits, 'picture', media, 'media', JPEG_URI)
-          : mediaUri(limits, 'video', media, 'media', MP4_URI),
-    poster: poster === null ? null : mediaUri(limits, 'poster', poster, 'poster', JPEG_URI),
+          ? mediaUpload(limits, 'picture', media, 'media', JPEG_URI)
+          : mediaUpload(limits, 'video', media, 'media', MP4_URI),
+    poster: poster === null ? null : mediaUpload(limits, 'poster', poster, 'poster', JPEG_URI),
     caption,
   };
 }
@@ -106,7 +108,20 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext, posts:
 
   for (const [list, path] of Object.entries(LIST_PATHS) as [PostList, string][]) {
     app.get(path, async (request, reply) => {
+      variesByPreference(reply);
+      const form = mediaFormOf(request);
       const viewer = (await sessions.require(request)).id;
+      if (form === 'key') {
+        // One read of the list, none of the media: each post is a few hundred bytes.
+        const budget = new ListBudget(limits.listBytes);
+        const items: string[] = [];
+        for (const post of await posts.list(list, viewer, form)) {
+          const text = fitting(budget, postAsSent(post, form));
+          if (text !== null) items.push(text);
+        }
+        confirmForm(reply, form);
+        return reply.type(JSON_TYPE).send(`[${items.join(',')}]`);
+      }
       const ids = await posts.listIds(list, viewer);
       const budget = new ListBudget(limits.listBytes);
       let index = 0;
@@ -122,9 +137,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext, posts:
     });
   }
 
-  app.get<PostParams>('/posts/:id', async (request) => {
+  app.get<PostParams>('/posts/:id', async (request, reply) => {
+    variesByPreference(reply);
+    const form = mediaFormOf(request);
     const account = await sessions.require(request);
-    return posts.requireLive(parsePostId(request.params.id), account.id);
+    const post = await posts.requireLive(parsePostId(request.params.id), account.id, form);
+    confirmForm(reply, form);
+    return postAsSent(post, form);
   });
 
   app.post<PostParams>('/posts/:id/like', async (request) => {

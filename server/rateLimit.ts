@@ -10,6 +10,31 @@ export interface AttemptLimit {
 
 export const DEFAULT_ATTEMPT_LIMIT: AttemptLimit = { maxFailures: 10, windowMs: 10 * 60 * 1000 };
 
+/** An attempt counted as failed from its start; `succeeded` takes it back. */
+export interface Attempt {
+  succeeded(): Promise<void>;
+}
+
+/** What the operations ask of a limit on attempts. */
+export interface AttemptLimiter {
+  /** Throws 429 when the address may not try now. */
+  check(address: string): Promise<void>;
+  /** Records one failed attempt. */
+  fail(address: string): Promise<void>;
+  /** Checks, then counts the attempt as failed from its start, in one step. */
+  begin(address: string): Promise<Attempt>;
+}
+
+/**
+ * No limit, and nothing recorded: for a server that only the seed command talks to, whose
+ * requests must neither be refused by what real clients did nor count against them.
+ */
+export const NO_LIMIT: AttemptLimiter = {
+  check: async () => undefined,
+  fail: async () => undefined,
+  begin: async () => ({ succeeded: async () => undefined }),
+};
+
 /**
  * Counts failed attempts per client address over a sliding window. Once an address has
  * `maxFailures` failures inside the window, every attempt from it is refused with 429 until
@@ -18,7 +43,7 @@ export const DEFAULT_ATTEMPT_LIMIT: AttemptLimit = { maxFailures: 10, windowMs: 
  * The failures are kept in the database, so every server process on it counts the same ones:
  * an address cannot multiply its tries by the number of processes behind the balancer.
  */
-export class FailureLimiter {
+export class FailureLimiter implements AttemptLimiter {
   private lastSweep = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -45,7 +70,7 @@ export class FailureLimiter {
    * outcome takes a while (a password hash) cannot run side by side past the limit, from one
    * process or several. `succeeded` takes it back.
    */
-  async begin(address: string): Promise<{ succeeded(): Promise<void> }> {
+  async begin(address: string): Promise<Attempt> {
     const at = await this.start();
     const claim = await this.data.claim(
       this.scope,

@@ -2,6 +2,9 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 
+/** Browsers that met the site over TLS go there only by TLS for a year. */
+export const STRICT_TRANSPORT = 'max-age=31536000';
+
 /** Deepest nesting of arrays and objects a request body may have; every body of the protocol is 1. */
 export const MAX_JSON_DEPTH = 8;
 
@@ -96,8 +99,11 @@ export function clientError(error: Error & { code?: string }, socket: Duplex): v
   if (socket.writable) {
     const [status, detail] = clientErrorAnswer(error.code);
     const body = JSON.stringify({ detail });
+    // A TLS socket: the answer carries what every other answer over TLS does.
+    const tls = (socket as Duplex & { encrypted?: boolean }).encrypted === true;
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        (tls ? `Strict-Transport-Security: ${STRICT_TRANSPORT}\r\n` : '') +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n' +

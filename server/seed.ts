@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     databaseUrl: settings.databaseUrl,
     modPin: pin,
     now: () => new Date(clock),
+    // The demo is written whatever real clients did from here, and counts against none of them.
+    attemptLimits: false,
   });
   try {
     const result = await seedDemo(app, (ms) => (clock = ms), start);

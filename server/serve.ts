@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import {
+  checkDataFolder,
   describeDatabaseUrl,
   readSettings,
   resolveModPin,
@@ -33,10 +34,21 @@ function describeWebApp(settings: Settings): string {
     : `Web app: none yet in ${path.resolve(settings.webDir)} (npm start builds it); serving /api only`;
 }
 
+/**
+ * Where the PIN comes from; the PIN itself only when it was just made, so that journals and
+ * the logs of later starts never hold it.
+ */
+function describePin(pin: string, file: string | null, made: boolean): string {
+  if (!file) return 'Moderator PIN: from EMBERLUND_MOD_PIN';
+  if (!made) return `Moderator PIN: kept in ${file}`;
+  return `Moderator PIN: ${pin} (made now and kept in ${file}; later starts do not print it)`;
+}
+
 /** Starts the service from the environment's settings and prints where it listens. */
 export async function serve(env: Environment): Promise<FastifyInstance> {
   const settings = readSettings(env);
-  const { pin, file } = resolveModPin(settings);
+  if (!settings.databaseUrl) checkDataFolder(settings.dbPath);
+  const { pin, file, made } = resolveModPin(settings);
   const tls = settings.tls
     ? {
         cert: readPem(settings.tls.certFile, 'TLS_CERT'),
@@ -50,6 +62,7 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
     webDir: settings.webDir,
     feedLimit: settings.feedLimit,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
     logger: true,
     tls,
   });
@@ -70,7 +83,7 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
   const { port } = app.server.address() as AddressInfo;
   const scheme = tls ? 'https' : 'http';
   console.log(`Emberlund server listening on ${scheme}://${urlHost(settings.host)}:${port}`);
-  console.log(`Moderator PIN: ${pin} (${file ? `kept in ${file}` : 'from EMBERLUND_MOD_PIN'})`);
+  console.log(describePin(pin, file, made));
   console.log(
     settings.databaseUrl
       ? `Database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`
@@ -84,14 +97,24 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
 export function runFromCommandLine(env: Environment = process.env): void {
   serve(env).then(
     (app) => {
-      const stop = (): void => {
+      let stopping = false;
+      // Stops taking connections, lets the requests under way finish, closes the database,
+      // then ends the process. A signal once stopping is let pass: a Ctrl-C reaches this
+      // process twice, from the terminal and passed on by npm.
+      const stop = (signal: NodeJS.Signals): void => {
+        if (stopping) return;
+        stopping = true;
+        console.log(`Emberlund server stopping (${signal}): finishing the requests under way`);
         app.close().then(
           () => process.exit(0),
-          () => process.exit(1),
+          (error: unknown) => {
+            console.error(`Emberlund server did not stop cleanly: ${String(error)}`);
+            process.exit(1);
+          },
         );
       };
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
     },
     (error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);

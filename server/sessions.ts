@@ -5,6 +5,8 @@ import { HttpError } from './errors';
 import type { SessionAccount, SessionData } from './store/contract';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live sessions one account may hold: a person's devices and browsers, with room to spare. */
+export const SESSIONS_PER_ACCOUNT = 20;
 
 /** The signed-in account, as the operations need it. */
 export type Account = SessionAccount;
@@ -25,19 +27,26 @@ export class Sessions {
     private readonly now: () => Date,
   ) {}
 
-  /** A new token for the account; its expired tokens are dropped on the way. */
+  /**
+   * A new token for the account; its expired tokens are dropped on the way, and its oldest
+   * beyond the newest `SESSIONS_PER_ACCOUNT`, so that sign-ins cannot pile up sessions.
+   */
   async issue(accountId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = this.now().getTime();
-    await this.data.add(digest(token), accountId, at, at + TOKEN_LIFETIME_MS);
+    await this.data.add(digest(token), accountId, at, at + TOKEN_LIFETIME_MS, SESSIONS_PER_ACCOUNT);
     return token;
+  }
+
+  private bearer(request: FastifyRequest): Buffer | null {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    return match ? digest(match[1]) : null;
   }
 
   /** The account of the request's bearer token, or null when there is no valid one. */
   async find(request: FastifyRequest): Promise<Account | null> {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (!match) return null;
-    return this.data.account(digest(match[1]), this.now().getTime());
+    const token = this.bearer(request);
+    return token ? this.data.account(token, this.now().getTime()) : null;
   }
 
   /** As `find`, but a request without a valid token is refused with 401. */
@@ -45,5 +54,17 @@ export class Sessions {
     const account = await this.find(request);
     if (!account) throw new HttpError(401, 'Not signed in');
     return account;
+  }
+
+  /** Ends the session of the request's token; one that is not valid is refused with 401. */
+  async end(request: FastifyRequest): Promise<void> {
+    await this.require(request);
+    const token = this.bearer(request);
+    if (token) await this.data.end(token);
+  }
+
+  /** Drops every expired session, of every account. */
+  sweep(): Promise<void> {
+    return this.data.sweep(this.now().getTime());
   }
 }

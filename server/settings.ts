@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_FEED_LIMIT, MOD_PIN_FORMAT } from './app';
+import { listEntries, TrustedProxies } from './clientAddress';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 
 /** A setting that cannot be used; the message says which and why. */
@@ -26,6 +27,8 @@ export interface Settings {
   feedLimit: number;
   tls: { certFile: string; keyFile: string } | null;
   limits: ServerLimits;
+  /** From EMBERLUND_TRUST_PROXY: the proxies whose forwarded client address is believed. */
+  trustProxy: string[];
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -65,11 +68,30 @@ function readDatabaseUrl(env: Environment): string | null {
   return raw;
 }
 
-/** The URL as it may be printed: without its password. */
+const MASK = '***';
+
+/**
+ * The URL as it may be printed: without its password, wherever it is given (after the user
+ * name, or as a `password` or `sslpassword` parameter, however spelt).
+ */
 export function describeDatabaseUrl(url: string): string {
   const parsed = new URL(url);
-  if (parsed.password) parsed.password = '***';
-  return parsed.toString();
+  if (parsed.password) parsed.password = MASK;
+  const query = parsed.search.slice(1);
+  if (query === '') return parsed.toString();
+  const masked = query.split('&').map((pair) => {
+    const equals = pair.indexOf('=');
+    const key = equals === -1 ? pair : pair.slice(0, equals);
+    let name = key;
+    try {
+      name = decodeURIComponent(key.replace(/\+/g, ' '));
+    } catch {
+      // An undecodable name is judged as written.
+    }
+    return /password/i.test(name) ? `${key}=${MASK}` : pair;
+  });
+  parsed.search = '';
+  return `${parsed.toString()}?${masked.join('&')}`;
 }
 
 const MIB = 1024 * 1024;
@@ -88,6 +110,7 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, [string, number, number]> = {
   headersTimeoutMs: ['EMBERLUND_HEADERS_TIMEOUT_S', 1000, 3600],
   idleTimeoutMs: ['EMBERLUND_IDLE_TIMEOUT_S', 1000, 3600],
   connectionsPerAddress: ['EMBERLUND_CONNECTIONS_PER_ADDRESS', 1, 100_000],
+  pinFailuresPerHour: ['EMBERLUND_PIN_FAILURES_PER_HOUR', 1, 100_000],
 };
 
 function readLimits(env: Environment): ServerLimits {
@@ -104,6 +127,16 @@ function readLimits(env: Environment): ServerLimits {
     );
   }
   return limits;
+}
+
+function readTrustedProxies(env: Environment): string[] {
+  const entries = listEntries(env.EMBERLUND_TRUST_PROXY ?? '');
+  try {
+    new TrustedProxies(entries);
+  } catch (error) {
+    throw new SettingsError(`EMBERLUND_TRUST_PROXY: ${(error as Error).message}`);
+  }
+  return entries;
 }
 
 /** Reads the settings from the environment; a bad one throws `SettingsError`. */
@@ -142,7 +175,26 @@ export function readSettings(env: Environment): Settings {
     feedLimit,
     tls: certFile && keyFile ? { certFile, keyFile } : null,
     limits: readLimits(env),
+    trustProxy: readTrustedProxies(env),
   };
+}
+
+/**
+ * Makes sure the SQLite file's folder exists and can be written: the database, its
+ * write-ahead log and the kept PIN live there, and SQLite cannot even read a database in WAL
+ * mode from a folder it cannot write.
+ */
+export function checkDataFolder(dbPath: string): void {
+  const folder = path.dirname(path.resolve(dbPath));
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.accessSync(folder, fs.constants.W_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? 'an error';
+    throw new SettingsError(
+      `The data folder ${folder} cannot be written (${code}): the database, its write-ahead log and the moderator PIN are kept there (EMBERLUND_DB)`,
+    );
+  }
 }
 
 /** Where the PIN is kept when the environment gives none: beside the database. */
@@ -162,17 +214,22 @@ function readPinFile(file: string): string {
  * The moderator PIN: the configured one, or else the one kept in the data folder, made once
  * as six random digits in a file that only its owner may read.
  */
-export function resolveModPin(settings: Settings): { pin: string; file: string | null } {
-  if (settings.modPin !== null) return { pin: settings.modPin, file: null };
+export function resolveModPin(settings: Settings): {
+  pin: string;
+  file: string | null;
+  /** Whether the PIN was made just now: only then is it shown. */
+  made: boolean;
+} {
+  if (settings.modPin !== null) return { pin: settings.modPin, file: null, made: false };
   const file = modPinFile(settings.dbPath);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
   try {
     fs.writeFileSync(file, `${pin}\n`, { mode: 0o600, flag: 'wx' });
     fs.chmodSync(file, 0o600);
-    return { pin, file };
+    return { pin, file, made: true };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  return { pin: readPinFile(file), file };
+  return { pin: readPinFile(file), file, made: false };
 }

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 
-import { compressedCopy, isCompressible } from './compressedFiles';
+import { isCompressible } from '../shared/compressedCopies';
+import { compressedCopy } from './compressedFiles';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

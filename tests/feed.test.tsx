@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, Stack } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 import {
   act,
@@ -38,8 +39,8 @@ const post = (id: number, change: Partial<Post> = {}) =>
     created_at: new Date().toISOString(),
     ...change,
   });
-const video = (id: number) =>
-  post(id, { media_type: 'video', media: `https://media.test/${id}.mp4` });
+const video = (id: number, change: Partial<Post> = {}) =>
+  post(id, { media_type: 'video', media: `https://media.test/${id}.mp4`, ...change });
 const story = (id: number, change: Partial<Post> = {}) =>
   post(id, {
     type: 'story',
@@ -359,6 +360,33 @@ describe('the playing video', () => {
     expect(playerOf(2).playing).toBe(playing === 2);
     expect(playerOf(3).playing).toBe(playing === 3);
     expect(madePlayers.every((p) => p.muted)).toBe(true);
+  });
+
+  test('a screen in front (the viewer) pauses the playing video; back on the feed, it plays again', async () => {
+    view = renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        '(tabs)/index': Feed,
+        story: Stub,
+      },
+      { initialUrl: '/' },
+    );
+    jest.useRealTimers();
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    reportVisible([2]);
+    expect(playerOf(2).playing).toBe(true);
+    act(() => router.push({ pathname: '/story', params: { id: '9' } }));
+    await waitFor(() => expect(playerOf(2).playing).toBe(false));
+    answers['GET /posts/feed'] = () =>
+      json(200, [post(1), video(2, { likes: 40 }), video(3), post(5)]);
+    act(() => router.back());
+    await waitFor(() => expect(playerOf(2).playing).toBe(true));
+    expect(playerOf(3).playing).toBe(false);
+    // The return's load lands, and the same video plays on.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('post-card-2')).getByText('40')).toBeTruthy(),
+    );
+    expect(playerOf(2).playing).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { router, Stack } from 'expo-router';
+import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
@@ -111,4 +112,22 @@ test('the back control returns to the screen below', async () => {
   await waitFor(() => expect(cells()).toHaveLength(2));
   fireEvent.press(screen.getByTestId('liked-back'));
   await waitFor(() => expect(view.getPathname()).toBe('/'));
+});
+
+test('opened from its address, the back control leads to the profile tab', async () => {
+  view = renderRouter(
+    {
+      _layout: RootStack,
+      '(tabs)/_layout': RootStack,
+      '(tabs)/profile': () => <Text>PROFILE TAB</Text>,
+      liked: Liked,
+    },
+    { initialUrl: '/liked' },
+  );
+  jest.useRealTimers();
+  await waitFor(() => expect(cells()).toHaveLength(2));
+  expect(router.canGoBack()).toBe(false);
+  fireEvent.press(screen.getByTestId('liked-back'));
+  await waitFor(() => expect(screen.getByText('PROFILE TAB')).toBeTruthy());
+  expect(view.getPathname()).toBe('/profile');
 });

@@ -193,8 +193,9 @@ test.each([
 });
 
 test('verification with no server at all fails the same way', async () => {
-  await open();
+  // Found before the console opens, so nothing of its own start lands while the test waits.
   process.env.EXPO_PUBLIC_API_URL = await unreachableBaseUrl();
+  await open();
   await typeAndSubmit(PIN);
   await waitFor(() =>
     expect(screen.getByTestId('mod-pin-error')).toHaveTextContent(

@@ -367,6 +367,23 @@ describe('changePhoto', () => {
   });
 });
 
+test.each<[string, () => ScriptedAnswer]>([
+  ['answers 204', () => ({ status: 204, body: '' })],
+  ['fails', () => json(500, { detail: 'down' })],
+  ['has not answered yet', () => held(json(204, {})).answer],
+])('log-out asks the server to end the session, and leaves when it %s', async (_case, answer) => {
+  await setToken('tok-1');
+  answers['POST /auth/logout'] = answer;
+  open();
+  await loaded();
+  await act(async () => fireEvent.press(screen.getByTestId('logout-button')));
+  await waitFor(() => expect(view.getPathname()).toBe('/auth'));
+  expect(await storage.secureGet(KEYS.token, '')).toBe('');
+  await waitFor(() => expect(server.calls()).toContain('POST /auth/logout'));
+  const ending = server.requests.filter((r) => r.url === '/api/auth/logout');
+  expect(ending.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
+});
+
 test('logging out removes only the token and replaces the tabs with sign-in', async () => {
   await setToken('tok-1');
   await storage.setItem(KEYS.ageVerified, true);

@@ -124,6 +124,36 @@ test.each([
   await closed();
 });
 
+test('a picture post without its picture: the caption large in the middle and in the band', async () => {
+  answers['GET /posts/5'] = () => json(200, post(5, { media: '' }));
+  open();
+  await shown();
+  expect(screen.getByTestId('story-text').props.children).toBe('Over the river');
+  expect(within(screen.getByTestId('story-caption')).getByText('Over the river')).toBeTruthy();
+  expect(screen.queryByTestId('media-picture')).toBeNull();
+});
+
+test.each([
+  ['the close control', 'story-close'],
+  ['the viewer itself', 'story-viewer'],
+])('opened from its address, %s leads to the feed tab', async (_name, control) => {
+  view = renderRouter(
+    {
+      _layout: RootStack,
+      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/index': () => <Text>FEED TAB</Text>,
+      story: StoryViewer,
+    },
+    { initialUrl: '/story?id=5' },
+  );
+  jest.useRealTimers();
+  await shown();
+  expect(router.canGoBack()).toBe(false);
+  fireEvent.press(screen.getByTestId(control));
+  await waitFor(() => expect(screen.getByText('FEED TAB')).toBeTruthy());
+  expect(view.getPathname()).toBe('/');
+});
+
 describe('a video', () => {
   beforeEach(() => {
     answers['GET /posts/5'] = () =>

@@ -102,11 +102,18 @@ function reportVisible(indexes: number[]) {
 }
 
 /** Goes to the feed tab and comes back: the pager, kept all the while, gains focus again. */
-function leaveAndReturn() {
+/**
+ * Lets the tab bar finish a switch: it lets go of the screen it left from a timer of its own
+ * (32 ms after its transition), which would otherwise land between a test's steps.
+ */
+const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+async function leaveAndReturn() {
   fireEvent.press(screen.getByTestId('tab-index'));
   expect(view.getPathname()).toBe('/');
   fireEvent.press(screen.getByTestId('tab-watch'));
   expect(view.getPathname()).toBe('/watch');
+  await tabsSettled();
 }
 
 function doubleTap(id: number) {
@@ -164,7 +171,7 @@ describe('the load', () => {
     await open();
     await waitFor(() => expect(pages()).toHaveLength(3));
     answers['GET /posts/videos'] = () => json(500, { detail: 'boom' });
-    leaveAndReturn();
+    await leaveAndReturn();
     await waitFor(() => expect(loads()).toBe(2));
     await act(async () => {});
     expect(pages()).toEqual(['watch-item-1', 'watch-item-2', 'watch-item-3']);
@@ -197,7 +204,7 @@ describe('the load', () => {
     await open();
     await waitFor(() => expect(pages()).toHaveLength(3));
     answers['GET /posts/videos'] = () => json(200, [video(8), video(1)]);
-    leaveAndReturn();
+    await leaveAndReturn();
     await waitFor(() => expect(pages()).toEqual(['watch-item-8', 'watch-item-1']));
     expect(loads()).toBe(2);
   });
@@ -255,7 +262,7 @@ describe('the pager', () => {
     const { viewabilityConfig, onViewableItemsChanged } = pager().props;
     expect(viewabilityConfig).toEqual({ itemVisiblePercentThreshold: 80 });
     reportVisible([1]);
-    leaveAndReturn();
+    await leaveAndReturn();
     await waitFor(() => expect(loads()).toBe(2));
     expect(pager().props.viewabilityConfig).toBe(viewabilityConfig);
     expect(pager().props.onViewableItemsChanged).toBe(onViewableItemsChanged);
@@ -289,13 +296,45 @@ describe('the pager', () => {
     expect(playing()).toEqual([2]);
   });
 
+  test('another tab in front pauses the playing page; back on WATCH, it plays again', async () => {
+    await open();
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    reportVisible([1]);
+    expect(playing()).toEqual([2]);
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+    await tabsSettled();
+    // The pager stays made behind the other tab, its players with it, none of them playing.
+    expect(madePlayers.filter((player) => player.playing)).toEqual([]);
+    expect(madePlayers.at(-1)?.pause).toHaveBeenCalled();
+    answers['GET /posts/videos'] = () => json(200, [video(1), video(2, { likes: 40 }), video(3)]);
+    fireEvent.press(screen.getByTestId('tab-watch'));
+    await waitFor(() => expect(playing()).toEqual([2]));
+    // The return's load lands too, and the same page plays on.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('watch-like-2')).getByText('40')).toBeTruthy(),
+    );
+    await tabsSettled();
+    expect(playing()).toEqual([2]);
+  });
+
+  test('a load that leaves fewer pages than the active position: the last page plays', async () => {
+    await open();
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    reportVisible([2]);
+    answers['GET /posts/videos'] = () => json(200, [video(5), video(6)]);
+    await leaveAndReturn();
+    await waitFor(() => expect(pages()).toEqual(['watch-item-5', 'watch-item-6']));
+    expect(playing()).toEqual([6]);
+  });
+
   test('a load leaves the active position: the post now standing there plays', async () => {
     await open();
     await waitFor(() => expect(pages()).toHaveLength(3));
     reportVisible([1]);
     expect(playing()).toEqual([2]);
     answers['GET /posts/videos'] = () => json(200, [video(9), video(8), video(7)]);
-    leaveAndReturn();
+    await leaveAndReturn();
     await waitFor(() => expect(pages()).toEqual(['watch-item-9', 'watch-item-8', 'watch-item-7']));
     expect(playing()).toEqual([8]);
   });

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tabBarHeight } from '../../core/watch';
 import { colors, fonts, sizes } from '../../theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -14,6 +16,8 @@ export const TABS: { name: string; title: string; glyph: Glyph; extraSize: numbe
 ];
 
 export default function TabsLayout() {
+  // The bar pads itself by the bottom inset; its height must hold that padding and the row.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -21,13 +25,19 @@ export default function TabsLayout() {
         tabBarActiveTintColor: colors.brand,
         tabBarInactiveTintColor: colors.onSurfaceSecondary,
         tabBarStyle: {
-          height: sizes.tabBarHeight,
+          height: tabBarHeight(bottom),
           paddingTop: sizes.tabBarTopPadding,
           backgroundColor: colors.surface,
           borderTopWidth: sizes.borderWidth,
           borderTopColor: colors.border,
         },
-        tabBarLabelStyle: { fontFamily: fonts.mono, fontSize: sizes.tabLabel, letterSpacing: 1 },
+        // The label's own weight is reset: the regular face has no medium weight to draw.
+        tabBarLabelStyle: {
+          fontFamily: fonts.mono,
+          fontWeight: 'normal',
+          fontSize: sizes.tabLabel,
+          letterSpacing: 1,
+        },
         sceneStyle: { backgroundColor: colors.surface },
       }}
     >

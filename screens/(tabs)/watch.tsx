@@ -4,14 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listPaging, listSnap } from '../../components/pageSnap';
 import { WatchEmpty } from '../../components/WatchEmpty';
 import { LazyWatchItem as WatchItem } from '../../components/LazyWatchItem';
+import { usePagerOffset } from '../../core/usePagerOffset';
 import { useWatch } from '../../core/useWatch';
 import { holdsPlayer, pageLayout, pageSize, PAGER_WINDOW } from '../../core/watch';
 import { colors, overlays } from '../../theme';
 
 export default function Watch() {
   const watch = useWatch();
-  const page = pageSize(useWindowDimensions());
-  const { top } = useSafeAreaInsets();
+  const { top, bottom } = useSafeAreaInsets();
+  const page = pageSize(useWindowDimensions(), bottom);
+  const pager = usePagerOffset(watch.videos, watch.playing ?? watch.activeIndex, page.height);
 
   if (watch.loading) {
     return (
@@ -29,15 +31,16 @@ export default function Watch() {
   }
   return (
     <FlatList
+      ref={pager}
       testID="watch-pager"
       style={[styles.screen, listSnap]}
       data={watch.videos}
-      extraData={watch.activeIndex}
+      extraData={watch.playing}
       keyExtractor={(post) => String(post.id)}
       renderItem={({ item, index }) => (
         <WatchItem
           post={item}
-          active={index === watch.activeIndex}
+          active={index === watch.playing}
           height={page.height}
           width={page.width}
           topInset={top}

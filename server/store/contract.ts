@@ -1,3 +1,5 @@
+import type { MediaUpload } from '../mediaItems';
+
 /**
  * What the operations ask of the database, whichever database it is. Both stores keep the
  * same rules: times are milliseconds since the epoch handed in by the caller (the server's
@@ -14,7 +16,16 @@ export type MediaType = (typeof MEDIA_TYPES)[number];
 export type Action = (typeof ACTIONS)[number];
 export type PostList = 'feed' | 'stories' | 'mine' | 'videos' | 'liked';
 
-/** A post as the protocol sends it, its data URIs as texts (`M` string) or as stored bytes. */
+/**
+ * How a read gives the media of its records: as data URIs, rebuilt from the stored bytes, or as
+ * the keys of the stored items, for which nothing of the bytes is read.
+ */
+export type MediaForm = 'uri' | 'key';
+
+/**
+ * A post as the protocol sends it, its media as texts (`M` string: data URIs or keys, by the
+ * read's `MediaForm`) or as the bytes of its data URIs.
+ */
 export interface PostFields<M> {
   id: number;
   type: PostType;
@@ -38,8 +49,8 @@ export type WirePost = PostFields<Buffer>;
 export interface NewPost {
   type: PostType;
   media_type: MediaType;
-  media: string | null;
-  poster: string | null;
+  media: MediaUpload | null;
+  poster: MediaUpload | null;
   caption: string;
 }
 
@@ -73,7 +84,6 @@ export interface Credentials {
 export interface SessionAccount {
   id: number;
   username: string;
-  profile_picture: string | null;
 }
 
 export interface AccountSummary {
@@ -99,17 +109,25 @@ export interface AccountData {
   byKey(key: string): Promise<Credentials | null>;
   /** The new account's id, or null when the key is taken. */
   create(username: string, key: string, passwordHash: string, at: number): Promise<number | null>;
-  summary(id: number, cutoff: number): Promise<AccountSummary | null>;
+  summary(id: number, cutoff: number, form: MediaForm): Promise<AccountSummary | null>;
   /** False when another account holds the key. */
   rename(id: number, username: string, key: string): Promise<boolean>;
-  setPicture(id: number, picture: string): Promise<void>;
+  /** The account's picture becomes the item; one that nothing holds any more leaves the store. */
+  setPicture(id: number, picture: MediaUpload): Promise<void>;
 }
 
 export interface SessionData {
-  /** Keeps a token's digest; the account's expired tokens are dropped on the way. */
-  add(digest: Buffer, account: number, at: number, expiresAt: number): Promise<void>;
+  /**
+   * Keeps a token's digest; the account's expired tokens are dropped on the way, and so are
+   * its oldest beyond the `keep` - 1 newest, in one step against other sign-ins of it.
+   */
+  add(digest: Buffer, account: number, at: number, expiresAt: number, keep: number): Promise<void>;
   /** The account of an unexpired token digest. */
   account(digest: Buffer, at: number): Promise<SessionAccount | null>;
+  /** Ends the session of a token digest. */
+  end(digest: Buffer): Promise<void>;
+  /** Drops every session expired at `at`. */
+  sweep(at: number): Promise<void>;
 }
 
 /** At most `max` posts of one author created after `since`. */
@@ -126,14 +144,22 @@ export type DeleteOutcome = 'deleted' | 'missing' | 'not-author';
 
 export interface PostData {
   /** Newest first, at most `limit`; "liked" in the order the viewer liked them, latest first. */
-  list(list: PostList, view: View & { viewer: number }, limit: number): Promise<PostRecord[]>;
+  list(
+    list: PostList,
+    view: View & { viewer: number },
+    limit: number,
+    form: MediaForm,
+  ): Promise<PostRecord[]>;
   /** The ids of `list`, in its order and bound: each post is read as it is sent. */
   listIds(list: PostList, view: View & { viewer: number }, limit: number): Promise<number[]>;
-  live(id: number, view: View): Promise<PostRecord | null>;
+  live(id: number, view: View, form: MediaForm): Promise<PostRecord | null>;
   /** As `live`, with the data URIs as bytes. */
   liveWire(id: number, view: View): Promise<WirePost | null>;
-  /** Neither deleted nor removed, expired stories included, as nobody in particular sees it. */
-  kept(id: number): Promise<PostRecord | null>;
+  /**
+   * Neither deleted nor removed, expired stories included, as nobody in particular sees it;
+   * an expired story's media are gone.
+   */
+  kept(id: number, cutoff: number, form: MediaForm): Promise<PostRecord | null>;
   /**
    * Creates the post unless the author's share is used up, deciding in one step against other
    * requests and processes; the share counts deleted and removed posts too.
@@ -147,6 +173,30 @@ export interface PostData {
   delete(id: number, account: number, at: number): Promise<DeleteOutcome>;
 }
 
+/** A stored item that a live post or an account holds. */
+export interface HeldMedia {
+  label: string;
+  size: number;
+}
+
+/**
+ * The stored pictures and videos. An item is held while a live post (as its media or poster)
+ * or an account (as its picture) refers to it; an item nothing holds is never served, and
+ * leaves the store with the write that lets it go, or at the next sweep.
+ */
+export interface MediaData {
+  /** The item of the key while something live holds it. */
+  find(key: string, cutoff: number): Promise<HeldMedia | null>;
+  /** Its bytes `start` to `end` (both included), or all of them; null when no longer held. */
+  read(
+    key: string,
+    cutoff: number,
+    range: { start: number; end: number } | null,
+  ): Promise<Buffer | null>;
+  /** Lets go of the media of stories older than `cutoff`, and drops every item nothing holds. */
+  sweep(cutoff: number): Promise<void>;
+}
+
 export interface ModerationData {
   /** Posts with open reports, the one with the oldest open report first. */
   queue(limit: number): Promise<OpenReports[]>;
@@ -156,7 +206,7 @@ export interface ModerationData {
   audit(limit: number): Promise<AuditEntry[]>;
 }
 
-export type AttemptScope = 'auth' | 'pin' | 'signup';
+export type AttemptScope = 'auth' | 'pin' | 'signup' | 'pin-all';
 
 export type AttemptClaim = { granted: true; id: number } | { granted: false; oldest: number };
 
@@ -194,6 +244,7 @@ export interface Store {
   readonly posts: PostData;
   readonly moderation: ModerationData;
   readonly attempts: AttemptData;
+  readonly media: MediaData;
   /** Brings the schema up to date; nothing else may run before it settles. */
   ready(): Promise<void>;
   close(): Promise<void>;

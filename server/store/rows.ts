@@ -1,4 +1,5 @@
-import type { Action, AuditEntry, MediaType, PostFields, PostType, WirePost } from './contract';
+import { dataUriText } from '../mediaItems';
+import type { Action, AuditEntry, MediaType, PostFields, PostType } from './contract';
 
 /**
  * A post row as both stores read it, its data URIs as texts or (`M` Buffer) as bytes; flags
@@ -47,18 +48,61 @@ export function toPostRecord<M>(row: PostRow<M>): PostFields<M> {
   };
 }
 
-const bytes = (text: string | null): Buffer | null =>
-  text === null ? null : Buffer.from(text, 'utf8');
+export type MediaMember = 'media' | 'poster' | 'author_avatar';
 
-/** A post read with its data URIs as texts, handed on as bytes. */
-export function toWirePost(row: PostRow): WirePost {
-  return toPostRecord({
-    ...row,
-    media: bytes(row.media),
-    poster: bytes(row.poster),
-    author_avatar: bytes(row.author_avatar),
-  });
+/**
+ * A member's item as a read gives it when the answer wants data URIs: its label and its bytes
+ * (null where the post or the account has none). Both stores read them as they are and leave
+ * the base64 to the server, which writes it fastest.
+ */
+export type ItemColumns<M extends string> = { [K in `${M}_label`]: string | null } & {
+  [K in `${M}_bytes`]: Buffer | null;
+};
+
+/** A post row read with its items' labels and bytes in place of its media members. */
+export type ItemPostRow = Omit<PostRow, MediaMember> & ItemColumns<MediaMember>;
+
+/** The columns of a member `member` read from the item joined as `item`. */
+export function itemColumns(item: string, member: string): string {
+  return `${item}.label AS ${member}_label, ${item}.bytes AS ${member}_bytes`;
 }
+
+/** The data URI of an item, as text or (to be copied into an answer as it is) as bytes. */
+export function itemUri(label: string | null, bytes: Buffer | null): string | null {
+  return label === null || bytes === null ? null : dataUriText(label, bytes);
+}
+
+function itemUriBytes(label: string | null, bytes: Buffer | null): Buffer | null {
+  const text = itemUri(label, bytes);
+  return text === null ? null : Buffer.from(text, 'latin1');
+}
+
+/** The post row with its data URIs, as texts or as bytes. */
+export function withDataUris<M>(
+  row: ItemPostRow,
+  uri: (label: string | null, bytes: Buffer | null) => M | null,
+): PostRow<M> {
+  const {
+    media_label,
+    media_bytes,
+    poster_label,
+    poster_bytes,
+    author_avatar_label,
+    author_avatar_bytes,
+    ...rest
+  } = row;
+  return {
+    ...rest,
+    media: uri(media_label, media_bytes),
+    poster: uri(poster_label, poster_bytes),
+    author_avatar: uri(author_avatar_label, author_avatar_bytes),
+  };
+}
+
+export const uriPost = (row: ItemPostRow): PostFields<string> =>
+  toPostRecord(withDataUris(row, itemUri));
+export const wirePost = (row: ItemPostRow): PostFields<Buffer> =>
+  toPostRecord(withDataUris(row, itemUriBytes));
 
 /** Reasons are kept as a JSON list of texts. */
 export function parseReasons(json: string): string[] {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { precompressFolder } from '../compressedFiles';
+import { precompressFolder } from '../../shared/compressedCopies';
 import { harnessPerTest, publish, signUp } from './helpers';
 
 const h = harnessPerTest();

@@ -150,3 +150,34 @@ test('one address holds a limited number of connections; the next is answered 42
   expect(await next.closed).toMatch(/^HTTP\/1\.1 200/);
   held[1].socket.destroy();
 });
+
+test('behind a trusted proxy the cap counts each client’s requests, not the proxy’s connections', async () => {
+  await h.replaceApp({ trustProxy: ['127.0.0.1'] });
+  const port = await h.listen();
+  const slowFor = async (client: string): Promise<Client> => {
+    const connection = await connect(port);
+    connection.socket.write(
+      REQUEST_HEAD(
+        'POST',
+        '/api/auth/login',
+        `X-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 60\r\n`,
+      ) + '{"username":',
+    );
+    return connection;
+  };
+  // Two uploads under way for one client, on two of the proxy's connections.
+  const held = [await slowFor('198.51.100.7'), await slowFor('198.51.100.7')];
+  await untilConnections(h, 2);
+  const third = await connect(port);
+  third.socket.write(
+    REQUEST_HEAD('GET', '/api/health', 'X-Forwarded-For: 198.51.100.7\r\nConnection: close\r\n'),
+  );
+  expect(await third.closed).toMatch(/^HTTP\/1\.1 429/);
+  // Another client through the same proxy, on its fourth connection.
+  const other = await connect(port);
+  other.socket.write(
+    REQUEST_HEAD('GET', '/api/health', 'X-Forwarded-For: 198.51.100.8\r\nConnection: close\r\n'),
+  );
+  expect(await other.closed).toMatch(/^HTTP\/1\.1 200/);
+  for (const client of held) client.socket.destroy();
+});

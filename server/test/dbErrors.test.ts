@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import vm from 'node:vm';
 import { Client } from 'pg';
 
-import { isUniqueViolation } from '../dbErrors';
+import { isStorageFull, isUniqueViolation } from '../dbErrors';
 import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 import { STORE } from './helpers';
 
@@ -37,6 +37,33 @@ test('the driver’s own error is recognised', () => {
   }
   db.close();
   expect(isUniqueViolation(caught)).toBe(true);
+});
+
+test.each([
+  ['SQLite out of room, from another realm', foreign('SQLITE_FULL'), true],
+  ['PostgreSQL disk_full', foreign('53100'), true],
+  ['the system’s full disk', foreign('ENOSPC'), true],
+  ['a spent quota', foreign('EDQUOT'), true],
+  ['a SQLite I/O error', foreign('SQLITE_IOERR'), false],
+  ['a unique violation', foreign('23505'), false],
+  ['null', null, false],
+])('%s: storage full is %s', (_case, error, expected) => {
+  expect(isStorageFull(error)).toBe(expected);
+});
+
+test('SQLite’s own error for a database out of room is recognised', () => {
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (a)');
+  // No more pages than the table already takes.
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+  let caught: unknown;
+  try {
+    db.prepare('INSERT INTO t VALUES (?)').run('x'.repeat(100_000));
+  } catch (error) {
+    caught = error;
+  }
+  db.close();
+  expect(isStorageFull(caught)).toBe(true);
 });
 
 const onPostgres = STORE === 'postgres' ? test : test.skip;

@@ -6,6 +6,9 @@ import path from 'node:path';
 import { Client } from 'pg';
 
 import { buildServer, type ServerOptions } from '../app';
+import { openPool } from '../store/postgresPool';
+import { migrate } from '../store/postgresSchema';
+import { openDatabase } from '../store/sqliteSchema';
 import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 
 /** Eight digits with leading zeros: the PIN is text and the zeros count. */
@@ -40,6 +43,8 @@ export interface CallOptions {
   /** Sent as JSON text; a string in `raw` goes as it is. */
   body?: unknown;
   raw?: string;
+  /** Further request headers. */
+  headers?: Record<string, string>;
 }
 
 /** One request as the app sends it: always with "Content-Type: application/json". */
@@ -49,7 +54,10 @@ export async function call<T = unknown>(
   url: string,
   options: CallOptions = {},
 ): Promise<Reply<T>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    ...options.headers,
+  };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   const payload =
     options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
@@ -129,6 +137,26 @@ export class Harness {
       database = { options: { dbPath: file }, env: { EMBERLUND_DB: file, DATABASE_URL: '' } };
     }
     this.databases.push(database);
+    return database;
+  }
+
+  /**
+   * Another database of the suite's store, with its schema made only up to the step `version`,
+   * as an older server left it; the next server on it brings it up to date.
+   */
+  async olderDatabase(version: number): Promise<TestDatabase> {
+    const database = await this.newDatabase();
+    const url = database.options.databaseUrl;
+    if (url) {
+      const pool = openPool(url);
+      try {
+        await migrate(pool, version);
+      } finally {
+        await pool.end();
+      }
+    } else {
+      openDatabase(database.options.dbPath ?? '', version).close();
+    }
     return database;
   }
 
@@ -266,7 +294,11 @@ export async function listIds(
   return reply.body.map((post) => post.id);
 }
 
+/** The attempts the limits counted, by scope and address. */
+export const ATTEMPTS = { attempts: 'SELECT scope, address, at FROM attempts ORDER BY id' };
+
 const DUMPS = {
+  media: 'SELECT * FROM media ORDER BY id',
   accounts: 'SELECT * FROM accounts ORDER BY id',
   sessions: 'SELECT * FROM sessions ORDER BY token_digest',
   posts: 'SELECT * FROM posts ORDER BY id',
@@ -276,17 +308,52 @@ const DUMPS = {
 };
 
 /**
+ * Rows of one statement, run on a connection of its own to the database, either store. The
+ * parameters are numbered ($1, $2 ...) and given in order, so that SQLite reads them as its ?.
+ */
+export async function rowsOf<T>(
+  database: TestDatabase,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
+  const url = database.options.databaseUrl;
+  if (url) {
+    const client = new Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query(sql, params)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(database.options.dbPath ?? '');
+  try {
+    const statement = db.prepare(sql.replace(/\$\d+/g, '?'));
+    if (!statement.reader) {
+      statement.run(...params);
+      return [];
+    }
+    return statement.all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/**
  * Every table's rows, read by a connection of its own: equal snapshots mean that nothing was
  * stored in between.
  */
-export async function snapshot(database: TestDatabase): Promise<Record<string, string>> {
+export async function snapshot(
+  database: TestDatabase,
+  tables: Record<string, string> = DUMPS,
+): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
   const url = database.options.databaseUrl;
   if (url) {
     const client = new Client({ connectionString: url });
     await client.connect();
     try {
-      for (const [table, sql] of Object.entries(DUMPS)) {
+      for (const [table, sql] of Object.entries(tables)) {
         result[table] = JSON.stringify((await client.query(sql)).rows);
       }
     } finally {
@@ -296,7 +363,7 @@ export async function snapshot(database: TestDatabase): Promise<Record<string, s
   }
   const db = new Database(database.options.dbPath ?? '', { readonly: true });
   try {
-    for (const [table, sql] of Object.entries(DUMPS)) {
+    for (const [table, sql] of Object.entries(tables)) {
       result[table] = JSON.stringify(db.prepare(sql).all());
     }
   } finally {

@@ -5,9 +5,17 @@ import { Harness, MOD_PIN, type Reply, type TestDatabase } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-/** One of the package's commands, run as `npm run` runs it, with settings over the environment. */
-export function tsx(script: string, env: Record<string, string>): ChildProcessWithoutNullStreams {
-  return spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [script], {
+/**
+ * One of the package's commands, run as `npm run` runs it, with settings over the environment;
+ * `launcher` runs it in its turn (a command and its arguments, the script's command last).
+ */
+export function tsx(
+  script: string,
+  env: Record<string, string>,
+  launcher: string[] = [],
+): ChildProcessWithoutNullStreams {
+  const command = [...launcher, path.join(ROOT, 'node_modules', '.bin', 'tsx'), script];
+  return spawn(command[0], command.slice(1), {
     cwd: ROOT,
     env: { ...process.env, ...env },
   });
@@ -23,13 +31,15 @@ export interface ServerProcess {
 }
 
 /** Starts `server/main.ts` on a free port and waits until it has printed where it listens. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = tsx('server/main.ts', {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    EMBERLUND_WEB_DIR: '',
-    ...env,
-  });
+export async function startServerProcess(
+  env: Record<string, string>,
+  launcher: string[] = [],
+): Promise<ServerProcess> {
+  const child = tsx(
+    'server/main.ts',
+    { PORT: '0', HOST: '127.0.0.1', EMBERLUND_WEB_DIR: '', ...env },
+    launcher,
+  );
   let seen = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async (): Promise<void> => {

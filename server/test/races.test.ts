@@ -1,4 +1,4 @@
-import { MOD_PIN, PASSWORD, snapshot, STORE } from './helpers';
+import { MOD_PIN, PASSWORD, rowsOf, snapshot, STORE } from './helpers';
 import { processPairPerFile, send } from './processes';
 
 /*
@@ -112,6 +112,46 @@ test(`${STORE}: moderators resolving one post at once make one audit entry`, asy
   expect(statuses(replies)).toEqual({ 200: 1, 404: 5 });
   const audit = await send<unknown[]>(origin(0), 'GET', `/api/moderation/audit?pin=${MOD_PIN}`);
   expect(audit.body).toEqual([expect.objectContaining({ post_id: postId, report_count: 1 })]);
+});
+
+test(`${STORE}: a picture of several posts leaves with the last of them, whichever process deletes`, async () => {
+  const owner = await signUp('sharer');
+  const body = {
+    type: 'feed',
+    media_type: 'image',
+    media: `data:image/jpeg;base64,${Buffer.alloc(3000, 5).toString('base64')}`,
+    poster: null,
+    caption: 'shared',
+  };
+  const make = (i: number) =>
+    send<{ id: number }>(origin(i), 'POST', '/api/posts', { token: owner, body });
+  const remove = (id: number, i: number) =>
+    send(origin(i), 'DELETE', `/api/posts/${id}`, { token: owner });
+  const items = async () =>
+    (await rowsOf<{ key: string }>(pair.database, 'SELECT key FROM media')).map((row) => row.key);
+
+  const first = await Promise.all([0, 1, 2, 3, 4, 5].map(make));
+  expect(statuses(first)).toEqual({ 201: 6 });
+  expect(await items()).toHaveLength(1);
+  // Every holder goes at once while two new ones come: the newcomers keep the picture.
+  const replies = await Promise.all([
+    ...first.map((reply, i) => remove(reply.body.id, i)),
+    make(0),
+    make(1),
+  ]);
+  expect(statuses(replies)).toEqual({ 200: 6, 201: 2 });
+  const [key] = await items();
+  for (const i of [0, 1]) {
+    expect((await fetch(`${origin(i)}/api/media/${key}`)).status).toBe(200);
+  }
+  // The last two go at once, through both processes: the picture goes with them.
+  const made = replies.slice(6) as { body: { id: number } }[];
+  const last = await Promise.all(made.map((reply, i) => remove(reply.body.id, i)));
+  expect(statuses(last)).toEqual({ 200: 2 });
+  expect(await items()).toEqual([]);
+  for (const i of [0, 1]) {
+    expect((await fetch(`${origin(i)}/api/media/${key}`)).status).toBe(404);
+  }
 });
 
 // Last of the writes: each refused sign-up counts toward the address's attempt limit.

@@ -52,20 +52,39 @@ test('processes starting together on a new database make the schema once', async
     'audit',
     'emberlund_schema',
     'likes',
+    'media',
     'post_rows',
     'posts',
     'reports',
     'sessions',
   ]);
-  // Media travel inline as data URIs and are kept as text.
+  // Media are kept once each as bytes, out of line and uncompressed; rows refer to them.
   expect(
     await sql(
       `SELECT column_name, data_type FROM information_schema.columns
-       WHERE table_name = 'posts' AND column_name IN ('media', 'poster') ORDER BY column_name`,
+       WHERE table_name = 'media' AND column_name IN ('bytes', 'digest') ORDER BY column_name`,
     ),
   ).toEqual([
-    { column_name: 'media', data_type: 'text' },
-    { column_name: 'poster', data_type: 'text' },
+    { column_name: 'bytes', data_type: 'bytea' },
+    { column_name: 'digest', data_type: 'bytea' },
+  ]);
+  expect(
+    await sql(
+      `SELECT attstorage FROM pg_attribute
+       WHERE attrelid = 'media'::regclass AND attname = 'bytes'`,
+    ),
+  ).toEqual([{ attstorage: 'e' }]);
+  expect(
+    await sql(
+      `SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_name IN ('posts', 'accounts')
+         AND column_name IN ('media', 'poster', 'profile_picture', 'media_id', 'poster_id', 'picture_id')
+       ORDER BY table_name, column_name`,
+    ),
+  ).toEqual([
+    { table_name: 'accounts', column_name: 'picture_id' },
+    { table_name: 'posts', column_name: 'media_id' },
+    { table_name: 'posts', column_name: 'poster_id' },
   ]);
 
   await ready();

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import tls from 'node:tls';
 
 import {
+  ATTEMPTS,
   call,
   harnessPerTest,
   JPEG,
@@ -16,6 +18,7 @@ import {
   publish,
   report,
   signUp,
+  snapshot,
 } from './helpers';
 import { startServerProcess, tsx } from './processes';
 
@@ -165,26 +168,61 @@ test('with a certificate and key the server speaks HTTPS', async () => {
   );
   await h.replaceApp({ tls: { cert: fs.readFileSync(cert), key: fs.readFileSync(key) } });
   const port = await h.listen();
-  const body = await new Promise<string>((resolve, reject) => {
-    https
-      .get(
-        {
-          host: '127.0.0.1',
-          port,
-          path: '/api/health',
-          ca: fs.readFileSync(cert),
-          servername: 'localhost',
-          agent: false,
-        },
-        (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-          response.on('end', () => resolve(text));
-        },
-      )
-      .on('error', reject);
+  const get = (pathname: string) =>
+    new Promise<{ status: number; hsts: unknown; body: string }>((resolve, reject) => {
+      https
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: pathname,
+            ca: fs.readFileSync(cert),
+            servername: 'localhost',
+            agent: false,
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                hsts: response.headers['strict-transport-security'],
+                body: text,
+              }),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+  const health = await get('/api/health');
+  expect(JSON.parse(health.body)).toEqual({ ok: true });
+  // Every answer tells the browser to come back over TLS only, errors too.
+  for (const answer of [health, await get('/nowhere'), await get('/api/auth/me')]) {
+    expect(answer.hsts).toBe('max-age=31536000');
+  }
+  expect((await get('/api/auth/me')).status).toBe(401);
+  // Refused by the HTTP parser, before there is a request.
+  const unreadable = await new Promise<string>((resolve, reject) => {
+    const socket = tls.connect({
+      host: '127.0.0.1',
+      port,
+      ca: fs.readFileSync(cert),
+      servername: 'localhost',
+    });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.once('secureConnect', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+    socket.once('close', () => resolve(text));
+    socket.once('error', reject);
   });
-  expect(JSON.parse(body)).toEqual({ ok: true });
+  expect(unreadable).toMatch(/^HTTP\/1\.1 400 /);
+  expect(unreadable).toContain('Strict-Transport-Security: max-age=31536000\r\n');
+});
+
+test('without TLS no answer claims TLS', async () => {
+  const port = await h.listen();
+  const response = await fetch(`http://127.0.0.1:${port}/api/health`);
+  expect(response.headers.get('strict-transport-security')).toBeNull();
 });
 
 function runScript(
@@ -236,17 +274,64 @@ describe('the command', () => {
     ).toBeGreaterThan(0);
   }, 60_000);
 
-  test('npm run server starts from the environment and prints its address and PIN', async () => {
+  test('npm run seed after sign-ups and failed sign-ins from its address adds everything, counting nothing', async () => {
+    const seeded = await h.newDatabase();
+    await h.replaceApp({ ...seeded.options, now: () => new Date() });
+    for (let n = 0; n < 10; n += 1) await signUp(h.app, `Early${n}`);
+    for (let n = 0; n < 10; n += 1) {
+      await call(h.app, 'POST', '/api/auth/login', {
+        body: { username: 'Early0', password: 'wrong password' },
+      });
+    }
+    const counted = await snapshot(seeded, ATTEMPTS);
+    const env = { ...seeded.env, EMBERLUND_MOD_PIN: MOD_PIN };
+    const first = await runScript('server/seed.ts', env);
+    expect(first).toMatchObject({
+      code: 0,
+      output: expect.stringContaining('Added 4 demo accounts'),
+    });
+    const second = await runScript('server/seed.ts', env);
+    expect(second).toMatchObject({ code: 0, output: expect.stringContaining('already') });
+    expect(await snapshot(seeded, ATTEMPTS)).toEqual(counted);
+    // The address stays as limited as its own requests made it, no more and no less.
+    const refused = await call(h.app, 'POST', '/api/auth/signup', {
+      body: { username: 'Late', password: PASSWORD },
+    });
+    expect(refused.status).toBe(429);
+  }, 60_000);
+
+  test('npm run server starts from the environment and prints its address, and where the PIN is', async () => {
+    const database = await h.newDatabase();
     const server = await startServerProcess({
-      ...(await h.newDatabase()).env,
+      ...database.env,
       EMBERLUND_MOD_PIN: '0007',
     });
     try {
-      expect(server.output()).toContain('Moderator PIN: 0007');
+      expect(server.output()).toContain('Moderator PIN: from EMBERLUND_MOD_PIN');
+      expect(server.output()).not.toContain('0007');
       const health = await fetch(`${server.url}/api/health`);
       expect(await health.json()).toEqual({ ok: true });
     } finally {
       await server.stop();
     }
+  }, 30_000);
+
+  test('a PIN made at the first start is printed then, and never again', async () => {
+    const folder = path.join(h.dir, 'pin-data');
+    const env = {
+      EMBERLUND_DB: path.join(folder, 'e.db'),
+      DATABASE_URL: '',
+      EMBERLUND_MOD_PIN: '',
+    };
+    const first = await startServerProcess(env);
+    await first.stop();
+    const pin = fs.readFileSync(path.join(folder, 'moderator-pin'), 'utf8').trim();
+    expect(first.output()).toContain(`Moderator PIN: ${pin} (made now`);
+    const second = await startServerProcess(env);
+    await second.stop();
+    expect(second.output()).toContain(
+      `Moderator PIN: kept in ${path.join(folder, 'moderator-pin')}`,
+    );
+    expect(second.output()).not.toContain(pin);
   }, 30_000);
 });

@@ -22,6 +22,7 @@ test('without settings the service runs on 127.0.0.1:8080 with the data folder a
     feedLimit: 50,
     tls: null,
     limits: DEFAULT_LIMITS,
+    trustProxy: [],
   });
 });
 
@@ -48,6 +49,8 @@ test('every setting is read from its variable', () => {
       EMBERLUND_HEADERS_TIMEOUT_S: '10',
       EMBERLUND_IDLE_TIMEOUT_S: '15',
       EMBERLUND_CONNECTIONS_PER_ADDRESS: '8',
+      EMBERLUND_PIN_FAILURES_PER_HOUR: '40',
+      EMBERLUND_TRUST_PROXY: ' 10.0.0.2, 192.168.0.0/16,fd00::/8 ',
     }),
   ).toEqual({
     port: 9443,
@@ -70,7 +73,9 @@ test('every setting is read from its variable', () => {
       headersTimeoutMs: 10_000,
       idleTimeoutMs: 15_000,
       connectionsPerAddress: 8,
+      pinFailuresPerHour: 40,
     },
+    trustProxy: ['10.0.0.2', '192.168.0.0/16', 'fd00::/8'],
   });
 });
 
@@ -94,18 +99,32 @@ test.each([
   [{ EMBERLUND_VIDEO_BYTES: '5MB' }, 'EMBERLUND_VIDEO_BYTES'],
   [{ EMBERLUND_IDLE_TIMEOUT_S: '0.5' }, 'EMBERLUND_IDLE_TIMEOUT_S'],
   [{ EMBERLUND_HEADERS_TIMEOUT_S: '200' }, 'EMBERLUND_HEADERS_TIMEOUT_S'],
+  [{ EMBERLUND_PIN_FAILURES_PER_HOUR: '0' }, 'EMBERLUND_PIN_FAILURES_PER_HOUR'],
+  [{ EMBERLUND_TRUST_PROXY: 'proxy.internal' }, 'EMBERLUND_TRUST_PROXY'],
+  [{ EMBERLUND_TRUST_PROXY: '10.0.0.0/33' }, 'EMBERLUND_TRUST_PROXY'],
+  [{ EMBERLUND_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/1' }, 'EMBERLUND_TRUST_PROXY'],
 ])('%p fails with a message naming %s', (env, name) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(name);
 });
 
-test('a database URL is printed without its password', () => {
-  expect(describeDatabaseUrl('postgres://emberlund:s3cret@db.internal:5432/emberlund')).toBe(
+test.each([
+  [
+    'postgres://emberlund:s3cret@db.internal:5432/emberlund',
     'postgres://emberlund:***@db.internal:5432/emberlund',
-  );
-  expect(describeDatabaseUrl('postgresql://db.internal/emberlund')).toBe(
-    'postgresql://db.internal/emberlund',
-  );
+  ],
+  ['postgresql://db.internal/emberlund', 'postgresql://db.internal/emberlund'],
+  [
+    'postgres://emberlund@db.internal/emberlund?password=s3cret&sslmode=require',
+    'postgres://emberlund@db.internal/emberlund?password=***&sslmode=require',
+  ],
+  [
+    'postgres://a:s3cret@db/e?sslpassword=s3cret&PASSWORD=s3cret&pass%77ord=s3cret',
+    'postgres://a:***@db/e?sslpassword=***&PASSWORD=***&pass%77ord=***',
+  ],
+])('%s is printed as %s', (url, printed) => {
+  expect(describeDatabaseUrl(url)).toBe(printed);
+  expect(describeDatabaseUrl(url)).not.toContain('s3cret');
 });
 
 describe('the kept PIN', () => {
@@ -121,9 +140,9 @@ describe('the kept PIN', () => {
     const settings = readSettings({ EMBERLUND_DB: path.join(dir, 'data', 'e.db') });
     const first = resolveModPin(settings);
     expect(first.pin).toMatch(/^[0-9]{6}$/);
-    expect(first.file).toBe(modPinFile(settings.dbPath));
+    expect(first).toMatchObject({ file: modPinFile(settings.dbPath), made: true });
     expect(fs.statSync(modPinFile(settings.dbPath)).mode & 0o777).toBe(0o600);
-    expect(resolveModPin(settings)).toEqual(first);
+    expect(resolveModPin(settings)).toEqual({ ...first, made: false });
   });
 
   test('gives way to EMBERLUND_MOD_PIN, and writes nothing then', () => {
@@ -131,7 +150,7 @@ describe('the kept PIN', () => {
       EMBERLUND_DB: path.join(dir, 'e.db'),
       EMBERLUND_MOD_PIN: '0042',
     });
-    expect(resolveModPin(settings)).toEqual({ pin: '0042', file: null });
+    expect(resolveModPin(settings)).toEqual({ pin: '0042', file: null, made: false });
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 

@@ -131,10 +131,11 @@ describe('accounts from before the folded keys', () => {
   }
 
   /**
-   * Writes accounts as they were kept before the folded keys and marks the database as of that
-   * schema; the next start brings it up to date.
+   * Writes accounts as they were kept before the folded keys, into a database of that schema;
+   * the next start brings it up to date.
    */
   async function legacyDatabase(accounts: [string, string][]): Promise<void> {
+    h.database = await h.olderDatabase(BEFORE_FOLDED_KEYS);
     const rows = await Promise.all(
       accounts.map(async ([username, password]) => [
         username,
@@ -149,11 +150,6 @@ describe('accounts from before the folded keys', () => {
            VALUES ($1, $2, $3, 0)`,
           row,
         );
-      }
-      if (h.database.options.databaseUrl) {
-        await run('UPDATE emberlund_schema SET version = $1', [BEFORE_FOLDED_KEYS]);
-      } else {
-        await run(`PRAGMA user_version = ${BEFORE_FOLDED_KEYS}`);
       }
     });
   }

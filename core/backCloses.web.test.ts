@@ -1,0 +1,63 @@
+import { holdBackForSheet, type SheetPage } from './backCloses.web';
+
+/** A page history as a list of entries, with the browser's popstate on a back. */
+function fakeHistory(first: unknown) {
+  const entries: unknown[] = [first];
+  let at = 0;
+  const listeners = new Set<() => void>();
+  const page: SheetPage & { entries: unknown[]; browserBack(): void } = {
+    entries,
+    history: {
+      get state() {
+        return entries[at];
+      },
+      pushState(state) {
+        entries.splice(at + 1, entries.length, state);
+        at += 1;
+      },
+      back() {
+        page.browserBack();
+      },
+    },
+    browserBack() {
+      if (at === 0) return;
+      at -= 1;
+      listeners.forEach((listener) => listener());
+    },
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+  };
+  return page;
+}
+
+test('the browser back closes the open sheet and stays on the router’s entry', () => {
+  const page = fakeHistory({ id: 'profile-entry' });
+  const close = jest.fn();
+  const release = holdBackForSheet(page, close);
+  expect(page.history.state).toEqual({ id: 'profile-entry', emSheet: expect.any(Number) });
+  page.browserBack();
+  expect(close).toHaveBeenCalledTimes(1);
+  release();
+  expect(page.history.state).toEqual({ id: 'profile-entry' });
+  // Its entry already gone, the closed sheet takes no further step back.
+  page.browserBack();
+  expect(close).toHaveBeenCalledTimes(1);
+});
+
+test('a sheet closed another way takes its own entry off, so the next back leaves the screen', () => {
+  const page = fakeHistory({ id: 'feed-entry' });
+  const close = jest.fn();
+  const release = holdBackForSheet(page, close);
+  release();
+  expect(page.history.state).toEqual({ id: 'feed-entry' });
+  expect(close).not.toHaveBeenCalled();
+});
+
+test('a page with no state of its own below still gets an entry for the sheet', () => {
+  const page = fakeHistory(null);
+  const close = jest.fn();
+  holdBackForSheet(page, close);
+  expect(page.entries).toHaveLength(2);
+  page.browserBack();
+  expect(close).toHaveBeenCalledTimes(1);
+});
