@@ -78,12 +78,14 @@ test('a signed-in adult opening a link lands on the linked tab after the token c
 
 test('a signed-in start asks for the account and each of the feed lists once', async ({
   page,
-  server,
+  freshServer,
   apiRequests,
 }) => {
+  // A server of its own: the feed must be empty whatever other tests of this worker posted.
+  const server = await freshServer();
   const token = await signUp(server, uniqueName('early'));
   await enterSignedIn(page, token);
-  await page.goto('/');
+  await page.goto(server.url);
   await expect(page.getByTestId('feed-empty')).toBeVisible();
   expect([...apiRequests].sort()).toEqual([
     'GET /auth/me',
