@@ -71,14 +71,30 @@ const NO_CONTENT = 204;
 /**
  * The one request function: every server operation is one call of it. The answer is checked
  * by `decode` before the caller sees it; a body of the wrong shape fails the call with a
- * `ResponseShapeError`.
+ * `ResponseShapeError`. `early` is the same request's answer when the page asked for it ahead
+ * (`earlyStart`): it is read as one of this function's own.
  */
 export async function req<T = unknown>(
   path: string,
   options: RequestOptions = {},
   auth = true,
   decode: Decoder<T> = unread as Decoder<T>,
+  early: Promise<Response> | null = null,
 ): Promise<T> {
+  const response = await (early ?? send(path, options, auth));
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(response.status, errorDetail(response.status, text));
+  }
+  // References are relative to where the answer came from, after any redirect; a platform
+  // whose fetch leaves `url` empty gets the address asked for.
+  const answerUrl = response.url || `${apiBaseUrl()}${path}`;
+  // "No Content" carries no body by definition: there is nothing to decode.
+  if (response.status === NO_CONTENT) return decode(null, path, answerUrl);
+  return decode(JSON.parse(text), path, answerUrl);
+}
+
+async function send(path: string, options: RequestOptions, auth: boolean): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -96,22 +112,11 @@ export async function req<T = unknown>(
     }
   }
 
-  const url = `${apiBaseUrl()}${path}`;
-  const response = await fetch(url, {
+  return fetch(`${apiBaseUrl()}${path}`, {
     method: options.method ?? 'GET',
     headers,
     body: options.body,
   });
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) {
-    throw new ApiError(response.status, errorDetail(response.status, text));
-  }
-  // References are relative to where the answer came from, after any redirect; a platform
-  // whose fetch leaves `url` empty gets the address asked for.
-  const answerUrl = response.url || url;
-  // "No Content" carries no body by definition: there is nothing to decode.
-  if (response.status === NO_CONTENT) return decode(null, path, answerUrl);
-  return decode(JSON.parse(text), path, answerUrl);
 }
 
 /** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
@@ -149,7 +154,9 @@ export const api = {
    */
   logout: (token: string) =>
     req('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }, false),
-  me: () => req('/auth/me', byReference, true, account),
+  // The start's three requests may take the answers the page asked for ahead (`earlyStart`).
+  me: (early: Promise<Response> | null = null) =>
+    req('/auth/me', byReference, true, account, early),
   updateMe: (change: AccountChange) =>
     req('/auth/me', withMedia({ method: 'PUT', body: JSON.stringify(change) }), true, account),
   // The body carries a video of up to several megabytes: written without copying its media.
@@ -164,8 +171,10 @@ export const api = {
         caption: newPost.caption,
       }),
     }),
-  getFeed: () => req('/posts/feed', byReference, true, posts),
-  getStories: () => req('/posts/stories', byReference, true, posts),
+  getFeed: (early: Promise<Response> | null = null) =>
+    req('/posts/feed', byReference, true, posts, early),
+  getStories: (early: Promise<Response> | null = null) =>
+    req('/posts/stories', byReference, true, posts, early),
   getMyPosts: () => req('/posts/mine', byReference, true, posts),
   getVideos: () => req('/posts/videos', byReference, true, posts),
   getLiked: () => req('/posts/liked', byReference, true, posts),
