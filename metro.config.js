@@ -25,10 +25,26 @@ const WHOLE_PACKAGE = new Set([
   'react-native-web/dist/index',
   'react-native-web/dist/index.js',
 ]);
+// In the browser, the router's table of route files is our own (metro/routeContext.js): the
+// screens a start never opens on arrive as chunks of their own, after the first screen.
+const routeContext = path.join(__dirname, 'metro', 'routeContext.js');
+// The icon font of the web build holds only the glyphs the app draws (scripts/iconSubset.ts);
+// its glyph map, written beside it, names only those, instead of the package's every glyph.
+const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-glyphs.json');
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WHOLE_PACKAGE.has(moduleName)) {
     return { type: 'sourceFile', filePath: lazyReactNative };
+  }
+  if (platform === 'web' && moduleName === 'expo-router/_ctx') {
+    return { type: 'sourceFile', filePath: routeContext };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('glyphmaps/Ionicons.json') &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: webGlyphMap };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -4,7 +4,6 @@
 // It exports the web build, runs the companion server on a throw-away database seeded with
 // picture posts, and stops by itself. `BENCH_BEFORE=<checkout>` measures an earlier checkout
 // (with its own node_modules) in the same run, side by side.
-import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +14,7 @@ import { startTestServer, type TestServer } from '../e2e/server';
 import { coldStart, type ColdStart, type StartPage } from './startup/coldStart';
 import { auditStart, type LighthouseFigures } from './startup/lighthouse';
 import { seedFeed } from './startup/seed';
+import { exportWebBuild, median } from './startup/webBuild';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 30);
@@ -33,17 +33,6 @@ interface Target {
   lighthouse: LighthouseFigures[];
 }
 
-function exportWebBuild(root: string) {
-  if (process.env.BENCH_SKIP_EXPORT === '1') return;
-  console.log(`Exporting the web build in ${root}…`);
-  const run = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
-  if (run.status !== 0) throw new Error(`The web build in ${root} failed`);
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ms = (time: number) => `${time.toFixed(0)} ms`;
 const times = (ratio: number) => `${ratio.toFixed(2)}×`;
@@ -60,18 +49,26 @@ function typicalStart(starts: ColdStart[]): ColdStart {
   return starts.find((start) => start.card === middle) ?? starts[0];
 }
 
+/** The scripts the page's HTML names: what a start must fetch and run before the app draws. */
+function pageScripts(root: string): string[] {
+  const page = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+  return [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
 function scriptFigures(target: Target) {
-  const start = typicalStart(target.app);
-  const files = start.scripts.filter((script) => script.path.endsWith('.js'));
+  const named = pageScripts(target.root);
   let raw = 0;
   let gzip = 0;
-  for (const script of files) {
-    const file = join(target.root, 'dist', script.path);
+  for (const path of named) {
+    const file = join(target.root, 'dist', path);
     raw += statSync(file).size;
     gzip += gzipSync(readFileSync(file), { level: 9 }).length;
   }
-  const wire = files.reduce((sum, script) => sum + script.wire, 0);
-  return { raw, gzip, wire, count: files.length };
+  const start = typicalStart(target.app);
+  const wire = start.scripts
+    .filter((script) => named.includes(script.path))
+    .reduce((sum, script) => sum + script.wire, 0);
+  return { raw, gzip, wire, count: named.length };
 }
 
 /** When each step of the start began and ended: page, scripts, fonts, the account, the lists. */
@@ -93,7 +90,8 @@ function timeline(start: ColdStart): string[] {
 }
 
 function medianAudit(runs: LighthouseFigures[]): LighthouseFigures {
-  const pick = (key: keyof LighthouseFigures) => median(runs.map((run) => run[key]));
+  type Numeric = Exclude<keyof LighthouseFigures, 'accessibilityBelow'>;
+  const pick = (key: Numeric) => median(runs.map((run) => run[key]));
   return {
     score: pick('score'),
     fcp: pick('fcp'),
@@ -103,6 +101,8 @@ function medianAudit(runs: LighthouseFigures[]): LighthouseFigures {
     bytes: pick('bytes'),
     unusedScriptBytes: pick('unusedScriptBytes'),
     compressionSavingsBytes: pick('compressionSavingsBytes'),
+    accessibility: pick('accessibility'),
+    accessibilityBelow: [...new Set(runs.flatMap((run) => run.accessibilityBelow))].sort(),
   };
 }
 
@@ -132,12 +132,12 @@ function report(target: Target) {
   const lines = [
     `\n== ${target.name} (${target.root}), medians of ${target.app.length} cold starts each ==`,
     `navigation → first post card:   app ${ms(app.card)}, minimal ${ms(minimal.card)}: ` +
-      `${times(figures.cardRatio)} (goal ≤ 3×)`,
+      `${times(figures.cardRatio)} (goal ≤ 2×)`,
     `navigation → its first picture: app ${ms(app.picture)}, minimal ${ms(minimal.picture)}: ` +
       `${times(figures.pictureRatio)}`,
-    `script of the first screen: ${scripts.count} file(s), raw ${kb(scripts.raw)} ` +
-      `(goal ≤ 1953 KiB), gzip ${kb(scripts.gzip)} (goal ≤ 508 KiB), on the wire ` +
-      `${kb(scripts.wire)} (${times(scripts.wire / scripts.raw)} of raw)`,
+    `script of the first screen (named by the page): ${scripts.count} file(s), raw ` +
+      `${scripts.raw} B (goal ≤ 1,150,000 B), gzip ${scripts.gzip} B (goal ≤ 300,000 B), ` +
+      `on the wire ${kb(scripts.wire)} (${times(scripts.wire / scripts.raw)} of raw)`,
     `bytes over the wire: app ${kb(app.wire)}, minimal ${kb(minimal.wire)}: ` +
       `${times(app.wire / minimal.wire)}; beyond the minimal page ${kb(figures.beyondMinimal)} ` +
       `(goal ≤ 1172 KiB)`,
@@ -147,11 +147,13 @@ function report(target: Target) {
   if (lighthouse) {
     lines.push(
       `Lighthouse 12 mobile, first start, median of ${target.lighthouse.length}: ` +
-        `score ${lighthouse.score} (goal ≥ 75), FCP ${ms(lighthouse.fcp)} (goal ≤ 2500 ms), ` +
-        `LCP ${ms(lighthouse.lcp)}, TBT ${ms(lighthouse.tbt)} (goal ≤ 600 ms), ` +
+        `score ${lighthouse.score} (goal ≥ 90), FCP ${ms(lighthouse.fcp)}, ` +
+        `LCP ${ms(lighthouse.lcp)} (goal ≤ 2500 ms), TBT ${ms(lighthouse.tbt)} (goal ≤ 200 ms), ` +
         `speed index ${ms(lighthouse.speedIndex)}, transferred ${kb(lighthouse.bytes)}, ` +
         `unused script ${kb(lighthouse.unusedScriptBytes)}, ` +
         `compression would save ${kb(lighthouse.compressionSavingsBytes)}`,
+      `Lighthouse accessibility: ${lighthouse.accessibility} (goal ≥ 95); audits below 0.9: ` +
+        (lighthouse.accessibilityBelow.join(', ') || 'none'),
     );
   }
   console.log(lines.join('\n'));
@@ -163,8 +165,8 @@ function compare(before: ReturnType<typeof summary>, after: ReturnType<typeof su
     ['first post card ÷ minimal', before.cardRatio, after.cardRatio],
     ['first picture ÷ minimal', before.pictureRatio, after.pictureRatio],
     ['first post card (ms)', before.app.card, after.app.card],
-    ['script raw (KiB)', before.scripts.raw / 1024, after.scripts.raw / 1024],
-    ['script gzip (KiB)', before.scripts.gzip / 1024, after.scripts.gzip / 1024],
+    ['script raw (B)', before.scripts.raw, after.scripts.raw],
+    ['script gzip (B)', before.scripts.gzip, after.scripts.gzip],
     ['wire beyond minimal (KiB)', before.beyondMinimal / 1024, after.beyondMinimal / 1024],
   ];
   if (before.lighthouse && after.lighthouse) {
@@ -175,6 +177,7 @@ function compare(before: ReturnType<typeof summary>, after: ReturnType<typeof su
       ['Lighthouse LCP (ms)', b.lcp, a.lcp],
       ['Lighthouse TBT (ms)', b.tbt, a.tbt],
       ['Lighthouse transferred (KiB)', b.bytes / 1024, a.bytes / 1024],
+      ['Lighthouse accessibility', b.accessibility, a.accessibility],
     );
   }
   console.log('\n== before → after, same run ==');

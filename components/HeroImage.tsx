@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { HERO_JPEG } from '../core/heroJpeg';
+import { heroPicture } from '../core/heroPicture';
 import { decorativePicture } from '../core/pictureLabel';
 import { colors, overlays, sizes } from '../theme';
-
-const HERO = require('../assets/images/hero.jpg');
 
 /** Fade-in of the picture once it has loaded, in milliseconds. */
 export const HERO_FADE_MS = 200;
@@ -19,13 +20,18 @@ export type HeroForm = 'square' | 'band';
 export function HeroImage({ form }: { form: HeroForm }) {
   const { width } = useWindowDimensions();
   const height = form === 'square' ? width : sizes.heroBand;
+  // A browser that cannot draw the smaller copy falls back to the JPEG.
+  const [copyFailed, setCopyFailed] = useState(false);
   return (
     <View testID={`hero-${form}`}>
       <View style={[styles.frame, { height }]}>
         <Image
           testID="hero-image"
           {...decorativePicture}
-          source={HERO}
+          source={copyFailed ? HERO_JPEG : heroPicture(width)}
+          onError={() => setCopyFailed(true)}
+          // The first screen's largest picture: asked for before the others.
+          priority="high"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition={form === 'band' ? 'top' : 'center'}

@@ -271,6 +271,7 @@ describe('the media preference', () => {
     ['login', () => api.login('ann', 'secret1'), { token: 't' }],
     ['verifyModPin', () => api.verifyModPin('0042'), { ok: true }],
     ['moderationAudit', () => api.moderationAudit('0042'), []],
+    ['logout', () => api.logout('tok'), {}],
     ...unread.map(([name, call]): [string, () => Promise<unknown>, unknown] => [name, call, {}]),
   ];
 

@@ -83,7 +83,7 @@ describe('req', () => {
     const answer = held(json(200, { ok: true }));
     server.setScript(() => answer.answer);
     const controller = new AbortController();
-    const call = failure(api.getFeed(controller.signal));
+    const call = failure(api.getFeed(null, controller.signal));
     await waitForRequest(server);
     controller.abort();
     const error = await call;

@@ -73,14 +73,30 @@ const NO_CONTENT = 204;
 /**
  * The one request function: every server operation is one call of it. The answer is checked
  * by `decode` before the caller sees it; a body of the wrong shape fails the call with a
- * `ResponseShapeError`.
+ * `ResponseShapeError`. `early` is the same request's answer when the page asked for it ahead
+ * (`earlyStart`): it is read as one of this function's own.
  */
 export async function req<T = unknown>(
   path: string,
   options: RequestOptions = {},
   auth = true,
   decode: Decoder<T> = unread as Decoder<T>,
+  early: Promise<Response> | null = null,
 ): Promise<T> {
+  const response = await (early ?? send(path, options, auth));
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(response.status, errorDetail(response.status, text));
+  }
+  // References are relative to where the answer came from, after any redirect; a platform
+  // whose fetch leaves `url` empty gets the address asked for.
+  const answerUrl = response.url || `${apiBaseUrl()}${path}`;
+  // "No Content" carries no body by definition: there is nothing to decode.
+  if (response.status === NO_CONTENT) return decode(null, path, answerUrl);
+  return decode(JSON.parse(text), path, answerUrl);
+}
+
+async function send(path: string, options: RequestOptions, auth: boolean): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -98,23 +114,12 @@ export async function req<T = unknown>(
     }
   }
 
-  const url = `${apiBaseUrl()}${path}`;
-  const response = await fetch(url, {
+  return fetch(`${apiBaseUrl()}${path}`, {
     method: options.method ?? 'GET',
     headers,
     body: options.body,
     signal: options.signal,
   });
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) {
-    throw new ApiError(response.status, errorDetail(response.status, text));
-  }
-  // References are relative to where the answer came from, after any redirect; a platform
-  // whose fetch leaves `url` empty gets the address asked for.
-  const answeredFrom = response.url || url;
-  // "No Content" carries no body by definition: there is nothing to decode.
-  if (response.status === NO_CONTENT) return decode(null, path, answeredFrom);
-  return decode(JSON.parse(text), path, answeredFrom);
 }
 
 /** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
@@ -152,7 +157,9 @@ export const api = {
    */
   logout: (token: string) =>
     req('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }, false),
-  me: (signal?: AbortSignal) => req('/auth/me', withMedia({ signal }), true, account),
+  // The start's three requests may take the answers the page asked for ahead (`earlyStart`).
+  me: (early: Promise<Response> | null = null) =>
+    req('/auth/me', byReference, true, account, early),
   updateMe: (change: AccountChange) =>
     req('/auth/me', withMedia({ method: 'PUT', body: JSON.stringify(change) }), true, account),
   // The body carries a video of up to several megabytes: written without copying its media.
@@ -168,8 +175,10 @@ export const api = {
       }),
     }),
   // The lists are the screens' loads, which a newer load of the same screen cuts short.
-  getFeed: (signal?: AbortSignal) => req('/posts/feed', withMedia({ signal }), true, posts),
-  getStories: (signal?: AbortSignal) => req('/posts/stories', withMedia({ signal }), true, posts),
+  getFeed: (early: Promise<Response> | null = null, signal?: AbortSignal) =>
+    req('/posts/feed', withMedia({ signal }), true, posts, early),
+  getStories: (early: Promise<Response> | null = null, signal?: AbortSignal) =>
+    req('/posts/stories', withMedia({ signal }), true, posts, early),
   getMyPosts: (signal?: AbortSignal) => req('/posts/mine', withMedia({ signal }), true, posts),
   getVideos: (signal?: AbortSignal) => req('/posts/videos', withMedia({ signal }), true, posts),
   getLiked: (signal?: AbortSignal) => req('/posts/liked', withMedia({ signal }), true, posts),

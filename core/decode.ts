@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import type { Check, Checked, Problem } from './check';
 
 /** A success answer whose body is JSON but not of the shape the operation promises. */
 export class ResponseShapeError extends Error {
@@ -18,18 +18,16 @@ export class ResponseShapeError extends Error {
 export type Decoder<T> = (value: unknown, path: string, answerUrl: string) => T;
 
 /** Where in the value the first problem sits, for the diagnostic; never the value itself. */
-function describe(issues: readonly v.BaseIssue<unknown>[]): string {
-  const first = issues[0];
-  const where = first.path?.map((step) => String(step.key)).join('.') ?? '';
-  return where ? `${where}: ${first.message}` : first.message;
+function describe({ where, message }: Problem): string {
+  return where ? `${where}: ${message}` : message;
 }
 
 /** One record: the whole answer must fit. */
-export function one<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S>> {
+export function one<C extends Check<unknown>>(check: C): Decoder<Checked<C>> {
   return (value, path) => {
-    const result = v.safeParse(schema, value);
-    if (!result.success) throw new ResponseShapeError(path, describe(result.issues));
-    return result.output;
+    const outcome = check(value);
+    if (!outcome.ok) throw new ResponseShapeError(path, describe(outcome.problem));
+    return outcome.value as Checked<C>;
   };
 }
 
@@ -42,14 +40,14 @@ export function fromAnswer<T>(make: (answerUrl: string) => Decoder<T>): Decoder<
  * A list of records. An answer that is not a list fails; a record in it that does not fit is
  * left out with a diagnostic, so one bad record does not hide the good ones.
  */
-export function list<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S>[]> {
+export function list<C extends Check<unknown>>(check: C): Decoder<Checked<C>[]> {
   return (value, path) => {
     if (!Array.isArray(value)) throw new ResponseShapeError(path, 'expected a list');
-    const kept: v.InferOutput<S>[] = [];
+    const kept: Checked<C>[] = [];
     value.forEach((item: unknown, index) => {
-      const result = v.safeParse(schema, item);
-      if (result.success) kept.push(result.output);
-      else warnDropped(path, index, describe(result.issues));
+      const outcome = check(item);
+      if (outcome.ok) kept.push(outcome.value as Checked<C>);
+      else warnDropped(path, index, describe(outcome.problem));
     });
     return kept;
   };

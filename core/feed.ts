@@ -29,16 +29,29 @@ export interface FeedLists {
  * Asks for the feed and the stories at the same time. Both lists come back together, or
  * the first failure to arrive decides the load; `signal` ends both requests.
  */
-export async function fetchFeed(signal?: AbortSignal): Promise<FeedLists> {
-  const [posts, stories] = await Promise.all([api.getFeed(signal), api.getStories(signal)]);
+export async function fetchFeed(
+  early: EarlyLists = NONE_EARLY,
+  signal?: AbortSignal,
+): Promise<FeedLists> {
+  const [posts, stories] = await Promise.all([
+    api.getFeed(early.feed, signal),
+    api.getStories(early.stories, signal),
+  ]);
   return { posts, stories };
 }
+
+/** The two lists' answers when the page asked for them ahead (`earlyStart`). */
+export interface EarlyLists {
+  feed: Promise<Response> | null;
+  stories: Promise<Response> | null;
+}
+const NONE_EARLY: EarlyLists = { feed: null, stories: null };
 
 let prefetched: Promise<FeedLists> | null = null;
 
 /** Asks for both lists ahead of the feed screen, for its first load to take instead of asking. */
-export function prefetchFeed(): void {
-  const pending = fetchFeed();
+export function prefetchFeed(early: EarlyLists = NONE_EARLY): void {
+  const pending = fetchFeed(early);
   // Whoever takes it handles its failure; until then it must not count as unhandled.
   pending.catch(() => {});
   prefetched = pending;

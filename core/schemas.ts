@@ -1,5 +1,15 @@
-import * as v from 'valibot';
-
+import {
+  anything,
+  count,
+  flag,
+  nonEmptyText,
+  optional,
+  record,
+  text,
+  textOrCount,
+  texts,
+  type Check,
+} from './check';
 import { mediaLocation } from './mediaLocation';
 
 /**
@@ -14,57 +24,45 @@ import { mediaLocation } from './mediaLocation';
  * other form reads as missing.
  */
 
-/** An optional member: absent, null or of the wrong type all read as missing. */
-function maybe<T extends v.GenericSchema>(schema: T) {
-  return v.fallback(v.nullish(schema), undefined);
-}
-
-const count = v.pipe(v.number(), v.finite());
-const id = v.union([v.string(), v.pipe(v.number(), v.finite())]);
-/** A list of texts in which anything but a text is left out. */
-const texts = v.pipe(
-  v.array(v.unknown()),
-  v.transform((items) => items.filter((item): item is string => typeof item === 'string')),
-);
-
 /**
  * The records that carry media, for one answer: `answerUrl` is the address it came from,
  * which a reference's path is taken relative to.
  */
 export function mediaRecords(answerUrl: string) {
-  const media = maybe(
-    v.pipe(
-      v.string(),
-      v.transform((text) => mediaLocation(text, answerUrl)),
-    ),
-  );
+  const location: Check<string> = (value) => {
+    const found = typeof value === 'string' ? mediaLocation(value, answerUrl) : undefined;
+    return found === undefined
+      ? { ok: false, problem: { where: '', message: 'expected a media location' } }
+      : { ok: true, value: found };
+  };
+  const media = optional(location);
 
-  const PostSchema = v.object({
-    id,
-    type: maybe(v.string()),
-    author_username: v.string(),
+  const PostSchema = record({
+    id: textOrCount,
+    type: optional(text),
+    author_username: text,
     author_avatar: media,
     media,
-    media_type: v.string(),
+    media_type: text,
     poster: media,
-    caption: maybe(v.string()),
+    caption: optional(text),
     likes: count,
-    is_liked: maybe(v.boolean()),
-    reported_by_me: maybe(v.boolean()),
-    created_at: v.string(),
+    is_liked: optional(flag),
+    reported_by_me: optional(flag),
+    created_at: text,
   });
 
-  const AccountSchema = v.object({
-    username: v.string(),
+  const AccountSchema = record({
+    username: text,
     profile_picture: media,
-    stats: maybe(v.object({ posts: maybe(count), likes: maybe(count) })),
+    stats: optional(record({ posts: optional(count), likes: optional(count) })),
   });
 
-  const QueueEntrySchema = v.object({
-    post_id: id,
+  const QueueEntrySchema = record({
+    post_id: textOrCount,
     report_count: count,
-    reasons: v.fallback(texts, []),
-    post: maybe(PostSchema),
+    reasons: texts,
+    post: optional(PostSchema),
   });
 
   return { PostSchema, AccountSchema, QueueEntrySchema };
@@ -72,19 +70,19 @@ export function mediaRecords(answerUrl: string) {
 
 export type MediaRecords = ReturnType<typeof mediaRecords>;
 
-export const AuthResultSchema = v.object({ token: v.pipe(v.string(), v.nonEmpty()) });
+export const AuthResultSchema = record({ token: nonEmptyText });
 
-export const PinCheckSchema = v.object({ ok: v.boolean() });
+export const PinCheckSchema = record({ ok: flag });
 
-export const AuditEntrySchema = v.object({
-  id,
-  action: v.string(),
-  post_handle: maybe(v.string()),
+export const AuditEntrySchema = record({
+  id: textOrCount,
+  action: text,
+  post_handle: optional(text),
   report_count: count,
-  reasons: v.fallback(texts, []),
-  moderator: maybe(v.string()),
-  created_at: v.string(),
+  reasons: texts,
+  moderator: optional(text),
+  created_at: text,
 });
 
 /** Operations whose answer no caller reads: any JSON value passes. */
-export const UnreadSchema = v.unknown();
+export const UnreadSchema = anything;

@@ -1,4 +1,5 @@
 import { api, ResponseShapeError } from './api';
+import { takeEarlyStart } from './earlyStart';
 import { prefetchFeed, takePrefetchedFeed } from './feed';
 import { admittedRoute } from './startGate';
 import { clearToken, getToken, isAgeVerified } from './storage';
@@ -7,18 +8,26 @@ export type StartRoute = '/age-gate' | '/auth' | '/(tabs)';
 
 /** Where a start leads: the gate, the sign-in, or the tabs once the server accepts the token. */
 export async function decideStart(): Promise<StartRoute> {
+  // What the page asked for before this script ran: taken by the decision or let go with it.
+  const early = takeEarlyStart();
   try {
     if (!(await isAgeVerified())) return '/age-gate';
-    if (!(await getToken())) return '/auth';
-    await acceptsToken();
+    const token = await getToken();
+    if (!token) return '/auth';
+    await acceptsToken(early.take('/auth/me', token));
     // The tabs open on the feed: its lists are asked for now, not once it has been drawn. A
     // start that goes on to another screen drops them (`admit`).
-    prefetchFeed();
+    prefetchFeed({
+      feed: early.take('/posts/feed', token),
+      stories: early.take('/posts/stories', token),
+    });
     return '/(tabs)';
   } catch {
     // An unreachable server costs the remembered sign-in: a token we cannot check is dropped.
     await clearToken();
     return '/auth';
+  } finally {
+    early.drop();
   }
 }
 
@@ -26,9 +35,9 @@ export async function decideStart(): Promise<StartRoute> {
  * Whether the server takes the token. Only the success counts here, not the account: an
  * answer of an unexpected shape still says the token was accepted.
  */
-async function acceptsToken(): Promise<void> {
+async function acceptsToken(early: Promise<Response> | null): Promise<void> {
   try {
-    await api.me();
+    await api.me(early);
   } catch (error) {
     if (!(error instanceof ResponseShapeError)) throw error;
   }

@@ -1,5 +1,4 @@
-import type * as v from 'valibot';
-
+import type { Checked } from './check';
 import type * as schemas from './schemas';
 
 /**
@@ -11,13 +10,13 @@ export type PostId = string | number;
 export type PostType = 'feed' | 'story';
 export type MediaType = 'image' | 'video' | 'text';
 
-export type Post = v.InferOutput<schemas.MediaRecords['PostSchema']>;
-export type Account = v.InferOutput<schemas.MediaRecords['AccountSchema']>;
+export type Post = Checked<schemas.MediaRecords['PostSchema']>;
+export type Account = Checked<schemas.MediaRecords['AccountSchema']>;
 export type AccountStats = NonNullable<Account['stats']>;
-export type AuthResult = v.InferOutput<typeof schemas.AuthResultSchema>;
-export type PinCheck = v.InferOutput<typeof schemas.PinCheckSchema>;
-export type QueueEntry = v.InferOutput<schemas.MediaRecords['QueueEntrySchema']>;
-export type AuditEntry = v.InferOutput<typeof schemas.AuditEntrySchema>;
+export type AuthResult = Checked<typeof schemas.AuthResultSchema>;
+export type PinCheck = Checked<typeof schemas.PinCheckSchema>;
+export type QueueEntry = Checked<schemas.MediaRecords['QueueEntrySchema']>;
+export type AuditEntry = Checked<typeof schemas.AuditEntrySchema>;
 
 export const REPORT_REASONS = [
   'Nudity / explicit',

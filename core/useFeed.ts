@@ -46,7 +46,7 @@ export function useFeed() {
   const fetchLists = useCallback((signal: AbortSignal) => {
     const first = firstLoad.current;
     firstLoad.current = false;
-    return (first && takePrefetchedFeed()) || fetchFeed(signal);
+    return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
   const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false));
 

@@ -16,7 +16,7 @@ interface ProfileData {
 
 /** Asks for the account and its posts at the same time; both arrive, or the load fails. */
 async function fetchProfile(signal: AbortSignal): Promise<ProfileData> {
-  const [account, posts] = await Promise.all([api.me(signal), api.getMyPosts(signal)]);
+  const [account, posts] = await Promise.all([api.me(), api.getMyPosts(signal)]);
   return { account, posts };
 }
 

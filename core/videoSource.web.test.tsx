@@ -103,6 +103,16 @@ describe('in the browser', () => {
     shown.unmount();
   });
 
+  test('a server address goes to the player as it is, once the view is on the page', () => {
+    const drawn: unknown[] = [];
+    renderHook(() => drawn.push(useWebVideoSource('https://media.test/a.mp4')));
+    // A drawing that never reaches the page must not hand a video element its address.
+    expect(drawn[0]).toBeNull();
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.slice(1).every((source) => source === 'https://media.test/a.mp4')).toBe(true);
+    expect(urls).toEqual([]);
+  });
+
   test('a location that is not inline passes through and makes no Blob URL', () => {
     const { result } = renderHook(() => useWebVideoSource('https://media.test/a.mp4', false));
     expect(result.current).toBe('https://media.test/a.mp4');

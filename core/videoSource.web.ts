@@ -1,4 +1,5 @@
 import type { VideoSource } from 'expo-video';
+import { useEffect, useState } from 'react';
 
 import { parseDataUri } from './dataUri';
 import { useResolvedSource } from './useResolvedSource';
@@ -85,11 +86,18 @@ export function holdInlineVideo(uri: string): { result: Promise<string>; release
 }
 
 /**
- * What the player should open for `uri`; null while an inline video is being made playable,
- * which waits until `wanted` (the view is about to play) has been true. A server address goes
- * to the video element as it is: the browser streams it with ranges and keeps it in its own
- * cache, which is why the player's disk cache of the phone has no part here.
+ * What the player should open for `uri`; null until the view is on the page, and while an
+ * inline video is being made playable, which waits until `wanted` (the view is about to play)
+ * has been true. A server address goes to the video element as it is: the browser streams it
+ * with ranges and keeps it in its own cache, which is why the player's disk cache of the phone
+ * has no part here. It waits for the page because a video element with a source starts
+ * fetching even off the page, and a list drawing ahead makes elements that never reach it.
  */
 export function useVideoSource(uri: string, wanted = true): VideoSource | null {
-  return useResolvedSource(uri, holdInlineVideo, wanted);
+  const [onPage, setOnPage] = useState(false);
+  // Effects run only for a drawing that reached the page: that is the signal itself.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setOnPage(true), []);
+  const location = useResolvedSource(uri, holdInlineVideo, wanted && onPage);
+  return onPage ? location : null;
 }

@@ -146,7 +146,10 @@ test('the first mostly visible video plays, muted', async ({ page }) => {
     })
     .toBe(true);
   expect(await video.evaluate((el: HTMLVideoElement) => el.muted)).toBe(true);
-  expect(await video.evaluate((el: HTMLVideoElement) => el.src)).toMatch(/^blob:/);
+  // Streamed from the server's address for it; inline media are tested beside the addresses.
+  expect(await video.evaluate((el: HTMLVideoElement) => el.src)).toMatch(
+    /^http:\/\/[^/]+\/api\/media\//,
+  );
   await expect(card.getByTestId('video-play-overlay')).toHaveCount(0);
   await shot(page, 'feed-video');
 

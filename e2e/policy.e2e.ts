@@ -7,7 +7,7 @@ declare global {
   }
 }
 
-test('the app runs under its content policy: faces, pictures and a video from a blob: URL, no violation', async ({
+test('the app runs under its content policy: faces, pictures and a video from the server’s addresses, no violation', async ({
   page,
   server,
 }) => {
@@ -51,9 +51,13 @@ test('the app runs under its content policy: faces, pictures and a video from a 
       timeout: 15_000,
     })
     .toBe(true);
-  expect(await video.evaluate((el: HTMLVideoElement) => el.src)).toMatch(/^blob:/);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.src)).toMatch(
+    new RegExp(`^${server.url}/api/media/`),
+  );
 
-  const picture = page.getByTestId(`post-card-${pictureId}`).locator('img[src^="data:"]');
+  const picture = page
+    .getByTestId(`post-card-${pictureId}`)
+    .locator(`img[src^="${server.url}/api/media/"]`);
   await expect
     .poll(() =>
       picture.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),

@@ -75,3 +75,45 @@ test('a signed-in adult opening a link lands on the linked tab after the token c
   await page.goto('/watch');
   await expect(page).toHaveURL(/\/auth$/);
 });
+
+test('a signed-in start asks for the account and each of the feed lists once', async ({
+  page,
+  freshServer,
+  apiRequests,
+}) => {
+  // A server of its own: the feed must be empty whatever other tests of this worker posted.
+  const server = await freshServer();
+  const token = await signUp(server, uniqueName('early'));
+  await enterSignedIn(page, token);
+  await page.goto(server.url);
+  await expect(page.getByTestId('feed-empty')).toBeVisible();
+  expect([...apiRequests].sort()).toEqual([
+    'GET /auth/me',
+    'GET /posts/feed',
+    'GET /posts/stories',
+  ]);
+  expect(apiRequests[0]).toBe('GET /auth/me');
+
+  // A pull of the feed later is a request of the app's own, not an answer kept from the start.
+  await page.getByTestId('tab-watch').click();
+  await page.getByTestId('tab-index').click();
+  await expect.poll(() => apiRequests.filter((r) => r === 'GET /posts/feed').length).toBe(2);
+});
+
+test('a signed-in start on a link to another tab asks for the account once, and no list twice', async ({
+  page,
+  server,
+  apiRequests,
+}) => {
+  await enterSignedIn(page, await signUp(server, uniqueName('elsewhere')));
+  await page.goto('/watch');
+  await expect(page.getByTestId('tab-watch')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => apiRequests.includes('GET /posts/videos')).toBe(true);
+  for (const request of ['GET /auth/me', 'GET /posts/videos']) {
+    expect(apiRequests.filter((r) => r === request)).toHaveLength(1);
+  }
+  // The app may ask for the feed's lists while the decision is made; none is asked twice.
+  for (const request of ['GET /posts/feed', 'GET /posts/stories']) {
+    expect(apiRequests.filter((r) => r === request).length).toBeLessThanOrEqual(1);
+  }
+});

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '../components/GestureRoot';
 import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
 import { iconFont } from '../core/iconFont';
+import { prefetchLaterScreens } from '../core/laterScreens';
 import { removePageSplash } from '../core/pageSplash';
 import { useRememberFirstLink, useStartDecided } from '../core/startGate';
 import { beginStart } from '../core/startup';
@@ -49,6 +50,10 @@ export default function RootLayout() {
     SplashScreen.hideAsync().catch(() => {});
     removePageSplash();
   }, [drawn]);
+  // Once the start has chosen its first screen, the other screens' code is fetched ahead.
+  useEffect(() => {
+    if (drawn && decided) prefetchLaterScreens();
+  }, [drawn, decided]);
 
   if (!drawn) return null;
 

@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GLYPH_MAP, GLYPHS_IN_USE, glyphNamesIn, ICON_FONT, iconCharacters } from './iconSubset';
+import {
+  GLYPH_MAP,
+  GLYPHS_IN_USE,
+  glyphNamesIn,
+  ICON_FONT,
+  iconCharacters,
+  keptGlyphs,
+  WEB_GLYPH_MAP,
+  writeWebIconFont,
+} from './iconSubset';
 import { fontGlyphs, subsetTrueType } from './trueTypeSubset';
 
 const glyphMap = JSON.parse(fs.readFileSync(GLYPH_MAP, 'utf8')) as Record<string, number>;
@@ -47,4 +56,13 @@ test.each([
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-glyphs-')), 'a.tsx');
   fs.writeFileSync(file, source);
   expect(glyphNamesIn([file], glyphMap)).toEqual(names);
+});
+
+test('the web glyph map names exactly the glyphs the cut-down font keeps, at their places', () => {
+  const kept = keptGlyphs();
+  for (const name of GLYPHS_IN_USE) expect(kept[name]).toBe(glyphMap[name]);
+  for (const name of ['airplane', 'bicycle', 'logo-github']) expect(kept[name]).toBeUndefined();
+  expect(Object.values(kept).sort()).toEqual([...iconCharacters()].sort());
+  writeWebIconFont();
+  expect(JSON.parse(fs.readFileSync(WEB_GLYPH_MAP, 'utf8'))).toEqual(kept);
 });

@@ -19,6 +19,12 @@ export const ICON_FONT = path.join(ICONS, 'Fonts', 'Ionicons.ttf');
 export const GLYPH_MAP = path.join(ICONS, 'glyphmaps', 'Ionicons.json');
 /** Where the web build's icon font is written; `core/iconFont.web.ts` loads it from here. */
 export const WEB_ICON_FONT = path.join(ROOT, 'assets', 'generated', 'ionicons-web.ttf');
+/**
+ * Where the web build's glyph map is written: the names of the kept glyphs only, which the
+ * web build's resolver hands the icon package instead of its map of every glyph (36 KB of the
+ * first script).
+ */
+export const WEB_GLYPH_MAP = path.join(ROOT, 'assets', 'generated', 'ionicons-web-glyphs.json');
 const APP_SOURCES = ['core', 'components', 'screens', 'theme'].map((dir) => path.join(ROOT, dir));
 
 /** The glyphs the app's screens name. */
@@ -83,20 +89,34 @@ export function glyphNamesIn(files: readonly string[], glyphs: Record<string, nu
   return [...names].sort();
 }
 
-/** The characters of the glyphs the web build keeps. */
-export function iconCharacters(): number[] {
+/** The glyphs the web build keeps, by name, with their characters. */
+export function keptGlyphs(): Record<string, number> {
   const glyphs = JSON.parse(fs.readFileSync(GLYPH_MAP, 'utf8')) as Record<string, number>;
   const files = APP_SOURCES.flatMap(sourceFiles);
-  const names = new Set([...GLYPHS_IN_USE, ...glyphNamesIn(files, glyphs)]);
-  return [...names].map((name) => glyphs[name]).filter((code) => code !== undefined);
+  const names = [...new Set([...GLYPHS_IN_USE, ...glyphNamesIn(files, glyphs)])].sort();
+  return Object.fromEntries(
+    names.filter((name) => glyphs[name] !== undefined).map((name) => [name, glyphs[name]]),
+  );
 }
 
-/** Writes the web icon font; an unchanged one is left alone. Returns its size in bytes. */
+/** The characters of the glyphs the web build keeps. */
+export function iconCharacters(): number[] {
+  return Object.values(keptGlyphs());
+}
+
+/** Writes a file unless it holds these bytes already, so the bundler's caches stay good. */
+function writeIfChanged(file: string, content: Buffer): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const current = fs.existsSync(file) ? fs.readFileSync(file) : null;
+  if (!current?.equals(content)) fs.writeFileSync(file, content);
+}
+
+/** Writes the web icon font and its glyph map. Returns the font's size in bytes. */
 export function writeWebIconFont(): number {
-  const subset = subsetTrueType(fs.readFileSync(ICON_FONT), iconCharacters());
-  fs.mkdirSync(path.dirname(WEB_ICON_FONT), { recursive: true });
-  const current = fs.existsSync(WEB_ICON_FONT) ? fs.readFileSync(WEB_ICON_FONT) : null;
-  if (!current?.equals(subset)) fs.writeFileSync(WEB_ICON_FONT, subset);
+  const glyphs = keptGlyphs();
+  const subset = subsetTrueType(fs.readFileSync(ICON_FONT), Object.values(glyphs));
+  writeIfChanged(WEB_ICON_FONT, subset);
+  writeIfChanged(WEB_GLYPH_MAP, Buffer.from(`${JSON.stringify(glyphs, null, 2)}\n`));
   return subset.length;
 }
 

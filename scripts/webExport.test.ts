@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { buildWeb } from './buildWeb';
-import { WEB_ICON_FONT } from './iconSubset';
+import { WEB_GLYPH_MAP, WEB_ICON_FONT } from './iconSubset';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICON_PACKAGE = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build');
@@ -40,10 +40,13 @@ const exported = (dir: string): string[] =>
       })
     : [];
 
-test('the script holds the Ionicons glyph map and no module of another icon set', () => {
+test('the script holds the cut-down Ionicons glyph map and no module of another icon set', () => {
   const iconModules = sources.filter((source) => source.includes('@expo/vector-icons/'));
   // The check sees the icon package's modules at all: the one set the app uses is there.
-  expect(iconModules.some((source) => source.endsWith('glyphmaps/Ionicons.json'))).toBe(true);
+  expect(iconModules.some((source) => source.endsWith('build/Ionicons.js'))).toBe(true);
+  // Its map of every glyph is not: the map of the glyphs the cut-down font holds stands in.
+  expect(iconModules.filter((source) => source.endsWith('glyphmaps/Ionicons.json'))).toEqual([]);
+  expect(sources.some((source) => source.endsWith(path.basename(WEB_GLYPH_MAP)))).toBe(true);
   const others = iconModules.filter((source) =>
     OTHER_SETS.some((name) => path.basename(source).split('.')[0] === name),
   );
@@ -99,4 +102,30 @@ test('every script has brotli and gzip copies that decode to it', () => {
     expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).equals(original)).toBe(true);
     expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).equals(original)).toBe(true);
   }
+});
+
+test('the page names the scripts of the screens a start opens on; the others are chunks the shell keeps', () => {
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  const sourcesOf = (names: string[]) =>
+    names.flatMap((name) => {
+      const file = path.join(out, '_expo', 'static', 'js', 'web', `${name}.map`);
+      // The maps name the project's files by paths that climb to its root.
+      return (JSON.parse(fs.readFileSync(file, 'utf8')).sources as string[]).map((source) =>
+        source.replace(/^(\.\.\/|\/)+/, ''),
+      );
+    });
+  const first = sourcesOf(named);
+  const later = sourcesOf(scripts.filter((name) => !named.includes(name)));
+  const firstScreens = ['_layout', 'index', 'age-gate', 'auth', '(tabs)/_layout', '(tabs)/index'];
+  const laterScreens = ['(tabs)/create', '(tabs)/profile', 'liked', 'moderation', 'story'];
+  for (const screen of firstScreens) expect(first).toContain(`screens/${screen}.tsx`);
+  for (const screen of laterScreens) {
+    expect(first).not.toContain(`screens/${screen}.tsx`);
+    expect(later).toContain(`screens/${screen}.tsx`);
+  }
+  const kept = JSON.parse(fs.readFileSync(path.join(out, 'shell-files.json'), 'utf8')) as string[];
+  for (const name of scripts) expect(kept).toContain(`/_expo/static/js/web/${name}`);
 });

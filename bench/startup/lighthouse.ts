@@ -10,14 +10,22 @@ export interface LighthouseFigures {
   bytes: number;
   unusedScriptBytes: number;
   compressionSavingsBytes: number;
+  /** The accessibility score, 0–100. */
+  accessibility: number;
+  /** Accessibility audits that scored below 0.9, by id. */
+  accessibilityBelow: string[];
 }
 
 interface Audit {
+  score?: number | null;
   numericValue?: number;
   details?: { overallSavingsBytes?: number };
 }
 interface Report {
-  categories: { performance: { score: number | null } };
+  categories: {
+    performance: { score: number | null };
+    accessibility: { score: number | null; auditRefs: { id: string; weight: number }[] };
+  };
   audits: Record<string, Audit | undefined>;
 }
 
@@ -27,7 +35,7 @@ const savings = (report: Report, id: string) =>
 
 /**
  * Lighthouse 12's default audit: a mobile phone on simulated slow 4G with a slowed CPU, in a
- * fresh browser profile, so the page is a first start.
+ * fresh browser profile, so the page is a first start. Its performance and its accessibility.
  */
 export async function auditStart(url: string): Promise<LighthouseFigures> {
   // Both packages ship as ES modules only.
@@ -43,7 +51,7 @@ export async function auditStart(url: string): Promise<LighthouseFigures> {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const report = result.lhr as unknown as Report;
@@ -56,6 +64,14 @@ export async function auditStart(url: string): Promise<LighthouseFigures> {
       bytes: value(report, 'total-byte-weight'),
       unusedScriptBytes: savings(report, 'unused-javascript'),
       compressionSavingsBytes: savings(report, 'uses-text-compression'),
+      accessibility: Math.round((report.categories.accessibility.score ?? 0) * 100),
+      accessibilityBelow: report.categories.accessibility.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => ref.id)
+        .filter((id) => {
+          const score = report.audits[id]?.score;
+          return typeof score === 'number' && score < 0.9;
+        }),
     };
   } finally {
     chrome.kill();

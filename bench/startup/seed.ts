@@ -19,13 +19,17 @@ async function call<T>(server: TestServer, path: string, body: unknown, token?: 
  * token the starts use; gives that token.
  */
 export async function seedFeed(server: TestServer, posts: number, picture: string) {
-  const pictures = distinctPictures(picture, posts);
+  return seedPictures(server, distinctPictures(picture, posts));
+}
+
+/** One author's picture posts, one per data URI, oldest first; gives a separate viewer's token. */
+export async function seedPictures(server: TestServer, pictures: string[]) {
   const author = await call<{ token: string }>(server, '/auth/signup', {
     username: 'benchauthor',
     password: 'secret123',
   });
-  for (let i = 0; i < posts; i += 1) {
-    const post = { type: 'feed', media: pictures[i], media_type: 'image', poster: null };
+  for (const [i, media] of pictures.entries()) {
+    const post = { type: 'feed', media, media_type: 'image', poster: null };
     await call(server, '/posts', { ...post, caption: `Picture ${i + 1}` }, author.token);
   }
   const viewer = await call<{ token: string }>(server, '/auth/signup', {

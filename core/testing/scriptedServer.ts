@@ -62,6 +62,8 @@ export async function startScriptedServer(script: Script) {
   process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/api`;
   return {
     requests,
+    /** The server's own origin, as a page it served would have it. */
+    origin: `http://127.0.0.1:${port}`,
     /** Paths (without the "/api" prefix) of the requests so far, with their methods. */
     calls: () => requests.map((r) => `${r.method} ${r.url.replace(/^\/api/, '')}`),
     /** How many requests the client abandoned before their answer was written. */
