@@ -134,8 +134,6 @@ test('the feed shows the posts in server order under the header and the story st
 });
 
 test('the first mostly visible video plays, muted', async ({ page }) => {
-  // Sent inline, the video is made into a Blob once it is about to play.
-  await answerInline(page);
   await openFeed(page, seeded.viewerToken);
   const card = page.getByTestId(`post-card-${seeded.video}`);
   const video = card.locator('video');
@@ -160,6 +158,20 @@ test('the first mostly visible video plays, muted', async ({ page }) => {
   await card.getByTestId('video-mute-toggle').click();
   expect(await video.evaluate((el: HTMLVideoElement) => el.muted)).toBe(false);
   expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+});
+
+test('media sent inline: the video that plays is made into a Blob of its data', async ({
+  page,
+}) => {
+  await answerInline(page);
+  await openFeed(page, seeded.viewerToken);
+  const video = page.getByTestId(`post-card-${seeded.video}`).locator('video');
+  await expect
+    .poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  expect(await video.evaluate((el: HTMLVideoElement) => el.src)).toMatch(/^blob:/);
 });
 
 test('a like flips at once, before the server answers, and survives a reload', async ({ page }) => {

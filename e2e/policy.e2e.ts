@@ -1,5 +1,5 @@
 import { apiCall, enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
-import { answerInline, CLIP, PICTURE, POSTER } from './media';
+import { CLIP, PICTURE, POSTER } from './media';
 
 declare global {
   interface Window {
@@ -35,8 +35,6 @@ test('the app runs under its content policy: faces, pictures and a video from th
       window.__violations?.push(`${event.violatedDirective} ${event.blockedURI}`);
     });
   });
-  // Media sent inline, so the video plays from a Blob URL made of its data.
-  await answerInline(page);
   await enterSignedIn(page, token);
   const response = await page.goto('/');
   const headers = response?.headers() ?? {};
