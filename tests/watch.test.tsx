@@ -103,7 +103,6 @@ function reportVisible(indexes: number[]) {
 }
 
 /** Goes to the feed tab and comes back: the pager, kept all the while, gains focus again. */
-
 async function leaveAndReturn() {
   fireEvent.press(screen.getByTestId('tab-index'));
   expect(view.getPathname()).toBe('/');
