@@ -79,7 +79,13 @@ jest.mock('expo-image-manipulator', () =>
     if (!self.batchInAct) {
       self.batchInAct = true;
       const update = self._updateCellsToRender;
-      self._updateCellsToRender = () => (scheduling ? update() : act(update));
+      // Inside `waitFor` the testing library turns the act environment off while it polls;
+      // an update there is expected unwrapped, and act() itself would warn.
+      self._updateCellsToRender = () =>
+        scheduling ||
+        !(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+          ? update()
+          : act(update);
     }
     scheduling = true;
     try {

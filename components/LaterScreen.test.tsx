@@ -2,6 +2,7 @@ import { router, Tabs } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { tabsSettled } from '../core/testing/tabsSettled';
 import { laterScreen, type ScreenModule } from './LaterScreen';
 
 const Home = () => <Text>HOME</Text>;
@@ -18,6 +19,8 @@ function chunk() {
   };
   return { state, load };
 }
+
+afterEach(tabsSettled);
 
 function open(Screen: ReturnType<typeof laterScreen>['Screen']) {
   renderRouter({ _layout: TabsLayout, index: Home, later: Screen }, { initialUrl: '/' });

@@ -20,6 +20,7 @@ import {
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import type { Post } from '../core/types';
 import { samplePost } from '../core/testing/samplePost';
+import { tabsSettled } from '../core/testing/tabsSettled';
 import TabsLayout from '../screens/(tabs)/_layout';
 import Watch from '../screens/(tabs)/watch';
 
@@ -102,12 +103,6 @@ function reportVisible(indexes: number[]) {
 }
 
 /** Goes to the feed tab and comes back: the pager, kept all the while, gains focus again. */
-/**
- * Lets the tab bar finish a switch: it lets go of the screen it left from a timer of its own
- * (32 ms after its transition), which would otherwise land between a test's steps.
- */
-const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 async function leaveAndReturn() {
   fireEvent.press(screen.getByTestId('tab-index'));
   expect(view.getPathname()).toBe('/');
