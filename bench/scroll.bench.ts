@@ -112,6 +112,7 @@ async function signedInTab(browser: Browser, token: string) {
  * Publishes the feed through the app itself: each photo picked in its composer as the camera
  * file and published as the composer sends it; the videos straight to the server. Oldest
  * first: four videos only the pager shows, then the feed, a video after every four photos.
+ * When only the pager is measured, the videos alone.
  */
 async function seed(browser: Browser, target: Target, photos: string[]) {
   const server = target.server!;
@@ -140,6 +141,11 @@ async function seed(browser: Browser, target: Target, photos: string[]) {
     );
   let videos = 0;
   for (; videos < PAGER_VIDEOS - FEED_VIDEOS; videos += 1) await video(videos);
+  if (!SCENES.has('feed') && !SCENES.has('returns')) {
+    // The pager shows only videos: the photos, slow to publish, are left out.
+    for (; videos < PAGER_VIDEOS; videos += 1) await video(videos);
+    return;
+  }
 
   const { context, tab } = await signedInTab(browser, author.token);
   // The feed the composer returns to would load every photo published so far, each time.
