@@ -1,5 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
 import { api } from './api';
@@ -42,10 +42,12 @@ export function useWatch() {
   const [viewabilityConfig] = useState<ViewabilityConfig>(() => ({
     itemVisiblePercentThreshold: WATCH_VISIBLE_PERCENT,
   }));
+  // A new active page re-renders the pages whose player comes or goes while the swipe is
+  // still settling: as a transition that work yields to the scroll's frames.
   const [onViewableItemsChanged] = useState(
     () =>
       ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) =>
-        setActiveIndex((current) => nextActiveIndex(current, viewableItems)),
+        startTransition(() => setActiveIndex((current) => nextActiveIndex(current, viewableItems))),
   );
 
   return {
