@@ -49,20 +49,15 @@ export function playingIndex(activeIndex: number, count: number): number {
 }
 
 /**
- * How much of the list stays drawn: the page in view and two either side, and the first two
- * (the first showing draws the next page at once, ready for the first swipe). With two pages
- * drawn ahead, a swipe of one page never runs out of drawn pages, so the list draws the next
- * ones in a batch after the swipe has come to rest (the late batch, the low end threshold)
- * instead of at once on the swipe's first scroll event, which cost frames while the finger
- * moved. The list keeps its first pages drawn for good, so whether a page holds a player is
- * decided apart from that, by `holdsPlayer`.
+ * How much of the list stays drawn: the page in view and one either side, and the first two
+ * (the first showing draws the next page at once, ready for the first swipe). The list keeps
+ * its first pages drawn for good, so whether a page holds a player is decided apart from
+ * that, by `holdsPlayer`.
  */
 export const PAGER_WINDOW = {
-  windowSize: 5,
+  windowSize: 3,
   initialNumToRender: 2,
   maxToRenderPerBatch: 2,
-  updateCellsBatchingPeriod: 600,
-  onEndReachedThreshold: 0.2,
   removeClippedSubviews: true,
 } as const;
 
