@@ -264,66 +264,73 @@ function profilePath(target: Target, minimal: boolean, part: string): string | u
 const MINIMAL_FEED = '/__scroll-bench-feed';
 const MINIMAL_PAGER = '/__scroll-bench-pager';
 
-/** The feed, from its first card to its end: 36 quick drags of 500, one after another. */
-async function feedRun(browser: Browser, marker: string, target: Target, minimal: boolean) {
-  const { context, tab } = await signedInTab(browser, target.viewer!);
-  try {
-    const origin = target.server!.url;
-    if (minimal) {
-      await tab.route(`${origin}${MINIMAL_FEED}`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: minimalFeedPage(target.viewer!) }),
-      );
-    }
-    await tab.goto(`${origin}${minimal ? MINIMAL_FEED : '/'}`);
-    await tab.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 120_000 });
-    await tab.waitForLoadState('networkidle');
-    await wait(1000);
-    return await measuredScroll(
-      tab,
-      context,
-      marker,
-      async (cdp) => {
-        for (let gesture = 0; gesture < 36; gesture += 1) {
-          await drag(cdp, 700, 200, 8);
-          await wait(250);
-        }
-      },
-      profilePath(target, minimal, 'feed'),
-    );
-  } finally {
-    await context.close();
-  }
+/** One scrolled screen: where the app and the minimal page show it, and the gestures over it. */
+interface Scene {
+  part: 'feed' | 'pager';
+  appPath: string;
+  minimalPath: string;
+  minimalBody: (viewer: string) => string;
+  /** What is on screen once the screen has drawn its first item. */
+  ready: string;
+  gestures: (cdp: CDPSession) => Promise<void>;
 }
 
+/** The feed, from its first card to its end: 36 quick drags of 500, one after another. */
+const FEED_SCENE: Scene = {
+  part: 'feed',
+  appPath: '/',
+  minimalPath: MINIMAL_FEED,
+  minimalBody: (viewer) => minimalFeedPage(viewer),
+  ready: '[data-testid^="post-card-"]',
+  gestures: async (cdp) => {
+    for (let gesture = 0; gesture < 36; gesture += 1) {
+      await drag(cdp, 700, 200, 8);
+      await wait(250);
+    }
+  },
+};
+
 /** The pager, from its first page to its tenth: nine swipes up, each settling on a page. */
-async function pagerRun(browser: Browser, marker: string, target: Target, minimal: boolean) {
+const PAGER_SCENE: Scene = {
+  part: 'pager',
+  appPath: '/watch',
+  minimalPath: MINIMAL_PAGER,
+  minimalBody: (viewer) => minimalPagerPage(viewer, TAB_BAR),
+  ready: '[data-testid^="watch-item-"] video',
+  gestures: async (cdp) => {
+    // Past half a page, so each swipe settles on the next one.
+    for (let swipe = 0; swipe < PAGER_VIDEOS - 1; swipe += 1) {
+      await drag(cdp, 750, 150, 8);
+      await wait(900);
+    }
+  },
+};
+
+async function scrollRun(
+  browser: Browser,
+  marker: string,
+  target: Target,
+  minimal: boolean,
+  scene: Scene,
+) {
   const { context, tab } = await signedInTab(browser, target.viewer!);
   try {
     const origin = target.server!.url;
     if (minimal) {
-      await tab.route(`${origin}${MINIMAL_PAGER}`, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: minimalPagerPage(target.viewer!, TAB_BAR),
-        }),
+      await tab.route(`${origin}${scene.minimalPath}`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: scene.minimalBody(target.viewer!) }),
       );
     }
-    await tab.goto(`${origin}${minimal ? MINIMAL_PAGER : '/watch'}`);
-    await tab.locator('[data-testid^="watch-item-"] video').first().waitFor({ timeout: 120_000 });
+    await tab.goto(`${origin}${minimal ? scene.minimalPath : scene.appPath}`);
+    await tab.locator(scene.ready).first().waitFor({ timeout: 120_000 });
     await tab.waitForLoadState('networkidle');
     await wait(1000);
     return await measuredScroll(
       tab,
       context,
       marker,
-      async (cdp) => {
-        // Past half a page, so each swipe settles on the next one.
-        for (let swipe = 0; swipe < PAGER_VIDEOS - 1; swipe += 1) {
-          await drag(cdp, 750, 150, 8);
-          await wait(900);
-        }
-      },
-      profilePath(target, minimal, 'pager'),
+      scene.gestures,
+      profilePath(target, minimal, scene.part),
     );
   } finally {
     await context.close();
@@ -459,12 +466,14 @@ async function main() {
       console.log(`Round ${round + 1} of ${ROUNDS}…`);
       for (const target of targets) {
         if (SCENES.has('feed')) {
-          target.runs.feed.push(await feedRun(browser, marker, target, false));
-          target.runs.feedMinimal.push(await feedRun(browser, marker, target, true));
+          target.runs.feed.push(await scrollRun(browser, marker, target, false, FEED_SCENE));
+          target.runs.feedMinimal.push(await scrollRun(browser, marker, target, true, FEED_SCENE));
         }
         if (SCENES.has('pager')) {
-          target.runs.pager.push(await pagerRun(browser, marker, target, false));
-          target.runs.pagerMinimal.push(await pagerRun(browser, marker, target, true));
+          target.runs.pager.push(await scrollRun(browser, marker, target, false, PAGER_SCENE));
+          target.runs.pagerMinimal.push(
+            await scrollRun(browser, marker, target, true, PAGER_SCENE),
+          );
         }
         if (SCENES.has('returns')) target.inFlight.push(await quickReturns(browser, target));
       }
