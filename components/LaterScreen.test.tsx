@@ -20,7 +20,7 @@ function chunk() {
   return { state, load };
 }
 
-afterEach(tabsSettled);
+afterEach(() => tabsSettled(250));
 
 function open(Screen: ReturnType<typeof laterScreen>['Screen']) {
   renderRouter({ _layout: TabsLayout, index: Home, later: Screen }, { initialUrl: '/' });
