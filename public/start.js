@@ -57,6 +57,13 @@
     }
   }
 
+  // The engine builds its collator on the first string comparison by locale, some 12 ms of
+  // one task; the router's route table compares route names so while the app's script first
+  // runs. Done here, in a task of its own, it falls in the time the page waits for that script.
+  setTimeout(function () {
+    'a'.localeCompare('b');
+  }, 0);
+
   let ageVerified = false;
   let token = null;
   try {
