@@ -122,7 +122,15 @@ test('the account check goes out while the faces still load; the start waits for
     await document.fonts.ready;
     return [...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.status]);
   });
-  expect(fonts).toContainEqual(['ionicons', 'loaded']);
+  for (const family of [
+    'ionicons',
+    'Montserrat',
+    'MontserratSemiBold',
+    'MontserratBold',
+    'MontserratExtraBold',
+  ]) {
+    expect(fonts).toContainEqual([family, 'loaded']);
+  }
   expect(fonts.filter(([, status]) => status === 'error')).toEqual([]);
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('tab-index').click();
