@@ -5,6 +5,7 @@ import type { ViewabilityConfig, ViewToken } from 'react-native';
 import { api } from './api';
 import {
   activeVideoId,
+  arrivedPrefetchedFeed,
   FEED_VISIBLE_PERCENT,
   fetchFeed,
   takePrefetchedFeed,
@@ -22,8 +23,11 @@ import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
  * plays again on return.
  */
 export function useFeed() {
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [stories, setStories] = useState<Post[]>([]);
+  // Lists the start-up asked for ahead and already has are drawn with the screen itself; its
+  // first load still takes them (the same lists, so nothing draws again).
+  const [arrived] = useState(arrivedPrefetchedFeed);
+  const [posts, setPosts] = useState<Post[]>(arrived?.posts ?? []);
+  const [stories, setStories] = useState<Post[]>(arrived?.stories ?? []);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
@@ -48,7 +52,12 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false));
+  const { loading, load } = useFocusLoad(
+    fetchLists,
+    settle,
+    () => setFailed(false),
+    arrived !== null,
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
