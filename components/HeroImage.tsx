@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HERO_JPEG } from '../core/heroJpeg';
 import { heroPicture } from '../core/heroPicture';
-import { heroDrawn, heroMounted } from '../core/pageShell';
+import { dropPageShell, heroDrawn, heroMounted } from '../core/pageShell';
 import { decorativePicture } from '../core/pictureLabel';
 import { colors, overlays, sizes } from '../theme';
 
@@ -34,7 +34,8 @@ export function HeroImage({ form }: { form: HeroForm }) {
           source={copyFailed ? HERO_JPEG : heroPicture(width)}
           onLoad={() => heroDrawn(HERO_FADE_MS)}
           onError={() => {
-            heroMounted();
+            // The app's own drawing, as without the page's, shows what comes instead.
+            dropPageShell();
             setCopyFailed(true);
           }}
           // The first screen's largest picture: asked for before the others.

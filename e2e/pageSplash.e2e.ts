@@ -77,6 +77,19 @@ test("a first start draws the gate's hero from the page before the script runs, 
   await shot(page, 'page-shell-handed-over');
 });
 
+test("a hero copy that cannot load takes the page's drawing away; the gate draws the JPEG", async ({
+  page,
+}) => {
+  await page.route('**/images/hero.*.webp', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByTestId('age-confirm-button')).toBeVisible();
+  await expect(page.locator('#page-shell')).toHaveCount(0);
+  const hero = page.getByTestId('hero-square').locator('img[src$=".jpg"]');
+  await expect
+    .poll(() => hero.evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
+});
+
 test('the account check goes out while the faces still load; the start waits for both', async ({
   page,
   freshServer,
