@@ -1,8 +1,10 @@
 // Begins a start's first requests while the app's script is still on its way: the account
 // check for a stored token and, for a start that opens on the feed, the feed's two lists once
-// the token is accepted; without a token, the hero picture that the gate or sign-in draws. The app takes these answers instead of asking again
-// (core/earlyStart.web.ts) and lets go of those its start does not need. A file of its own,
-// not inline in the page, so the page's policy allows it as one of this origin's scripts.
+// the token is accepted; without a token, the hero picture that the gate or sign-in draws,
+// which a first start (the age gate) also shows at once in the page's own drawing of the gate.
+// The app takes these answers instead of asking again (core/earlyStart.web.ts) and lets go of
+// those its start does not need. A file of its own, not inline in the page, so the page's
+// policy allows it as one of this origin's scripts.
 (function () {
   'use strict';
   // The app has begun already (its script came from a cache first): it asks for itself.
