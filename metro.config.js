@@ -31,6 +31,23 @@ const routeContext = path.join(__dirname, 'metro', 'routeContext.js');
 // The icon font of the web build holds only the glyphs the app draws (scripts/iconSubset.ts);
 // its glyph map, written beside it, names only those, instead of the package's every glyph.
 const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-glyphs.json');
+// In the browser, the app's own imports of the router take only the names they use
+// (metro/web/expoRouter.js), and two of the router's pieces the app never draws are small
+// stand-ins: the head manager (no screen sets head tags) and the sitemap page (turned off in
+// app.json). Each stand-in replaces one request from one of the router's own files.
+const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
+const routerBuild = path.join('node_modules', 'expo-router', 'build');
+const routerStandIns = [
+  { from: 'qualified-entry.js', request: './head', to: 'head.js' },
+  { from: 'ExpoRoot.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'getRoutes.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'exports.js', request: './views/Sitemap', to: 'sitemap.js' },
+].map((standIn) => ({
+  ...standIn,
+  from: path.join(routerBuild, standIn.from),
+  to: path.join(__dirname, 'metro', 'web', standIn.to),
+}));
+const isOwnFile = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WHOLE_PACKAGE.has(moduleName)) {
@@ -39,6 +56,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx') {
     return { type: 'sourceFile', filePath: routeContext };
   }
+  if (platform === 'web' && moduleName === 'expo-router' && isOwnFile(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: appRouter };
+  }
+  const standIn =
+    platform === 'web' &&
+    routerStandIns.find(
+      ({ from, request }) => moduleName === request && context.originModulePath.endsWith(from),
+    );
+  if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   if (
     platform === 'web' &&
     moduleName.endsWith('glyphmaps/Ionicons.json') &&
