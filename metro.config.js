@@ -33,8 +33,9 @@ const routeContext = path.join(__dirname, 'metro', 'routeContext.js');
 const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-glyphs.json');
 // In the browser, the app's own imports of the router take only the names they use
 // (metro/web/expoRouter.js), and two of the router's pieces the app never draws are small
-// stand-ins: the head manager (no screen sets head tags) and the sitemap page (turned off in
-// app.json). Each stand-in replaces one request from one of the router's own files.
+// stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
+// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either). Each
+// stand-in replaces one request from one of the router's own files.
 const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
 const routerStandIns = [
@@ -42,6 +43,13 @@ const routerStandIns = [
   { from: 'ExpoRoot.js', request: './views/Sitemap', to: 'sitemap.js' },
   { from: 'getRoutes.js', request: './views/Sitemap', to: 'sitemap.js' },
   { from: 'exports.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'layouts/stack-utils/index.js', request: './toolbar', to: 'stackToolbar.js' },
+  { from: 'layouts/stack-utils/StackScreen.js', request: './toolbar', to: 'stackToolbar.js' },
+  {
+    from: 'layouts/withLayoutContext.js',
+    request: '../native-tabs/NativeTabTrigger',
+    to: 'nativeTabTrigger.js',
+  },
 ].map((standIn) => ({
   ...standIn,
   from: path.join(routerBuild, standIn.from),

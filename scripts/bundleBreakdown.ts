@@ -1,10 +1,13 @@
-// What the first screen's script is made of: for each script the page's HTML names, the bytes
-// each source module and each package take, read from the export's source maps. Build with maps
+// What the first screen's script is made of: for the scripts the page's HTML names, the bytes
+// of each package and each module, and what each module keeps in the script (the bytes that
+// would leave with it: its own and those of the modules only it leads to). Build with maps
 // first (`npx tsx -e "require('./scripts/buildWeb').buildWeb('/tmp/web', { sourceMaps: true })"`),
-// then `npx tsx scripts/bundleBreakdown.ts /tmp/web [rows]`.
+// then `npx tsx scripts/bundleBreakdown.ts /tmp/web [rows] [part of a module's path]`; the last
+// lists the modules that require the modules it names.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+
+import { readBundle, type BundleModule } from './bundleModules';
 
 /** The package a source path belongs to ("react-dom", "@expo/vector-icons"), or "(app)". */
 export function packageOf(source: string): string {
@@ -15,30 +18,24 @@ export function packageOf(source: string): string {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/** Bytes of generated code per source, each mapped segment counted up to the next one. */
-export function bytesPerSource(code: string, map: RawSourceMap): Map<string, number> {
-  const lines = code.split('\n');
-  const consumer = new SourceMapConsumer(map);
-  const segments: { line: number; column: number; source: string }[] = [];
-  consumer.eachMapping((mapping) => {
-    segments.push({
-      line: mapping.generatedLine,
-      column: mapping.generatedColumn,
-      source: mapping.source ?? '(unmapped)',
-    });
-  }, undefined, SourceMapConsumer.GENERATED_ORDER);
-  const sizes = new Map<string, number>();
-  const add = (source: string, bytes: number) => sizes.set(source, (sizes.get(source) ?? 0) + bytes);
-  let mapped = 0;
-  segments.forEach((segment, index) => {
-    const next = segments[index + 1];
-    const line = lines[segment.line - 1] ?? '';
-    const end = next && next.line === segment.line ? next.column : line.length + 1;
-    add(segment.source, end - segment.column);
-    mapped += end - segment.column;
-  });
-  add('(unmapped)', code.length - mapped);
-  return sizes;
+/** The bytes of the modules reached from `runs`, leaving out `without` and what only it reaches. */
+export function reachedBytes(
+  modules: Map<number, BundleModule>,
+  runs: number[],
+  without?: number,
+): number {
+  const seen = new Set<number>();
+  const waiting = runs.filter((id) => id !== without);
+  let bytes = 0;
+  while (waiting.length > 0) {
+    const id = waiting.pop() as number;
+    const module = modules.get(id);
+    if (seen.has(id) || id === without || !module) continue;
+    seen.add(id);
+    bytes += module.code.length + 1;
+    waiting.push(...module.dependencies);
+  }
+  return bytes;
 }
 
 function pageScripts(root: string): string[] {
@@ -46,36 +43,52 @@ function pageScripts(root: string): string[] {
   return [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
-function table(title: string, sizes: Map<string, number>, rows: number): void {
-  const total = [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0);
-  console.log(`\n${title} (${total.toLocaleString('en')} B)`);
-  [...sizes.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, rows)
-    .forEach(([name, bytes]) => console.log(`${bytes.toLocaleString('en').padStart(10)}  ${name}`));
+const short = (source: string) => source.replace(/^.*node_modules\//, '');
+
+function table(title: string, rows: [string, number][]): void {
+  console.log(`\n${title}`);
+  for (const [name, bytes] of rows) {
+    console.log(`${bytes.toLocaleString('en').padStart(10)}  ${name}`);
+  }
 }
 
 if (require.main === module) {
   const root = path.resolve(process.argv[2] ?? 'dist');
-  const rows = Number(process.argv[3] ?? 60);
-  const modules = new Map<string, number>();
+  const count = Number(process.argv[3] ?? 60);
+  const asked = process.argv[4];
+  const modules = new Map<number, BundleModule>();
+  const runs: number[] = [];
   for (const script of pageScripts(root)) {
     const file = path.join(root, script);
     if (!existsSync(`${file}.map`)) {
-      console.log(`${script}: no source map, skipped`);
+      console.log(`${script}: no source map, left out`);
       continue;
     }
-    const code = readFileSync(file, 'utf8');
-    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
-    for (const [source, bytes] of bytesPerSource(code, map)) {
-      modules.set(source, (modules.get(source) ?? 0) + bytes);
-    }
+    const bundle = readBundle(file);
+    for (const module of bundle.modules) modules.set(module.id, module);
+    runs.push(...bundle.runs);
   }
   const packages = new Map<string, number>();
-  for (const [source, bytes] of modules) {
-    const name = packageOf(source);
-    packages.set(name, (packages.get(name) ?? 0) + bytes);
+  for (const module of modules.values()) {
+    const name = packageOf(module.source);
+    packages.set(name, (packages.get(name) ?? 0) + module.code.length + 1);
   }
-  table('Per package', packages, rows);
-  table('Per module', modules, rows);
+  const all = reachedBytes(modules, runs);
+  console.log(`${modules.size} modules, ${all.toLocaleString('en')} B reached from the start`);
+  const top = (entries: [string, number][]) => entries.sort((a, b) => b[1] - a[1]).slice(0, count);
+  table('Per package', top([...packages.entries()]));
+  const list = [...modules.values()];
+  table('Per module, its own bytes', top(list.map((m) => [short(m.source), m.code.length + 1])));
+  table(
+    'Per module, the bytes that leave with it',
+    top(list.map((m) => [`${short(m.source)} #${m.id}`, all - reachedBytes(modules, runs, m.id)])),
+  );
+  if (asked) {
+    for (const module of list.filter((m) => m.source.includes(asked))) {
+      console.log(`\n${short(module.source)} #${module.id} is required by:`);
+      for (const other of list.filter((m) => m.dependencies.includes(module.id))) {
+        console.log(`  ${short(other.source)} #${other.id}`);
+      }
+    }
+  }
 }

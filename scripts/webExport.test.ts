@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { readBundle, namesRead, type BundleModule } from './bundleModules';
 import { buildWeb } from './buildWeb';
 import { WEB_GLYPH_MAP, WEB_ICON_FONT } from './iconSubset';
 
@@ -56,6 +57,28 @@ test('the script holds the cut-down Ionicons glyph map and no module of another 
 test('react-native-web is reached through the stand-in that evaluates its exports on first use', () => {
   expect(sources.some((source) => source.endsWith('/metro/lazyReactNative.js'))).toBe(true);
   expect(sources.filter((source) => source.endsWith('react-native-web/dist/index.js'))).toEqual([]);
+});
+
+test('every name the build reads from the react-native-web stand-in is one it offers', () => {
+  const scriptDir = path.join(out, '_expo', 'static', 'js', 'web');
+  const modules: BundleModule[] = scripts.flatMap(
+    (name) => readBundle(path.join(scriptDir, name)).modules,
+  );
+  const standIn = modules.find((module) => module.source.endsWith('/metro/lazyReactNative.js'));
+  expect(standIn).toBeDefined();
+  const offered = [...(standIn?.code ?? '').matchAll(/\b(\w+):\(\)=>/g)].map((match) => match[1]);
+  expect(offered).toContain('View');
+  const read = new Set<string>();
+  let otherUses = 0;
+  for (const module of modules) {
+    const uses = namesRead(module, standIn?.id ?? -1);
+    uses.names.forEach((name) => read.add(name));
+    otherUses += uses.otherUses;
+  }
+  // A module that kept the whole export, or read a name by a computed key, could read any name.
+  expect(otherUses).toBe(0);
+  expect(read.size).toBeGreaterThan(5);
+  expect([...read].filter((name) => !offered.includes(name))).toEqual([]);
 });
 
 test('the gesture root view and its context are one module each, shared with the gesture library', () => {
