@@ -11,6 +11,8 @@ export interface BundleModule {
   dependencies: number[];
   /** Its code as written in the script, wrapper included. */
   code: string;
+  /** The wrapper's name for its dependency map (`d`, or `_d` where its code has a `d` of its own). */
+  dependencyMap: string;
   /** The source file most of its bytes map to. */
   source: string;
 }
@@ -74,7 +76,15 @@ export function readBundle(file: string): { modules: BundleModule[]; runs: numbe
       [...sizes.entries()]
         .filter(([name]) => !name.includes('@babel/runtime'))
         .sort((a, b) => b[1] - a[1])[0]?.[0] ?? '(unmapped)';
-    modules.push({ id: Number(trailer[1]), dependencies: dependencyIds(trailer[2]), code, source });
+    const dependencyMap = /^__d\(function\((?:[\w$]+,){6}([\w$]+)\)/.exec(code)?.[1];
+    if (!dependencyMap) throw new Error(`${file}: a module at line ${start + 1} has no wrapper`);
+    modules.push({
+      id: Number(trailer[1]),
+      dependencies: dependencyIds(trailer[2]),
+      code,
+      source,
+      dependencyMap,
+    });
     start = -1;
   };
   lines.forEach((line, index) => {
@@ -90,14 +100,22 @@ export function readBundle(file: string): { modules: BundleModule[]; runs: numbe
 /**
  * What a module's code reads from one of its dependencies: the names read as `r(d[k]).name`
  * (or through the default and namespace helpers), and how many times it uses the dependency
- * any other way (kept whole, spread, indexed), which leaves the names it reads unknown.
+ * any other way (kept whole, spread, indexed, or `d[k]` handed on), which leaves the names it
+ * reads unknown.
  */
 export function namesRead(module: BundleModule, dependency: number) {
   const names = new Set<string>();
   let otherUses = 0;
   module.dependencies.forEach((id, index) => {
     if (id !== dependency) return;
-    for (const use of module.code.matchAll(new RegExp(`\\(d\\[${index}\\]\\)(\\.(\\w+))?`, 'g'))) {
+    // Optional requires name the module too: `r(d[1], "react-native-screens")`.
+    const uses = module.code.matchAll(
+      new RegExp(
+        `(?<![\\w$])${module.dependencyMap.replace('$', '\\$')}\\[${index}\\](?:,"[^"]*")?\\)(\\.(\\w+))?`,
+        'g',
+      ),
+    );
+    for (const use of uses) {
       if (use[2]) names.add(use[2]);
       else otherUses += 1;
     }
