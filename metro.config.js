@@ -55,6 +55,20 @@ const routerStandIns = [
   from: path.join(routerBuild, standIn.from),
   to: path.join(__dirname, 'metro', 'web', standIn.to),
 }));
+// In the browser, React Navigation's indexes inside the router are stand-ins offering only the
+// names the router's files read (metro/web/navigation*.js), whatever path reaches them.
+const navigation = path.join(__dirname, routerBuild, 'react-navigation');
+const narrowedIndexes = new Map(
+  [
+    ['native', 'navigationNative.js'],
+    ['core', 'navigationCore.js'],
+    ['elements', 'navigationElements.js'],
+    ['routers', 'navigationRouters.js'],
+  ].map(([dir, standIn]) => [
+    path.join(navigation, dir, 'index.js'),
+    path.join(__dirname, 'metro', 'web', standIn),
+  ]),
+);
 const isOwnFile = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -80,7 +94,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: webGlyphMap };
   }
-  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (upstreamResolveRequest ?? context.resolveRequest)(
+    context,
+    moduleName,
+    platform,
+  );
+  const narrowed =
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    narrowedIndexes.get(resolution.filePath);
+  return narrowed ? { type: 'sourceFile', filePath: narrowed } : resolution;
 };
 
 module.exports = config;
