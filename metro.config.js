@@ -55,17 +55,19 @@ const routerStandIns = [
   from: path.join(routerBuild, standIn.from),
   to: path.join(__dirname, 'metro', 'web', standIn.to),
 }));
-// In the browser, React Navigation's indexes inside the router are stand-ins offering only the
-// names the router's files read (metro/web/navigation*.js), whatever path reaches them.
-const navigation = path.join(__dirname, routerBuild, 'react-navigation');
-const narrowedIndexes = new Map(
+// In the browser, some of the router's files are stand-ins whatever path reaches them: React
+// Navigation's indexes inside it offer only the names the router's files read
+// (metro/web/navigation*.js), and its colour helper answers the few questions the router asks
+// without a general colour library (metro/web/color.js).
+const standInFiles = new Map(
   [
-    ['native', 'navigationNative.js'],
-    ['core', 'navigationCore.js'],
-    ['elements', 'navigationElements.js'],
-    ['routers', 'navigationRouters.js'],
-  ].map(([dir, standIn]) => [
-    path.join(navigation, dir, 'index.js'),
+    ['react-navigation/native/index.js', 'navigationNative.js'],
+    ['react-navigation/core/index.js', 'navigationCore.js'],
+    ['react-navigation/elements/index.js', 'navigationElements.js'],
+    ['react-navigation/routers/index.js', 'navigationRouters.js'],
+    ['utils/color.js', 'color.js'],
+  ].map(([file, standIn]) => [
+    path.join(__dirname, routerBuild, file),
     path.join(__dirname, 'metro', 'web', standIn),
   ]),
 );
@@ -99,11 +101,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName,
     platform,
   );
-  const narrowed =
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    narrowedIndexes.get(resolution.filePath);
-  return narrowed ? { type: 'sourceFile', filePath: narrowed } : resolution;
+  const standInFile =
+    platform === 'web' && resolution.type === 'sourceFile' && standInFiles.get(resolution.filePath);
+  return standInFile ? { type: 'sourceFile', filePath: standInFile } : resolution;
 };
 
 module.exports = config;
