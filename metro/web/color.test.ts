@@ -1,21 +1,19 @@
 // The web build's colour helper stands in for the colour library the router's own helper reads
 // colours with: each question the router asks must get the library's own answer, text included.
-import libraryColor from 'color';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { Color } = require('./color') as { Color: (value: unknown) => StandIn | undefined };
-
-interface StandIn {
+interface Answers {
   alpha(): number;
-  alpha(value: number): StandIn;
-  darken(ratio: number): StandIn;
+  alpha(value: number): Answers;
+  darken(ratio: number): Answers;
   isDark(): boolean;
   isLight(): boolean;
   string(): string;
   toString(): string;
 }
 
-type Library = ReturnType<typeof libraryColor>;
+/* eslint-disable @typescript-eslint/no-require-imports -- both are plain script modules */
+const libraryColor = require('color') as (value: string) => Answers;
+const { Color } = require('./color') as { Color: (value: unknown) => Answers | undefined };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const COLORS = [
   // The router's own themes, and the app's.
@@ -44,7 +42,7 @@ const COLORS = [
   'transparent',
 ];
 
-const QUESTIONS: [string, (color: Library | StandIn) => unknown][] = [
+const QUESTIONS: [string, (color: Answers) => unknown][] = [
   ['alpha()', (color) => color.alpha()],
   ['string()', (color) => color.string()],
   ['alpha(0.12).string()', (color) => color.alpha(0.12).string()],
@@ -61,7 +59,7 @@ const cases = COLORS.flatMap((value) =>
 );
 
 test.each(cases)('$value: $question is the library’s answer', ({ value, ask }) => {
-  expect(ask(Color(value) as StandIn)).toEqual(ask(libraryColor(value)));
+  expect(ask(Color(value) as Answers)).toEqual(ask(libraryColor(value)));
 });
 
 test.each(['nonsense', 'rgb(1, 2)', '#12', 'hsl(1, 2, 3)'])(
