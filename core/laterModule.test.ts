@@ -15,10 +15,10 @@ function chunk() {
 
 test('nothing is asked for until it is wanted; two users share one asking', async () => {
   const { state, later } = chunk();
-  const first = renderHook(({ wanted }) => useLaterModule(later, wanted), {
+  const first = renderHook(({ wanted }: { wanted: boolean }) => useLaterModule(later, wanted), {
     initialProps: { wanted: false },
   });
-  const second = renderHook(({ wanted }) => useLaterModule(later, wanted), {
+  const second = renderHook(({ wanted }: { wanted: boolean }) => useLaterModule(later, wanted), {
     initialProps: { wanted: false },
   });
   expect(state.fetches).toBe(0);
@@ -32,9 +32,12 @@ test('nothing is asked for until it is wanted; two users share one asking', asyn
 test('an asking that failed is made again the next time the code is wanted', async () => {
   const { state, later } = chunk();
   state.offline = true;
-  const { result, rerender } = renderHook(({ wanted }) => useLaterModule(later, wanted), {
-    initialProps: { wanted: true },
-  });
+  const { result, rerender } = renderHook(
+    ({ wanted }: { wanted: boolean }) => useLaterModule(later, wanted),
+    {
+      initialProps: { wanted: true },
+    },
+  );
   await waitFor(() => expect(state.fetches).toBe(1));
   await act(async () => {});
   expect(result.current).toBeNull();
