@@ -54,15 +54,40 @@ function standInNames(file: string): Map<string, Source> {
   const text = fs.readFileSync(path.join(ROOT, 'metro', 'web', file), 'utf8');
   const entries = /^ {2}(\w+): \(\) =>\s*require\('([^']+)'\)\s*(?:\.(\w+))?,$/gm;
   return new Map(
-    [...text.matchAll(entries)].map(([, name, module, property]) => [
-      name,
-      {
-        module: path.join(ROOT, 'node_modules', module),
-        ...(property ? { property } : {}),
-      },
-    ]),
+    [...text.matchAll(entries)]
+      // Names taken from a stand-in of our own are the stand-in's, not the index's.
+      .filter(([, , module]) => !module.startsWith('./'))
+      .map(([, name, module, property]) => [
+        name,
+        {
+          module: path.join(ROOT, 'node_modules', module),
+          ...(property ? { property } : {}),
+        },
+      ]),
   );
 }
+
+test('the header is left out only while no layout shows one', () => {
+  const layouts = ['screens/_layout.tsx', 'screens/(tabs)/_layout.tsx'];
+  for (const layout of layouts) {
+    const text = fs.readFileSync(path.join(ROOT, layout), 'utf8');
+    expect(text).toMatch(/screenOptions=\{\{[^}]*headerShown: false/);
+  }
+  const navigators = (dir: string): string[] =>
+    fs.readdirSync(path.join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
+      const relative = path.join(dir, entry.name);
+      if (entry.isDirectory()) return navigators(relative);
+      const text = fs.readFileSync(path.join(ROOT, relative), 'utf8');
+      if (/\.test\.tsx?$/.test(entry.name)) return [];
+      // No screen turns the header back on for itself either.
+      expect([relative, /headerShown: true|\bheader: \(/.test(text)]).toEqual([relative, false]);
+      return /<(Stack|Tabs)\b/.test(text) ? [relative] : [];
+    });
+  expect(navigators('screens').sort()).toEqual([...layouts].sort());
+  expect(navigators('components')).toEqual([]);
+  const elements = fs.readFileSync(path.join(ROOT, 'metro/web/navigationElements.js'), 'utf8');
+  expect(elements).toContain("Header: () => require('./noHeader').Header");
+});
 
 test.each([
   { standIn: 'navigationNative.js', index: 'native' },

@@ -1,14 +1,14 @@
 // React Navigation's elements index as the router's files read it, for the web build: only
 // these names, each from the module that defines it; the elements nothing reads (the button,
-// which brings a colour library, the header's buttons and background, the lazy and
-// resource-saving views…) stay out of the script. Checked as metro/web/navigationNative.js is.
+// the lazy and resource-saving views…) stay out of the script, and the header, which no
+// navigator of the app shows, is a stand-in (metro/web/noHeader.js). Checked as
+// metro/web/navigationNative.js is.
 'use strict';
 
 require('./offerNames')(exports, {
   Badge: () => require('expo-router/build/react-navigation/elements/Badge').Badge,
-  Header: () => require('expo-router/build/react-navigation/elements/Header/Header').Header,
-  HeaderBackButton: () =>
-    require('expo-router/build/react-navigation/elements/Header/HeaderBackButton').HeaderBackButton,
+  Header: () => require('./noHeader').Header,
+  HeaderBackButton: () => require('./noHeader').HeaderBackButton,
   HeaderBackContext: () =>
     require('expo-router/build/react-navigation/elements/Header/HeaderBackContext')
       .HeaderBackContext,
