@@ -68,6 +68,7 @@ const NARROWED = [
   'metro/web/navigationCore.js',
   'metro/web/navigationElements.js',
   'metro/web/navigationRouters.js',
+  'metro/web/navigationNativeStack.js',
 ];
 
 test.each(NARROWED)('every name the build reads from %s is one it offers', (file) => {
