@@ -1,13 +1,15 @@
 // What the first screen's script is made of: for the scripts the page's HTML names, the bytes
 // of each package and each module, and what each module keeps in the script (the bytes that
-// would leave with it: its own and those of the modules only it leads to). Build with maps
-// first (`npx tsx -e "require('./scripts/buildWeb').buildWeb('/tmp/web', { sourceMaps: true })"`),
-// then `npx tsx scripts/bundleBreakdown.ts /tmp/web [rows] [part of a module's path]`; the last
-// lists the modules that require the modules it names.
-import { existsSync, readFileSync } from 'node:fs';
+// would leave with it: its own and those of the modules only it leads to).
+// `npm run bundle:breakdown -- [rows] [part of a module's path] [export folder]` builds the web
+// export with source maps into a throw-away folder unless given one built so; the path lists
+// the modules that require the modules it names.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { readBundle, type BundleModule } from './bundleModules';
+import { buildWeb } from './buildWeb';
 
 /** The package a source path belongs to ("react-dom", "@expo/vector-icons"), or "(app)". */
 export function packageOf(source: string): string {
@@ -53,9 +55,11 @@ function table(title: string, rows: [string, number][]): void {
 }
 
 if (require.main === module) {
-  const root = path.resolve(process.argv[2] ?? 'dist');
-  const count = Number(process.argv[3] ?? 60);
-  const asked = process.argv[4];
+  const count = Number(process.argv[2] ?? 60);
+  const asked = process.argv[3] || undefined;
+  const given = process.argv[4];
+  const root = given ? path.resolve(given) : mkdtempSync(path.join(os.tmpdir(), 'emberlund-web-'));
+  if (!given) buildWeb(root, { sourceMaps: true, quiet: true });
   const modules = new Map<number, BundleModule>();
   const runs: number[] = [];
   for (const script of pageScripts(root)) {
@@ -91,4 +95,5 @@ if (require.main === module) {
       }
     }
   }
+  if (!given) rmSync(root, { recursive: true, force: true });
 }
