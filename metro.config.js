@@ -39,7 +39,7 @@ const routeContext = path.join(__dirname, 'metro', 'routeContext.js');
 // its glyph map, written beside it, names only those, instead of the package's every glyph.
 const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-glyphs.json');
 // In the browser, the app's own imports of the router take only the names they use
-// (metro/web/expoRouter.js), and two of the router's pieces the app never draws are small
+// (metro/web/expoRouter.js), and the router's pieces the app never draws are small
 // stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
 // app.json), the stack's toolbar and the native tabs' trigger (no layout holds either). Each
 // stand-in replaces one request from one of the router's own files.

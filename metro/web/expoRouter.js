@@ -5,7 +5,7 @@
 // metro/web/expoRouter.test.ts fails until it is.
 'use strict';
 
-const names = {
+require('./offerNames')(exports, {
   router: () => require('expo-router/build/imperative-api').router,
   Stack: () => require('expo-router/build/layouts/Stack').default,
   Tabs: () => require('expo-router/build/layouts/Tabs').default,
@@ -17,9 +17,4 @@ const names = {
   useRootNavigationState: () => require('expo-router/build/hooks').useRootNavigationState,
   useRouter: () => require('expo-router/build/hooks').useRouter,
   useSegments: () => require('expo-router/build/hooks').useSegments,
-};
-
-Object.defineProperty(exports, '__esModule', { value: true });
-for (const name of Object.keys(names)) {
-  Object.defineProperty(exports, name, { enumerable: true, get: names[name] });
-}
+});
