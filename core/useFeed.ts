@@ -11,6 +11,7 @@ import {
   type FeedLists,
 } from './feed';
 import { applyLike } from './likes';
+import { useDrawnTwice } from './useDrawnTwice';
 import type { Post, PostId } from './types';
 import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
 
@@ -28,6 +29,8 @@ export function useFeed() {
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
   const focused = useIsFocused();
+  // A new list (a load's, or a like's copy) lets go of the one before it once it is shown.
+  useDrawnTwice(posts);
 
   // Both lists change together or not at all; a 401 leaves for the sign-in screen.
   const settle = useCallback((result: Settled<FeedLists>) => {
