@@ -12,7 +12,13 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { findChrome } from '../e2e/browser';
 import { startTestServer, type TestServer } from '../e2e/server';
-import { retainedPostLists, retainerTree, takeHeap, type Heap, type RetainedLists } from './reload/heap';
+import {
+  retainedPostLists,
+  retainerTree,
+  takeHeap,
+  type Heap,
+  type RetainedLists,
+} from './reload/heap';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = 12;
@@ -92,6 +98,17 @@ interface Measured {
   kind: string;
   newest: number;
   lists: RetainedLists;
+  /** The main thread's busy time and script time over each reload, in ms. */
+  busy: number[];
+  script: number[];
+}
+
+/** The page's main-thread task and script time so far, in ms. */
+async function mainThread(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) =>
+    (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { busy: value('TaskDuration'), script: value('ScriptDuration') };
 }
 
 async function measure(browser: Browser, target: Target): Promise<Measured[]> {
@@ -114,27 +131,42 @@ async function measure(browser: Browser, target: Target): Promise<Measured[]> {
     await tab.goto(`${server.url}/`);
     let newest = POSTS;
     await showing(tab, newest);
+    await cdp.send('Performance.enable');
+    let busy: number[] = [];
+    let script: number[] = [];
+    /** One reload: a post published, then `trigger`, until the feed shows it and has settled. */
+    const reload = async (trigger: () => Promise<void>) => {
+      newest = await publish();
+      const before = await mainThread(cdp);
+      await trigger();
+      await showing(tab, newest);
+      const after = await mainThread(cdp);
+      busy.push(after.busy - before.busy);
+      script.push(after.script - before.script);
+    };
     const snapshot = async (kind: string) => {
       const heap = await takeHeap(cdp);
       const lists = retainedPostLists(heap);
-      results.push({ kind, newest, lists });
+      results.push({ kind, newest, lists, busy, script });
+      busy = [];
+      script = [];
       if (TREE) printOlder(heap, lists, newest);
     };
     await snapshot('first load');
 
-    for (let reload = 0; reload < RELOADS; reload += 1) {
-      newest = await publish();
-      await tab.locator('[data-testid="feed-screen"]').evaluate((list) => list.scrollTo(0, 0));
-      await pull(cdp);
-      await showing(tab, newest);
+    for (let time = 0; time < RELOADS; time += 1) {
+      await reload(async () => {
+        await tab.locator('[data-testid="feed-screen"]').evaluate((list) => list.scrollTo(0, 0));
+        await pull(cdp);
+      });
     }
     await snapshot(`${RELOADS} pulls to refresh`);
 
-    for (let reload = 0; reload < RELOADS; reload += 1) {
-      newest = await publish();
-      await tab.getByTestId('tab-profile').click();
-      await tab.getByTestId('tab-index').click();
-      await showing(tab, newest);
+    for (let time = 0; time < RELOADS; time += 1) {
+      await reload(async () => {
+        await tab.getByTestId('tab-profile').click();
+        await tab.getByTestId('tab-index').click();
+      });
     }
     await snapshot(`${RELOADS} returns to FEED`);
   } finally {
@@ -143,9 +175,13 @@ async function measure(browser: Browser, target: Target): Promise<Measured[]> {
   return results;
 }
 
+const ms = (value: number) => value.toFixed(0);
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 function report(target: Target, results: Measured[]) {
   const lines = [`\n== ${target.name} (${target.webDir}) ==`];
-  for (const { kind, newest, lists } of results) {
+  for (const { kind, newest, lists, busy, script } of results) {
     const older = lists.lists.filter((list) => list.length !== newest);
     const pastReact = older.filter((list) => list.pastReact !== null);
     lines.push(
@@ -155,6 +191,12 @@ function report(target: Target, results: Measured[]) {
         `${lists.loose.count} older post record(s) held one by one, ${lists.loose.pastReact} past React's stale fibers ` +
         `(goal: 1 list, 0 older)`,
     );
+    if (busy.length) {
+      lines.push(
+        `  main thread per reload, until shown and settled: busy ${busy.map(ms).join(', ')} ms ` +
+          `(median ${ms(median(busy))}), script ${script.map(ms).join(', ')} ms (median ${ms(median(script))})`,
+      );
+    }
     if (!PATHS) continue;
     for (const list of lists.lists) {
       lines.push(`    list of ${list.length}: ${list.path}`);

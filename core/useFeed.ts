@@ -11,7 +11,7 @@ import {
   type FeedLists,
 } from './feed';
 import { applyLike } from './likes';
-import { useDrawnTwice } from './useDrawnTwice';
+import { useReleasePrevious } from './useReleasePrevious';
 import type { Post, PostId } from './types';
 import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
 
@@ -30,7 +30,7 @@ export function useFeed() {
   const [activeId, setActiveId] = useState<PostId | null>(null);
   const focused = useIsFocused();
   // A new list (a load's, or a like's copy) lets go of the one before it once it is shown.
-  useDrawnTwice(posts);
+  useReleasePrevious(posts);
 
   // Both lists change together or not at all; a 401 leaves for the sign-in screen.
   const settle = useCallback((result: Settled<FeedLists>) => {

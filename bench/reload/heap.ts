@@ -79,19 +79,25 @@ export function readHeap(json: SnapshotJson): Heap {
 
 /** The fields every post record carries, whether decoded or still the parsed answer. */
 const POST_FIELDS = ['author_username', 'media_type', 'created_at', 'likes'];
+const TEXTS = new Set(['string', 'concatenated string', 'sliced string']);
 
-/** Every object that has a post record's own fields. */
+/**
+ * Every object that has a post record's own fields, holding texts: not the schema that
+ * checks them, nor the literal V8 keeps as the template of that schema, which have the same
+ * names with routines or nothing in them.
+ */
 export function postObjects(heap: Heap): Set<number> {
   const found = new Set<number>();
   for (let node = 0; node < heap.count; node += 1) {
     if (heap.type(node) !== 'object') continue;
-    const names = new Set(
+    const fields = new Map(
       heap
         .edges(node)
         .filter((edge) => edge.kind === 'property')
-        .map((edge) => edge.name),
+        .map((edge) => [edge.name, edge.to]),
     );
-    if (POST_FIELDS.every((field) => names.has(field))) found.add(node);
+    if (!POST_FIELDS.every((field) => fields.has(field))) continue;
+    if (TEXTS.has(heap.type(fields.get('author_username')!))) found.add(node);
   }
   return found;
 }
@@ -128,7 +134,7 @@ export function pathTo(
   node: number,
 ): string {
   const steps: string[] = [];
-  for (let at = node; at > 0; ) {
+  for (let at = node; at > 0;) {
     const step = retainers.get(at);
     if (!step) return '(unreachable)';
     steps.push(`${step.edge}`);
@@ -186,7 +192,9 @@ export function retainedPostLists(heap: Heap, least = 2): RetainedLists {
   // Loose records are many (one per card) and often held alike: one path per kind of holder.
   const kinds = new Map<string, number>();
   for (const post of loose) {
-    const held = pastReact.has(post) ? `past React: ${pathTo(heap, pastReact, post)}` : pathTo(heap, retainers, post);
+    const held = pastReact.has(post)
+      ? `past React: ${pathTo(heap, pastReact, post)}`
+      : pathTo(heap, retainers, post);
     const kind = held.replace(/\[\d+\]/g, '[n]').replace(/@\d+/g, '');
     kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
   }
@@ -260,7 +268,9 @@ export function staleFibers(heap: Heap): Set<number> {
       roots.push(node);
     }
   }
-  let frontier = roots.map((root) => property(heap, root, 'current')).filter((at) => at !== undefined);
+  let frontier = roots
+    .map((root) => property(heap, root, 'current'))
+    .filter((at) => at !== undefined);
   while (frontier.length) {
     const next: number[] = [];
     for (const fiber of frontier) {
