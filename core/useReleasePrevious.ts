@@ -16,11 +16,13 @@ const DRAWS_AFTER = 2;
  * first one excepted), so the value before it can be collected as soon as the new one is
  * shown instead of whenever the screen happens to draw next. For a screen that swaps whole
  * lists: a load's answer stays reachable in the screen's own state and in the props of the
- * list and of each of its cells. Memoised items are not drawn again: React gives their
- * other fiber the props they have, which are already the new ones.
+ * list and of each of its cells. Gives a count of those draws, for the list's `extraData`:
+ * a list whose other props are unchanged would not draw with the screen, and its fibers
+ * would keep the old list. Memoised items are not drawn again: React gives their other
+ * fiber the props they have, which are already the new ones.
  */
-export function useReleasePrevious(value: unknown): void {
-  const [, drawAgain] = useReducer(next, 0);
+export function useReleasePrevious(value: unknown): number {
+  const [draws, drawAgain] = useReducer(next, 0);
   // Draws still to come for the latest value; none for the first one.
   const left = useRef(-1);
   useEffect(() => {
@@ -31,6 +33,7 @@ export function useReleasePrevious(value: unknown): void {
     left.current -= 1;
     startTransition(drawAgain);
   });
+  return draws;
 }
 
 const next = (count: number) => count + 1;

@@ -77,8 +77,11 @@ export function readHeap(json: SnapshotJson): Heap {
   };
 }
 
-/** The fields every post record carries, whether decoded or still the parsed answer. */
-const POST_FIELDS = ['author_username', 'media_type', 'created_at', 'likes'];
+/**
+ * Texts every post record carries, whether decoded or still the parsed answer (numbers are
+ * left out: a snapshot need not show small integers as references).
+ */
+const POST_FIELDS = ['author_username', 'media_type', 'created_at'];
 const TEXTS = new Set(['string', 'concatenated string', 'sliced string']);
 
 /**

@@ -62,7 +62,7 @@ export default function Feed() {
       initialNumToRender={FIRST_DRAWN_CARDS}
       {...FEED_WINDOW}
       data={feed.posts}
-      extraData={activeId}
+      extraData={feed.listExtra}
       keyExtractor={postKey}
       renderItem={renderCard}
       ListHeaderComponent={header}
