@@ -18,7 +18,7 @@ import {
   takeHeap,
   type Heap,
   type RetainedLists,
-} from './reload/heap';
+} from '../testing/heapSnapshot';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = 12;

@@ -95,6 +95,7 @@ export function useFeed() {
     failed,
     activeId: shownActiveId,
     listExtra,
+    released,
     retry: load,
     refresh,
     like,

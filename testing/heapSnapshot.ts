@@ -171,7 +171,7 @@ export interface RetainedLists {
  * as the feed's own state and every answer or copy of it would be, and the records held
  * outside them, each with the path that holds it, from the roots and past React's own.
  */
-export function retainedPostLists(heap: Heap, least = 2): RetainedLists {
+export function retainedPostLists(heap: Heap, least = 1): RetainedLists {
   const posts = postObjects(heap);
   const retainers = shortestRetainers(heap);
   const pastReact = shortestRetainers(heap, staleFibers(heap));
