@@ -23,6 +23,8 @@ import {
 const ROOT = resolve(__dirname, '..');
 const POSTS = 12;
 const RELOADS = Number(process.env.BENCH_RELOADS ?? 3);
+/** How many times slower the page's CPU runs during the reloads (`BENCH_CPU=4`, a mid-range phone). */
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 1);
 /** Print every retainer path, not only the counts. */
 const PATHS = process.env.BENCH_PATHS !== '0';
 /** How many steps back to print every holder of each older list (`BENCH_TREE=8`); none by default. */
@@ -68,10 +70,10 @@ async function seed(server: TestServer) {
   return { viewer: viewer.token, publish };
 }
 
-/** Waits for the feed to show `count` cards' worth of posts: the newest post's caption. */
+/** Waits for the feed to show the newest post's caption, then for the work that follows. */
 async function showing(tab: Page, newest: number) {
   await tab.getByText(`Post ${newest}`, { exact: true }).first().waitFor({ timeout: 30_000 });
-  await tab.waitForTimeout(500);
+  await tab.waitForTimeout(1000);
 }
 
 /** A finger's pull down from near the top of the list, long enough to refresh. */
@@ -180,7 +182,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function report(target: Target, results: Measured[]) {
-  const lines = [`\n== ${target.name} (${target.webDir}) ==`];
+  const lines = [`\n== ${target.name} (${target.webDir}), reloads under ${CPU_SLOWDOWN}× CPU ==`];
   for (const { kind, newest, lists, busy, script } of results) {
     const older = lists.lists.filter((list) => list.length !== newest);
     const pastReact = older.filter((list) => list.pastReact !== null);
