@@ -3,8 +3,12 @@
 // published before each so that every load's list has a length of its own. After each kind
 // of reload, a heap snapshot (taken after a garbage collection) is searched for arrays of
 // post records and for post records held outside them, and prints each one's shortest path
-// from the page's roots. Only the newest list should be left. `BENCH_BEFORE_WEB_DIR=<export>`
-// measures an earlier export of the web build in the same run, served by this server.
+// from the page's roots, and the shortest that passes through none of React's stale fibers
+// (the other half of each fiber pair, and removed fibers). Only the newest list should be
+// left. Beside the counts, the main thread's busy and script time over each reload, to see
+// what letting go costs (`BENCH_CPU=4` for a 4× slower CPU). `BENCH_BEFORE_WEB_DIR=<export>`
+// measures an earlier export of the web build in the same run, served by this server;
+// `BENCH_PATHS=0` prints the counts alone; `BENCH_TREE=8` every holder of an older list.
 // Needs the web build in dist/ (`npm run build:web`); runs the companion server on a
 // throw-away database and stops by itself.
 import { resolve } from 'node:path';
