@@ -25,10 +25,11 @@ import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
  */
 export function useFeed() {
   // Lists the start-up asked for ahead and already has are drawn with the screen itself; its
-  // first load still takes them (the same lists, so nothing draws again).
-  const [arrived] = useState(arrivedPrefetchedFeed);
-  const [posts, setPosts] = useState<Post[]>(arrived?.posts ?? []);
-  const [stories, setStories] = useState<Post[]>(arrived?.stories ?? []);
+  // first load still takes them (the same lists, so nothing draws again). Only whether they
+  // were there is kept beside the lists: an older list must not stay reachable from here.
+  const [posts, setPosts] = useState<Post[]>(() => arrivedPrefetchedFeed()?.posts ?? []);
+  const [stories, setStories] = useState<Post[]>(() => arrivedPrefetchedFeed()?.stories ?? []);
+  const [shownAtFirst] = useState(() => arrivedPrefetchedFeed() !== null);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
@@ -55,12 +56,7 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load } = useFocusLoad(
-    fetchLists,
-    settle,
-    () => setFailed(false),
-    arrived !== null,
-  );
+  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false), shownAtFirst);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
