@@ -66,7 +66,7 @@ const routerStandIns = [
 // Navigation's indexes inside it offer only the names the router's files read
 // (metro/web/navigation*.js), and its colour helper answers the few questions the router asks
 // without a general colour library (metro/web/color.js); its frame size is told by the frame's
-// observer alone, without laying the page out mid-start (metro/web/frameSize.js).
+// at the next frame, without laying the page out mid-start (metro/web/frameSize.js).
 const standInFiles = new Map(
   [
     ['react-navigation/native/index.js', 'navigationNative.js'],

@@ -2,14 +2,12 @@
 // router's own reads the frame's size with getBoundingClientRect as soon as it has mounted,
 // which makes the browser lay the whole page out there and then, in the middle of the start's
 // drawing (the stack's and the tabs' frames each once), only to lay it out again when the rest
-// has been drawn. Here the frame's ResizeObserver alone reports its size: its first report
-// comes with the browser's own layout, before that frame is painted, so each screen still
-// paints at its measured size. Subscribers, the throttled form and `onLayout` are as the
-// router's own.
+// has been drawn. Here the frame is read at the start of the next frame, where the browser
+// lays the page out for painting anyway, and its ResizeObserver tells later changes.
+// Subscribers, the throttled form and `onLayout` are as the router's own.
 'use strict';
 
 const React = require('react');
-const { jsx, jsxs } = require('react/jsx-runtime');
 const {
   useSyncExternalStoreWithSelector,
 } = require('expo-router/build/utils/useSyncExternalStoreWithSelector');
@@ -81,10 +79,12 @@ function FrameSizeProvider({ initialFrame, render }) {
   });
   const viewRef = React.useRef(null);
   const onLayout = (event) => onChange(event.nativeEvent.layout);
-  return jsxs(FrameContext.Provider, {
-    value: context,
-    children: [jsx(FrameSizeListener, { onChange }), render({ ref: viewRef, onLayout })],
-  });
+  return (
+    <FrameContext.Provider value={context}>
+      <FrameSizeListener onChange={onChange} />
+      {render({ ref: viewRef, onLayout })}
+    </FrameContext.Provider>
+  );
 }
 
 // `onLayout` alone misses a resize of the window on the web: the frame's own observer tells it.
@@ -93,25 +93,32 @@ function FrameSizeListener({ onChange }) {
   React.useEffect(() => {
     const element = elementRef.current;
     if (element == null) return undefined;
+    // Read where the browser is about to lay the page out for its next frame anyway.
+    const frame = requestAnimationFrame(() => {
+      const rect = element.getBoundingClientRect();
+      onChange({ width: rect.width, height: rect.height });
+    });
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0];
       if (entry) onChange({ width: entry.contentRect.width, height: entry.contentRect.height });
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [onChange]);
-  return jsx('div', {
-    ref: elementRef,
-    style: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      top: 0,
-      bottom: 0,
-      pointerEvents: 'none',
-      visibility: 'hidden',
-    },
-  });
+  return <div ref={elementRef} style={LISTENER_STYLE} />;
 }
+
+const LISTENER_STYLE = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+  pointerEvents: 'none',
+  visibility: 'hidden',
+};
 
 module.exports = { FrameSizeProvider, useFrameSize };
