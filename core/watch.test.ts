@@ -1,4 +1,11 @@
-import { holdsPlayer, nextActiveIndex, pageLayout, pageSize, tabBarHeight } from './watch';
+import {
+  holdsPlayer,
+  nextActiveIndex,
+  pageLayout,
+  pagesToDraw,
+  pageSize,
+  tabBarHeight,
+} from './watch';
 
 test.each([
   [{ width: 390, height: 844 }, 0, { width: 390, height: 780 }],
@@ -49,4 +56,19 @@ test.each([
   [0, 3, false],
 ])('page %i holds a player while page %i plays: %s', (index, active, holds) => {
   expect(holdsPlayer(index, active)).toBe(holds);
+});
+
+const ids = ['a', 'b', 'c', 'd', 'e'];
+test.each([
+  ['the first rest draws the first page and the next', [], 0, ['a', 'b']],
+  ['a rest in the middle adds the pages either side', ['a', 'b'], 2, ['a', 'b', 'c', 'd']],
+  ['pages drawn before stay drawn after a jump', ['a', 'b'], 4, ['a', 'b', 'd', 'e']],
+  ['a page that has left the list is still counted, keyed by post', ['z'], 0, ['z', 'a', 'b']],
+])('%s', (_name, drawn, rest, expected) => {
+  expect([...pagesToDraw(new Set(drawn), ids, rest)]).toEqual(expected);
+});
+
+test('a rest among pages all drawn already keeps the same set, so nothing renders again', () => {
+  const drawn = new Set(['a', 'b', 'c']);
+  expect(pagesToDraw(drawn, ids, 1)).toBe(drawn);
 });
