@@ -70,7 +70,7 @@ export const WatchItem = memo(function WatchItem({
         style={styles.doubleTap}
         onDoubleTap={doubleTap}
       />
-      <HeartLayer style={burst.style} />
+      <HeartLayer burst={burst} />
       <LinearGradient
         pointerEvents="none"
         style={styles.shade}
