@@ -5,6 +5,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -14,6 +15,7 @@ import type { Post, PostId } from '../core/types';
 import {
   holdsPlayer,
   nextActiveIndex,
+  nextPageToDraw,
   pagesToDraw,
   WATCH_VISIBLE_PERCENT,
   type PageSize,
@@ -24,12 +26,14 @@ import type { WatchPagerProps } from './WatchPager';
 
 /** How long after the last scroll event a browser without `scrollend` counts the pager at rest. */
 const REST_AFTER_MS = 150;
+/** How soon drawing ahead looks again when it found the pager scrolling. */
+const RETRY_WHILE_SCROLLING_MS = 200;
 
 /**
  * The watch pager in the browser: a plain scrolling element, paged by CSS scroll snapping on
  * the compositor, with no script run per scroll event. Every post has a page frame of the
- * page's size from the start; a frame fills with its page when the pager first rests on it
- * or next to it, and stays filled, so a swipe never has a page to make. Which page is in view
+ * page's size from the start; a frame fills with its page when the pager rests on it or next
+ * to it, or before that in idle time, and stays filled, so a swipe never has a page to make. Which page is in view
  * comes from an intersection observer; the players move to the new page's neighbours only
  * once the pager has come to rest, so the swipe's frames never wait for a player to be made
  * or let go of.
@@ -54,14 +58,28 @@ export function WatchPager({
     [],
   );
 
-  const rest = useRestingPage(scroller, activeIndex);
+  const { rest, scrolling } = useRestingPage(scroller, activeIndex);
+  const ids = useMemo(() => videos.map((post) => post.id), [videos]);
   const [drawn, setDrawn] = useState<ReadonlySet<PostId>>(() => new Set());
-  const toDraw = pagesToDraw(
-    drawn,
-    videos.map((post) => post.id),
-    rest,
-  );
+  const toDraw = pagesToDraw(drawn, ids, rest);
   if (toDraw !== drawn) setDrawn(toDraw);
+
+  // The other pages are drawn one at a time while the page is idle and the pager at rest,
+  // nearest first, so that later swipes find theirs made.
+  useEffect(() => {
+    const found = nextPageToDraw(toDraw, ids, rest);
+    if (found === undefined) return;
+    const next: PostId = found;
+    let cancel = whenIdle(attempt);
+    function attempt() {
+      if (scrolling.current) {
+        cancel = whenIdle(attempt, RETRY_WHILE_SCROLLING_MS);
+        return;
+      }
+      startTransition(() => setDrawn((current) => new Set([...current, next])));
+    }
+    return () => cancel();
+  }, [toDraw, ids, rest, scrolling]);
 
   const observe = useVisiblePage(activeIndex, onShow);
 
@@ -125,7 +143,20 @@ function useRestingPage(scroller: { current: HTMLDivElement | null }, activeInde
   useEffect(() => {
     if (!scrolling.current) startTransition(() => setRest(activeIndex));
   }, [activeIndex]);
-  return rest;
+  return { rest, scrolling };
+}
+
+/**
+ * Runs `run` once the page is idle (or, where a browser cannot tell, after `delayMs`), and
+ * answers what cancels it.
+ */
+function whenIdle(run: () => void, delayMs = 0): () => void {
+  if (typeof requestIdleCallback === 'function' && delayMs === 0) {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
 }
 
 /**

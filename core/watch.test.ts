@@ -2,6 +2,7 @@ import {
   holdsPlayer,
   nextActiveIndex,
   pageLayout,
+  nextPageToDraw,
   pagesToDraw,
   pageSize,
   tabBarHeight,
@@ -71,4 +72,15 @@ test.each([
 test('a rest among pages all drawn already keeps the same set, so nothing renders again', () => {
   const drawn = new Set(['a', 'b', 'c']);
   expect(pagesToDraw(drawn, ids, 1)).toBe(drawn);
+});
+
+test.each([
+  ['the next page first', ['c'], 2, 'd'],
+  ['then the one before', ['c', 'd'], 2, 'b'],
+  ['then two ahead', ['b', 'c', 'd'], 2, 'e'],
+  ['from the last page, back down the list', ['d', 'e'], 4, 'c'],
+  ['a rest past the list’s end (a load shortened it) still finds the pages', [], 9, 'e'],
+  ['nothing once every page is drawn', ids, 0, undefined],
+])('drawing ahead: %s', (_name, drawn, rest, expected) => {
+  expect(nextPageToDraw(new Set(drawn), ids, rest)).toBe(expected);
 });
