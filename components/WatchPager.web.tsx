@@ -33,10 +33,10 @@ const RETRY_WHILE_SCROLLING_MS = 200;
  * The watch pager in the browser: a plain scrolling element, paged by CSS scroll snapping on
  * the compositor, with no script run per scroll event. Every post has a page frame of the
  * page's size from the start; a frame fills with its page when the pager rests on it or next
- * to it, or before that in idle time, and stays filled, so a swipe never has a page to make. Which page is in view
- * comes from an intersection observer; the players move to the new page's neighbours only
- * once the pager has come to rest, so the swipe's frames never wait for a player to be made
- * or let go of.
+ * to it, or before that in idle time, and stays filled, so a swipe never has a page to make.
+ * Which page is in view comes from an intersection observer; the players move to the new
+ * page's neighbours only once the pager has come to rest, so the swipe's frames never wait
+ * for a player to be made or let go of.
  */
 export function WatchPager({
   ref,
