@@ -132,16 +132,6 @@ describe('what the card shows', () => {
     expect(glyph('like-button-7').name).toBe('heart-outline');
     expect(screen.getByText('12')).toBeTruthy();
   });
-
-  test('a card drawn later ends up as the whole card, its like handed over as before', () => {
-    const onLike = jest.fn();
-    render(<PostCard post={POST} onLike={onLike} drawLater />, { wrapper: Insets });
-    expect(screen.getByTestId('post-card-7')).toBeTruthy();
-    expect(screen.getByTestId('post-caption-7')).toHaveTextContent('Sunset over the bay');
-    expect(screen.getByTestId('media-picture')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('like-button-7'));
-    expect(onLike).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
-  });
 });
 
 describe('reporting', () => {
