@@ -10,7 +10,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useDrawnLater } from '../core/drawnLater';
 import { cue } from '../core/haptics';
 import { mediaHeight } from '../core/mediaHeight';
 import { pictureLabel } from '../core/pictureLabel';
@@ -27,12 +26,6 @@ export interface PostCardProps {
   onLike: (post: Post) => void;
   /** Whether this card's video is the one that plays; false when left out. */
   active?: boolean;
-  /**
-   * Draws a stand-in of about the card's height first and the card itself just after, in
-   * short slices between frames: a card mounted ahead of the screen while the list scrolls
-   * then holds no frame up. False when left out.
-   */
-  drawLater?: boolean;
 }
 
 /**
@@ -41,25 +34,13 @@ export interface PostCardProps {
  * only when one of its inputs changes, so a list that hands every card the same `onLike` and
  * the same records redraws only the cards whose post or `active` changed.
  */
-export const PostCard = memo(function PostCard({ drawLater = false, ...card }: PostCardProps) {
+export const PostCard = memo(function PostCard({ post, onLike, active = false }: PostCardProps) {
   const { width } = useWindowDimensions();
-  const drawn = useDrawnLater(drawLater);
-  const showMedia = Boolean(card.post.media) && card.post.media_type !== 'text';
-  const height = showMedia ? mediaHeight(width) : 0;
-  if (!drawn) return <View style={[styles.card, { height: height + CARD_TEXT_HEIGHT }]} />;
-  return <Card {...card} mediaHeight={height} />;
-});
-
-function Card({
-  post,
-  onLike,
-  active = false,
-  mediaHeight: height,
-}: Omit<PostCardProps, 'drawLater'> & { mediaHeight: number }) {
   const report = useReportSheet(post.id);
   const reported = post.reported_by_me === true;
   const liked = post.is_liked === true;
-  const showMedia = height > 0;
+  const showMedia = Boolean(post.media) && post.media_type !== 'text';
+  const height = showMedia ? mediaHeight(width) : 0;
 
   function handleLike() {
     cue('heavy');
@@ -151,7 +132,7 @@ function Card({
       />
     </View>
   );
-}
+});
 
 /** The height of a card's byline, one line of caption and its actions, around its media. */
 const CARD_TEXT_HEIGHT = 143;

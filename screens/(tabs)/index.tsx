@@ -27,12 +27,6 @@ import { colors, fonts, fontSize, spacing } from '../../theme';
  */
 const FIRST_DRAWN_CARDS = Platform.OS === 'web' ? 3 : undefined;
 
-/**
- * In the browser a card after the first screen draws a stand-in first and itself in slices
- * between frames (see `PostCard`), as those are the cards the list mounts while it scrolls.
- */
-const drawnLater = (index: number) => Platform.OS === 'web' && index >= (FIRST_DRAWN_CARDS ?? 0);
-
 const postKey = (post: Post) => String(post.id);
 
 export default function Feed() {
@@ -42,13 +36,8 @@ export default function Feed() {
   // Cards are memoised and `like` keeps one identity: when the playing video changes, only
   // the card that stops and the card that starts draw again.
   const renderCard = useCallback(
-    ({ item, index }: ListRenderItemInfo<Post>) => (
-      <PostCard
-        post={item}
-        onLike={like}
-        active={item.id === activeId}
-        drawLater={drawnLater(index)}
-      />
+    ({ item }: ListRenderItemInfo<Post>) => (
+      <PostCard post={item} onLike={like} active={item.id === activeId} />
     ),
     [like, activeId],
   );
