@@ -1,14 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cue } from '../core/haptics';
 import { mediaHeight } from '../core/mediaHeight';
@@ -40,7 +33,6 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
   const reported = post.reported_by_me === true;
   const liked = post.is_liked === true;
   const showMedia = Boolean(post.media) && post.media_type !== 'text';
-  const height = showMedia ? mediaHeight(width) : 0;
 
   function handleLike() {
     cue('heavy');
@@ -48,7 +40,7 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
   }
 
   return (
-    <View testID={`post-card-${post.id}`} style={[styles.card, skippedOffScreen(height)]}>
+    <View testID={`post-card-${post.id}`} style={styles.card}>
       <View style={styles.header}>
         <Avatar
           uri={post.author_avatar}
@@ -83,7 +75,7 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
             uri={post.media as string}
             type={post.media_type}
             poster={post.poster}
-            height={height}
+            height={mediaHeight(width)}
             tapToPlay
             active={active}
             label={pictureLabel(post)}
@@ -133,24 +125,6 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
     </View>
   );
 });
-
-/** The height of a card's byline, one line of caption and its actions, around its media. */
-const CARD_TEXT_HEIGHT = 143;
-
-/**
- * In the browser a card off the screen is not styled, laid out or painted: the list keeps a
- * few screens of cards mounted either side of the one in view, and the page would otherwise
- * redo all of them on every frame of a scroll. A card not yet drawn stands in at about its
- * height; once drawn, at the height it had.
- */
-function skippedOffScreen(mediaHeight: number): ViewStyle | null {
-  if (Platform.OS !== 'web') return null;
-  // Browser-only properties, which the renderer passes on to the element as they are.
-  return {
-    contentVisibility: 'auto',
-    containIntrinsicSize: `auto ${mediaHeight + CARD_TEXT_HEIGHT}px`,
-  } as unknown as ViewStyle;
-}
 
 const styles = StyleSheet.create({
   card: {

@@ -18,7 +18,7 @@ export function activeVideoId(visible: readonly Pick<Post, 'id' | 'media_type'>[
  * picture decoded), drawn two cards at a time so that no batch holds a slow phone's thread
  * for long.
  */
-export const FEED_WINDOW = { windowSize: 5, maxToRenderPerBatch: 1 } as const;
+export const FEED_WINDOW = { windowSize: 5, maxToRenderPerBatch: 2 } as const;
 
 export interface FeedLists {
   posts: Post[];
