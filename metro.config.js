@@ -5,6 +5,13 @@ const config = getDefaultConfig(__dirname);
 // The web build's faces are WOFF2 files: the bundler must copy them as assets, not read them as code.
 config.resolver.assetExts.push('woff2');
 
+// The minifier's later passes take what its first leaves behind (values it can now inline, code
+// that became unreachable): about 2 KB off the web build's first script.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 3 },
+};
+
 // In the browser every module of the one script would otherwise run before the first screen
 // draws, in one long task; required where they are first used, most run later, in slices of
 // the first renders, or never on a given start. The phone build keeps the defaults.
@@ -31,6 +38,48 @@ const routeContext = path.join(__dirname, 'metro', 'routeContext.js');
 // The icon font of the web build holds only the glyphs the app draws (scripts/iconSubset.ts);
 // its glyph map, written beside it, names only those, instead of the package's every glyph.
 const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-glyphs.json');
+// In the browser, the app's own imports of the router take only the names they use
+// (metro/web/expoRouter.js), and the router's pieces the app never draws are small
+// stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
+// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either). Each
+// stand-in replaces one request from one of the router's own files.
+const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
+const routerBuild = path.join('node_modules', 'expo-router', 'build');
+const routerStandIns = [
+  { from: 'qualified-entry.js', request: './head', to: 'head.js' },
+  { from: 'ExpoRoot.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'getRoutes.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'exports.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'layouts/stack-utils/index.js', request: './toolbar', to: 'stackToolbar.js' },
+  { from: 'layouts/stack-utils/StackScreen.js', request: './toolbar', to: 'stackToolbar.js' },
+  {
+    from: 'layouts/withLayoutContext.js',
+    request: '../native-tabs/NativeTabTrigger',
+    to: 'nativeTabTrigger.js',
+  },
+].map((standIn) => ({
+  ...standIn,
+  from: path.join(routerBuild, standIn.from),
+  to: path.join(__dirname, 'metro', 'web', standIn.to),
+}));
+// In the browser, some of the router's files are stand-ins whatever path reaches them: React
+// Navigation's indexes inside it offer only the names the router's files read
+// (metro/web/navigation*.js), and its colour helper answers the few questions the router asks
+// without a general colour library (metro/web/color.js).
+const standInFiles = new Map(
+  [
+    ['react-navigation/native/index.js', 'navigationNative.js'],
+    ['react-navigation/core/index.js', 'navigationCore.js'],
+    ['react-navigation/elements/index.js', 'navigationElements.js'],
+    ['react-navigation/routers/index.js', 'navigationRouters.js'],
+    ['react-navigation/native-stack/index.js', 'navigationNativeStack.js'],
+    ['utils/color.js', 'color.js'],
+  ].map(([file, standIn]) => [
+    path.join(__dirname, routerBuild, file),
+    path.join(__dirname, 'metro', 'web', standIn),
+  ]),
+);
+const isOwnFile = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WHOLE_PACKAGE.has(moduleName)) {
@@ -39,6 +88,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-router/_ctx') {
     return { type: 'sourceFile', filePath: routeContext };
   }
+  if (platform === 'web' && moduleName === 'expo-router' && isOwnFile(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: appRouter };
+  }
+  const standIn =
+    platform === 'web' &&
+    routerStandIns.find(
+      ({ from, request }) => moduleName === request && context.originModulePath.endsWith(from),
+    );
+  if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   if (
     platform === 'web' &&
     moduleName.endsWith('glyphmaps/Ionicons.json') &&
@@ -46,7 +104,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: webGlyphMap };
   }
-  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (upstreamResolveRequest ?? context.resolveRequest)(
+    context,
+    moduleName,
+    platform,
+  );
+  const standInFile =
+    platform === 'web' && resolution.type === 'sourceFile' && standInFiles.get(resolution.filePath);
+  return standInFile ? { type: 'sourceFile', filePath: standInFile } : resolution;
 };
 
 module.exports = config;

@@ -2,14 +2,16 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Post } from '../core/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { FlagBar } from './FlagBar';
-import { StoryBar } from './StoryBar';
+import { StoryBar, type StoryBarProps } from './StoryBar';
 import { WordMark } from './WordMark';
 
-/** The top of the feed: word mark and badges, the flag bar and the story strip. */
-export const FeedHeader = memo(function FeedHeader({ stories }: { stories: Post[] }) {
+/**
+ * The top of the feed: word mark and badges, the flag bar and the story strip, which draws
+ * with the feed's `released` draws (`StoryBar`).
+ */
+export const FeedHeader = memo(function FeedHeader({ stories, released }: StoryBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="feed-header">
@@ -21,7 +23,7 @@ export const FeedHeader = memo(function FeedHeader({ stories }: { stories: Post[
         </View>
       </View>
       <FlagBar height={sizes.flagBar} />
-      <StoryBar stories={stories} />
+      <StoryBar stories={stories} released={released} />
     </View>
   );
 });

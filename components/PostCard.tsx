@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { cue } from '../core/haptics';
@@ -8,6 +8,7 @@ import { mediaHeight } from '../core/mediaHeight';
 import { pictureLabel } from '../core/pictureLabel';
 import { timeAgo } from '../core/timeAgo';
 import type { Post } from '../core/types';
+import { useLatest } from '../core/useLatest';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
 import { Avatar } from './Avatar';
 import { HitArea } from './HitArea';
@@ -34,10 +35,14 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
   const liked = post.is_liked === true;
   const showMedia = Boolean(post.media) && post.media_type !== 'text';
 
-  function handleLike() {
+  // One routine for the card's life, reading the post it is drawn with now: the pressable
+  // keeps the first routine it is given, and one that named `post` would keep the record the
+  // card was first drawn with after the feed has loaded newer ones.
+  const latest = useLatest(post);
+  const handleLike = useCallback(() => {
     cue('heavy');
-    onLike(post);
-  }
+    onLike(latest.current);
+  }, [onLike, latest]);
 
   return (
     <View testID={`post-card-${post.id}`} style={styles.card}>

@@ -8,11 +8,21 @@ import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 import { PICTURE_FADE_MS } from './fades';
 import { Picture } from './Picture';
 
+export interface StoryBarProps {
+  stories: Post[];
+  /**
+   * Counts the draws that follow a new list (`useReleasePrevious`): the strip draws with
+   * them, so that React's other fiber of each card lets go of the story it had before.
+   */
+  released?: number;
+}
+
 /**
  * The feed's strip of current stories, led by the card that opens the composer. It draws
- * again only when the list of stories changes, not with every change of the feed below it.
+ * again only when the list of stories changes (and with the draws that follow that), not
+ * with every change of the feed below it.
  */
-export const StoryBar = memo(function StoryBar({ stories }: { stories: Post[] }) {
+export const StoryBar = memo(function StoryBar({ stories }: StoryBarProps) {
   return (
     <View testID="story-bar" style={styles.strip}>
       <ScrollView
@@ -40,13 +50,16 @@ export const StoryBar = memo(function StoryBar({ stories }: { stories: Post[] })
 
 function StoryCard({ story }: { story: Post }) {
   const picture = story.media_type === 'image' && story.media ? story.media : null;
+  // The press names the id alone: the pressable keeps the first routine it is given, and one
+  // that named `story` would keep the record the card was first drawn with.
+  const id = String(story.id);
   return (
     <Pressable
       testID={`story-card-${story.id}`}
       accessibilityRole="button"
       accessibilityLabel={`Story by ${story.author_username}`}
       style={[styles.card, styles.storyCard]}
-      onPress={() => router.push({ pathname: '/story', params: { id: String(story.id) } })}
+      onPress={() => router.push({ pathname: '/story', params: { id } })}
     >
       <View style={styles.face}>
         {picture ? (

@@ -1,5 +1,7 @@
 // The browser's route table (metro/routeContext.js) leaves the screens a start never opens on
-// to chunks of their own; this asks for them ahead.
+// to chunks of their own, and the video player is one too; this asks for them ahead, the
+// player first, as the first screen may show videos.
+import { prefetchPlayingVideo } from '../components/LaterPlayingVideo';
 import { prefetchLaterRoutes } from '../metro/routeContext';
 
 /** Time left for the first screen's own work before the later screens are asked for. */
@@ -19,7 +21,7 @@ export function prefetchLaterScreens(): void {
   asked = true;
   setTimeout(() => {
     const page = globalThis as IdlePage;
-    const run = () => void prefetchLaterRoutes();
+    const run = () => void prefetchPlayingVideo().then(prefetchLaterRoutes);
     if (page.requestIdleCallback) page.requestIdleCallback(run, { timeout: SETTLE_MS });
     else run();
   }, SETTLE_MS);

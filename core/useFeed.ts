@@ -1,5 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
 import { api } from './api';
@@ -11,6 +11,7 @@ import {
   type FeedLists,
 } from './feed';
 import { applyLike } from './likes';
+import { useReleasePrevious } from './useReleasePrevious';
 import type { Post, PostId } from './types';
 import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
 
@@ -28,6 +29,8 @@ export function useFeed() {
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
   const focused = useIsFocused();
+  // A new list (a load's, or a like's copy) lets go of the one before it once it is shown.
+  const released = useReleasePrevious(posts);
 
   // Both lists change together or not at all; a 401 leaves for the sign-in screen.
   const settle = useCallback((result: Settled<FeedLists>) => {
@@ -76,13 +79,23 @@ export function useFeed() {
       },
   );
 
+  const shownActiveId = focused ? activeId : null;
+  // What the list draws again for besides its items: the playing video, and the draws that
+  // let go of an older list.
+  const listExtra = useMemo(
+    () => ({ activeId: shownActiveId, released }),
+    [shownActiveId, released],
+  );
+
   return {
     posts,
     stories,
     loading,
     refreshing,
     failed,
-    activeId: focused ? activeId : null,
+    activeId: shownActiveId,
+    listExtra,
+    released,
     retry: load,
     refresh,
     like,

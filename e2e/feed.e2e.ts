@@ -10,6 +10,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
+import { retainedPostLists, takeHeap } from '../testing/heapSnapshot';
 import { answerInline, CLIP, PICTURE, POSTER } from './media';
 
 interface Seeded {
@@ -403,6 +404,66 @@ test('pulling the list down from its top refreshes the feed', async ({ page, ser
         (window as unknown as { __blockingScrollListeners: string[] }).__blockingScrollListeners,
     ),
   ).toEqual([]);
+});
+
+test('after reloads, only the newest post list stays reachable in the page', async ({
+  page,
+  freshServer,
+}) => {
+  const own = await freshServer();
+  const authorToken = await signUp(own, uniqueName('author'));
+  const viewerToken = await signUp(own, uniqueName('viewer'));
+  let published = 0;
+  const another = async () => {
+    published += 1;
+    const caption = `Reload ${published}`;
+    await publish(own, authorToken, {
+      type: 'feed',
+      media: null,
+      media_type: 'text',
+      poster: null,
+      caption,
+    });
+    return caption;
+  };
+  for (let post = 0; post < 4; post += 1) await another();
+  await publish(own, authorToken, {
+    type: 'story',
+    media: PICTURE,
+    media_type: 'image',
+    poster: null,
+    caption: '',
+  });
+  await enterSignedIn(page, viewerToken);
+  await page.goto(own.url);
+  await expect(page.getByText('Reload 4', { exact: true })).toBeVisible();
+
+  // A pull to refresh, then a return to FEED, each bringing a post more (so one card more and
+  // every record new), leave only the newest load's lists and records reachable.
+  const cdp = await page.context().newCDPSession(page);
+  let newest = await another();
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 220; y <= 420; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByText(newest, { exact: true })).toBeVisible();
+  newest = await another();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('tab-index').click();
+  await expect(page.getByText(newest, { exact: true })).toBeVisible();
+  // The draws that let go of the older list follow as transitions, after the new one shows.
+  await page.waitForTimeout(300);
+
+  const held = retainedPostLists(await takeHeap(cdp));
+  const holders = [
+    ...held.lists.map((list) => `list of ${list.length}: ${list.path}`),
+    ...held.loose.paths,
+  ].join('\n');
+  // The feed's six posts and the one story, each list once, and no record outside them.
+  expect(held.lists.map((list) => list.length).sort(), holders).toEqual([1, 6]);
+  expect(held.loose.count, holders).toBe(0);
 });
 
 test('the mute control takes a tap just outside its square', async ({ page }) => {

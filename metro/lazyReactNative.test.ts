@@ -1,6 +1,7 @@
-// The web build's stand-in for react-native-web's index must offer exactly the index's names,
-// each from the module the index takes it from: a name missing after an upgrade would be
-// undefined in the browser, and nothing else would say so before a screen broke.
+// The web build's stand-in for react-native-web's index offers some of the index's names (those
+// the build reads, which scripts/webExport.test.ts checks), each from the module the index
+// takes it from: a name the index lost or moved after an upgrade would be undefined in the
+// browser, and nothing else would say so before a screen broke.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,7 +12,7 @@ function namesOf(file: string, pattern: RegExp): Record<string, string> {
   return Object.fromEntries([...text.matchAll(pattern)].map((match) => [match[1], match[2]]));
 }
 
-test('the stand-in offers every name of the index, each from the same module', () => {
+test('each name the stand-in offers is one of the index, from the same module', () => {
   const index = namesOf(
     'node_modules/react-native-web/dist/index.js',
     /export \{ default as (\w+) \} from '\.\/exports\/(\w+)'/g,
@@ -21,7 +22,9 @@ test('the stand-in offers every name of the index, each from the same module', (
     /^ {2}(\w+): \(\) => require\('react-native-web\/dist\/exports\/(\w+)'\),$/gm,
   );
   expect(Object.keys(index).length).toBeGreaterThan(50);
-  expect(standIn).toEqual(index);
+  expect(Object.keys(standIn).length).toBeGreaterThan(5);
+  for (const [name, module] of Object.entries(standIn))
+    expect([name, index[name]]).toEqual([name, module]);
   // The index exports nothing but these re-exports.
   const indexText = fs.readFileSync(
     path.join(ROOT, 'node_modules/react-native-web/dist/index.js'),

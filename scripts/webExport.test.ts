@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { readBundle, namesRead, type BundleModule } from './bundleModules';
 import { buildWeb } from './buildWeb';
 import { WEB_GLYPH_MAP, WEB_ICON_FONT } from './iconSubset';
 
@@ -56,6 +57,40 @@ test('the script holds the cut-down Ionicons glyph map and no module of another 
 test('react-native-web is reached through the stand-in that evaluates its exports on first use', () => {
   expect(sources.some((source) => source.endsWith('/metro/lazyReactNative.js'))).toBe(true);
   expect(sources.filter((source) => source.endsWith('react-native-web/dist/index.js'))).toEqual([]);
+});
+
+// Stand-ins that offer some of a package index's names: a module of the build reading a name
+// one of them lacks would find it undefined, in the browser only.
+const NARROWED = [
+  'metro/lazyReactNative.js',
+  'metro/web/expoRouter.js',
+  'metro/web/navigationNative.js',
+  'metro/web/navigationCore.js',
+  'metro/web/navigationElements.js',
+  'metro/web/navigationRouters.js',
+  'metro/web/navigationNativeStack.js',
+];
+
+test.each(NARROWED)('every name the build reads from %s is one it offers', (file) => {
+  const scriptDir = path.join(out, '_expo', 'static', 'js', 'web');
+  const modules: BundleModule[] = scripts.flatMap(
+    (name) => readBundle(path.join(scriptDir, name)).modules,
+  );
+  const standIn = modules.find((module) => module.source.endsWith(`/${file}`));
+  if (!standIn) throw new Error(`${file} is not in the build`);
+  const offered = [...standIn.code.matchAll(/\b(\w+):\(\)=>/g)].map((match) => match[1]);
+  expect(offered.length).toBeGreaterThan(0);
+  const read = new Set<string>();
+  let otherUses = 0;
+  for (const module of modules) {
+    const uses = namesRead(module, standIn.id);
+    uses.names.forEach((name) => read.add(name));
+    otherUses += uses.otherUses;
+  }
+  // A module that kept the whole export, or read a name by a computed key, could read any name.
+  expect(otherUses).toBe(0);
+  expect(read.size).toBeGreaterThan(0);
+  expect([...read].filter((name) => !offered.includes(name))).toEqual([]);
 });
 
 test('the gesture root view and its context are one module each, shared with the gesture library', () => {

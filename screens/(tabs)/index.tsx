@@ -32,7 +32,7 @@ const postKey = (post: Post) => String(post.id);
 export default function Feed() {
   const feed = useFeed();
   const { like, activeId } = feed;
-  const header = <FeedHeader stories={feed.stories} />;
+  const header = <FeedHeader stories={feed.stories} released={feed.released} />;
   // Cards are memoised and `like` keeps one identity: when the playing video changes, only
   // the card that stops and the card that starts draw again.
   const renderCard = useCallback(
@@ -62,7 +62,7 @@ export default function Feed() {
       initialNumToRender={FIRST_DRAWN_CARDS}
       {...FEED_WINDOW}
       data={feed.posts}
-      extraData={activeId}
+      extraData={feed.listExtra}
       keyExtractor={postKey}
       renderItem={renderCard}
       ListHeaderComponent={header}
