@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HERO_JPEG } from '../core/heroJpeg';
 import { heroPicture } from '../core/heroPicture';
+import { dropPageShell, heroDrawn, heroMounted } from '../core/pageShell';
 import { decorativePicture } from '../core/pictureLabel';
 import { colors, overlays, sizes } from '../theme';
 
@@ -22,6 +23,8 @@ export function HeroImage({ form }: { form: HeroForm }) {
   const height = form === 'square' ? width : sizes.heroBand;
   // A browser that cannot draw the smaller copy falls back to the JPEG.
   const [copyFailed, setCopyFailed] = useState(false);
+  // The page may have drawn this picture in this place before the script ran: it hands over.
+  useEffect(heroMounted, []);
   return (
     <View testID={`hero-${form}`}>
       <View style={[styles.frame, { height }]}>
@@ -29,7 +32,12 @@ export function HeroImage({ form }: { form: HeroForm }) {
           testID="hero-image"
           {...decorativePicture}
           source={copyFailed ? HERO_JPEG : heroPicture(width)}
-          onError={() => setCopyFailed(true)}
+          onLoad={() => heroDrawn(HERO_FADE_MS)}
+          onError={() => {
+            // The app's own drawing, as without the page's, shows what comes instead.
+            dropPageShell();
+            setCopyFailed(true);
+          }}
           // The first screen's largest picture: asked for before the others.
           priority="high"
           style={StyleSheet.absoluteFill}

@@ -28,10 +28,13 @@ export function useKeyboardOverlap(): number {
     const shown = typeof window === 'undefined' ? null : window.visualViewport;
     if (!shown) return;
     const update = () => setOverlap(keyboardOverlap(document.documentElement.clientHeight, shown));
-    update();
+    // Reading the page's height makes the browser lay out the screen just drawn: in the next
+    // frame it does so anyway, and the drawing's own task stays shorter by that much.
+    const first = requestAnimationFrame(update);
     shown.addEventListener('resize', update);
     shown.addEventListener('scroll', update);
     return () => {
+      cancelAnimationFrame(first);
       shown.removeEventListener('resize', update);
       shown.removeEventListener('scroll', update);
     };

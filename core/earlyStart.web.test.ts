@@ -21,20 +21,36 @@ interface PageState {
   token?: string;
   pathname?: string;
   windowWidth?: number;
+  /** The page's markup still being read when the script runs. */
+  parsing?: boolean;
 }
 
-/**
- * Runs the page's start script as the browser would, on a page with these stored values;
- * gives the addresses of the pictures it preloads.
- */
-function runPageScript(server: ScriptedServer, page: PageState): string[] {
+interface PageRun {
+  /** The addresses of the pictures the script preloads. */
+  preloads: string[];
+  /** The picture the page's own drawing of the gate shows, if it is shown. */
+  shell: () => string | null;
+  /** The markup has been read to its end. */
+  parsed: () => void;
+}
+
+/** Runs the page's start script as the browser would, on a page with these stored values. */
+function runPageScript(server: ScriptedServer, page: PageState): PageRun {
   const stored = new Map<string, string>();
   if (page.ageVerified) stored.set('em_age_verified', 'true');
   if (page.token !== undefined) stored.set('em_token', JSON.stringify(page.token));
   const localStorage = { getItem: (key: string) => stored.get(key) ?? null };
   const location = { origin: server.origin, pathname: page.pathname ?? '/' };
   const preloads: string[] = [];
+  const picture = { src: '', setAttribute: () => {} };
+  const shell = { hidden: true, remove: () => {}, querySelector: () => picture };
+  const whenParsed: (() => void)[] = [];
   const document = {
+    readyState: page.parsing ? 'loading' : 'interactive',
+    addEventListener: (event: string, then: () => void) => {
+      if (event === 'DOMContentLoaded') whenParsed.push(then);
+    },
+    getElementById: (id: string) => (id === 'page-shell' ? shell : null),
     documentElement: { clientWidth: page.windowWidth ?? 390 },
     createElement: () => ({ setAttribute: () => {} }),
     head: {
@@ -51,7 +67,14 @@ function runPageScript(server: ScriptedServer, page: PageState): string[] {
     fetch,
     document,
   );
-  return preloads;
+  return {
+    preloads,
+    shell: () => (shell.hidden ? null : picture.src),
+    parsed: () => {
+      document.readyState = 'interactive';
+      whenParsed.forEach((then) => then());
+    },
+  };
 }
 
 let server: ScriptedServer;
@@ -157,12 +180,29 @@ test.each([270, 320, 360, 390, 412, 430, 600])(
   async (windowWidth) => {
     for (const page of [{ windowWidth }, { windowWidth, ageVerified: true }]) {
       const uri = (heroPicture(windowWidth) as { uri: string }).uri;
-      expect(runPageScript(server, page)).toEqual([uri]);
+      expect(runPageScript(server, page).preloads).toEqual([uri]);
       delete (globalThis as { __emStart?: unknown }).__emStart;
     }
   },
 );
 
 test('a signed-in start preloads no hero picture', () => {
-  expect(runPageScript(server, { ageVerified: true, token: 'tok' })).toEqual([]);
+  expect(runPageScript(server, { ageVerified: true, token: 'tok' }).preloads).toEqual([]);
+});
+
+test.each<[string, PageState, boolean]>([
+  ['a first start', {}, true],
+  ['a first start with a token kept from before', { token: 'tok' }, true],
+  ['a start on the sign-in screen', { ageVerified: true }, false],
+  ['a signed-in start', { ageVerified: true, token: 'tok' }, false],
+])('the page draws the gate’s hero itself for %s: %p', (_name, page, drawn) => {
+  const run = runPageScript(server, page);
+  expect(run.shell()).toBe(drawn ? run.preloads[0] : null);
+});
+
+test('a script that runs while the markup is still being read draws the hero once it is read', () => {
+  const run = runPageScript(server, { parsing: true });
+  expect(run.shell()).toBeNull();
+  run.parsed();
+  expect(run.shell()).toBe((heroPicture(390) as { uri: string }).uri);
 });

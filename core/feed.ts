@@ -48,18 +48,35 @@ export interface EarlyLists {
 const NONE_EARLY: EarlyLists = { feed: null, stories: null };
 
 let prefetched: Promise<FeedLists> | null = null;
+/** The answer of the lists asked for ahead, once it has arrived and until they are taken. */
+let prefetchedLists: FeedLists | null = null;
 
 /** Asks for both lists ahead of the feed screen, for its first load to take instead of asking. */
 export function prefetchFeed(early: EarlyLists = NONE_EARLY): void {
   const pending = fetchFeed(early);
+  prefetchedLists = null;
   // Whoever takes it handles its failure; until then it must not count as unhandled.
-  pending.catch(() => {});
+  pending.then(
+    (lists) => {
+      if (prefetched === pending) prefetchedLists = lists;
+    },
+    () => {},
+  );
   prefetched = pending;
+}
+
+/**
+ * The lists asked for ahead, if their answer is already in, without taking them: the feed's
+ * first drawing shows them at once instead of drawing its loading state first.
+ */
+export function arrivedPrefetchedFeed(): FeedLists | null {
+  return prefetchedLists;
 }
 
 /** The lists asked for ahead, once: the next caller gets null. */
 export function takePrefetchedFeed(): Promise<FeedLists> | null {
   const waiting = prefetched;
   prefetched = null;
+  prefetchedLists = null;
   return waiting;
 }

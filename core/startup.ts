@@ -1,5 +1,6 @@
 import { api, ResponseShapeError } from './api';
 import { takeEarlyStart } from './earlyStart';
+import { dropPageShell } from './pageShell';
 import { prefetchFeed, takePrefetchedFeed } from './feed';
 import { admittedRoute } from './startGate';
 import { clearToken, getToken, isAgeVerified } from './storage';
@@ -72,5 +73,6 @@ export function takeStartDecision(): Promise<StartRoute> {
 export function admit(route: StartRoute): string {
   const target = route === '/(tabs)' ? admittedRoute() : route;
   if (target !== '/(tabs)') takePrefetchedFeed();
+  if (target !== '/age-gate') dropPageShell();
   return target;
 }

@@ -1,14 +1,13 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { fontSources } from './fontSources';
+import { loadAppFaces } from './appFaces';
 
 /** Loads the four faces in one request; `ready` turns true once that attempt has ended. */
 export function useAppFonts(): { ready: boolean } {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;
-    Font.loadAsync(fontSources)
+    loadAppFaces()
       .catch(() => {
         // A face that fails to load falls back to the platform's default face.
       })

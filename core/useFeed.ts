@@ -5,6 +5,7 @@ import type { ViewabilityConfig, ViewToken } from 'react-native';
 import { api } from './api';
 import {
   activeVideoId,
+  arrivedPrefetchedFeed,
   FEED_VISIBLE_PERCENT,
   fetchFeed,
   takePrefetchedFeed,
@@ -23,8 +24,12 @@ import { isSignedOut, useFocusLoad, type Settled } from './useFocusLoad';
  * plays again on return.
  */
 export function useFeed() {
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [stories, setStories] = useState<Post[]>([]);
+  // Lists the start-up asked for ahead and already has are drawn with the screen itself; its
+  // first load still takes them (the same lists, so nothing draws again). Only whether they
+  // were there is kept beside the lists: an older list must not stay reachable from here.
+  const [posts, setPosts] = useState<Post[]>(() => arrivedPrefetchedFeed()?.posts ?? []);
+  const [stories, setStories] = useState<Post[]>(() => arrivedPrefetchedFeed()?.stories ?? []);
+  const [shownAtFirst] = useState(() => arrivedPrefetchedFeed() !== null);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
   const [activeId, setActiveId] = useState<PostId | null>(null);
@@ -51,7 +56,7 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false));
+  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false), shownAtFirst);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

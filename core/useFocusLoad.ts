@@ -7,7 +7,10 @@ import { ApiError } from './api';
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 export interface FocusLoad {
-  /** True until the first load has ended, whatever its outcome; never true again. */
+  /**
+   * True until the first load has ended, whatever its outcome (false from the start for a
+   * screen shown at first); never true again.
+   */
   loading: boolean;
   /** Runs one load; the screen's retry, refresh and reload after a failed action. */
   load: () => Promise<void>;
@@ -26,8 +29,10 @@ export function useFocusLoad<T>(
   task: (signal: AbortSignal) => Promise<T>,
   settle: (result: Settled<T>) => void,
   start?: () => void,
+  /** The screen draws what it needs from its first drawing: it is not loading at first. */
+  shownAtFirst = false,
 ): FocusLoad {
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(!shownAtFirst);
   // The latest routines, so that `load` keeps one identity for the screen's whole life.
   const routines = useRef({ task, settle, start });
   useEffect(() => {

@@ -1,17 +1,28 @@
+import type { Page } from '@playwright/test';
+
 import { expect, shot, signUp, test, uniqueName } from './fixtures';
 
-test('the page draws the app icon on the surface before the script runs, and the app replaces it', async ({
-  page,
-}) => {
+/** Holds the app's scripts back until `release` is called. */
+async function holdAppScripts(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/_expo/static/js/**', async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('the page draws the app icon on the surface before the script runs, and the app replaces it', async ({
+  page,
+}) => {
+  // A returning adult: the page's drawing of the gate is not for this start.
+  await page.addInitScript(() => window.localStorage.setItem('em_age_verified', 'true'));
+  const release = await holdAppScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   const icon = page.locator('#page-splash img');
   await expect(icon).toBeVisible();
+  await expect(page.locator('#page-shell')).toBeHidden();
   await expect.poll(() => icon.evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
   const box = await icon.boundingBox();
   const viewport = page.viewportSize();
@@ -28,8 +39,55 @@ test('the page draws the app icon on the surface before the script runs, and the
   await shot(page, 'page-splash');
 
   release();
-  await expect(page).toHaveURL(/\/age-gate$/);
+  await expect(page).toHaveURL(/\/auth$/);
   await expect(page.locator('#page-splash')).toHaveCount(0);
+  await expect(page.locator('#page-shell')).toHaveCount(0);
+});
+
+test("a first start draws the gate's hero from the page before the script runs, where the gate draws it, and hands over", async ({
+  page,
+}) => {
+  const release = await holdAppScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const shell = page.locator('#page-shell');
+  const picture = shell.locator('img');
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0);
+  // The copy the app picks for this window: 390 pixels wide at 2x.
+  expect(await picture.evaluate((el: HTMLImageElement) => new URL(el.src).pathname)).toBe(
+    '/images/hero.780.webp',
+  );
+  const drawn = await picture.boundingBox();
+  const line = await shell.locator('.line').boundingBox();
+  await shot(page, 'page-shell');
+
+  release();
+  await expect(page).toHaveURL(/\/age-gate$/);
+  await expect(shell).toHaveCount(0);
+  await expect(page.getByTestId('age-confirm-button')).toBeVisible();
+  const hero = await page.getByTestId('hero-square').boundingBox();
+  expect(drawn && line && hero).toBeTruthy();
+  if (drawn && line && hero) {
+    // The app's hero is the picture's square and the 3-unit line under it, at the same place.
+    expect(drawn).toEqual({ x: hero.x, y: hero.y, width: hero.width, height: hero.width });
+    expect(line).toEqual({ x: hero.x, y: hero.y + hero.width, width: hero.width, height: 3 });
+  }
+  await shot(page, 'page-shell-handed-over');
+});
+
+test("a hero copy that cannot load takes the page's drawing away; the gate draws the JPEG", async ({
+  page,
+}) => {
+  await page.route('**/images/hero.*.webp', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByTestId('age-confirm-button')).toBeVisible();
+  await expect(page.locator('#page-shell')).toHaveCount(0);
+  const hero = page.getByTestId('hero-square').locator('img[src$=".jpg"]');
+  await expect
+    .poll(() => hero.evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test('the account check goes out while the faces still load; the start waits for both', async ({
@@ -77,7 +135,15 @@ test('the account check goes out while the faces still load; the start waits for
     await document.fonts.ready;
     return [...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.status]);
   });
-  expect(fonts).toContainEqual(['ionicons', 'loaded']);
+  for (const family of [
+    'ionicons',
+    'Montserrat',
+    'MontserratSemiBold',
+    'MontserratBold',
+    'MontserratExtraBold',
+  ]) {
+    expect(fonts).toContainEqual([family, 'loaded']);
+  }
   expect(fonts.filter(([, status]) => status === 'error')).toEqual([]);
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('tab-index').click();

@@ -1,8 +1,10 @@
 // Begins a start's first requests while the app's script is still on its way: the account
 // check for a stored token and, for a start that opens on the feed, the feed's two lists once
-// the token is accepted; without a token, the hero picture that the gate or sign-in draws. The app takes these answers instead of asking again
-// (core/earlyStart.web.ts) and lets go of those its start does not need. A file of its own,
-// not inline in the page, so the page's policy allows it as one of this origin's scripts.
+// the token is accepted; without a token, the hero picture that the gate or sign-in draws,
+// which a first start (the age gate) also shows at once in the page's own drawing of the gate.
+// The app takes these answers instead of asking again (core/earlyStart.web.ts) and lets go of
+// those its start does not need. A file of its own, not inline in the page, so the page's
+// policy allows it as one of this origin's scripts.
 (function () {
   'use strict';
   // The app has begun already (its script came from a cache first): it asks for itself.
@@ -14,7 +16,7 @@
 
   // The hero's copies and the rule that picks one, as core/heroPicture.web.ts has them.
   const HERO_WIDTHS = [540, 780, 1024];
-  function preloadHero() {
+  function heroAddress() {
     const pixels = Math.round(
       document.documentElement.clientWidth * (window.devicePixelRatio || 1),
     );
@@ -22,26 +24,66 @@
       HERO_WIDTHS.find(function (each) {
         return each >= pixels;
       }) || HERO_WIDTHS[HERO_WIDTHS.length - 1];
+    return '/images/hero.' + width + '.webp';
+  }
+  function preloadHero(address) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
     link.type = 'image/webp';
-    link.href = '/images/hero.' + width + '.webp';
+    link.href = address;
     link.setAttribute('fetchpriority', 'high');
     document.head.appendChild(link);
   }
 
+  // The page's own drawing of the age gate's hero (#page-shell in index.html), shown until
+  // the app's gate has drawn its hero in the same place (core/pageShell.web.ts takes it away).
+  // A picture the browser cannot draw takes the drawing away with it: the splash shows, as
+  // it would have.
+  function drawGateShell(address) {
+    const shell = document.getElementById('page-shell');
+    const picture = shell && shell.querySelector('img');
+    if (!picture) return;
+    picture.onerror = function () {
+      shell.remove();
+    };
+    picture.setAttribute('fetchpriority', 'high');
+    picture.src = address;
+    shell.hidden = false;
+  }
+  function whenParsed(then) {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', then);
+    } else {
+      then();
+    }
+  }
+
+  // The engine builds its collator on the first string comparison by locale, some 12 ms of
+  // one task; the router's route table compares route names so while the app's script first
+  // runs. Done here, in a task of its own, it falls in the time the page waits for that script.
+  setTimeout(function () {
+    'a'.localeCompare('b');
+  }, 0);
+
+  let ageVerified = false;
   let token = null;
   try {
-    if (JSON.parse(localStorage.getItem('em_age_verified')) === true) {
-      token = JSON.parse(localStorage.getItem('em_token'));
-    }
+    ageVerified = JSON.parse(localStorage.getItem('em_age_verified')) === true;
+    if (ageVerified) token = JSON.parse(localStorage.getItem('em_token'));
   } catch {
     // A stored value the app cannot read counts as nothing stored, there as here.
   }
   if (typeof token !== 'string' || token === '') {
-    // The start shows the age gate or the sign-in screen, both under the hero picture.
-    preloadHero();
+    // The start shows the age gate or the sign-in screen, both under the hero picture; the
+    // gate's is drawn at once.
+    const address = heroAddress();
+    preloadHero(address);
+    if (!ageVerified) {
+      whenParsed(function () {
+        drawGateShell(address);
+      });
+    }
     return;
   }
   start.token = token;

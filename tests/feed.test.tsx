@@ -23,6 +23,7 @@ import {
 } from '../core/testing/scriptedServer';
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import { madePlayers } from '../core/testing/fakeVideo';
+import { arrivedPrefetchedFeed, prefetchFeed } from '../core/feed';
 import { getToken, setToken } from '../core/storage';
 import type { Post } from '../core/types';
 import { samplePost } from '../core/testing/samplePost';
@@ -111,6 +112,31 @@ test('the loading view shows under the header until the first load ends', async 
   feed.release();
   await waitFor(() => expect(cards()).toEqual(['post-card-1']));
   expect(screen.queryByText('(loading feed)')).toBeNull();
+});
+
+test.each([
+  ['have arrived by then: the first drawing shows them, with no loading view', true],
+  ['are still on their way: the loading view shows until they arrive', false],
+])('lists the start-up asked for ahead that %s; each asked for once', async (_name, arrived) => {
+  const feed = held(json(200, [post(1), post(2)]));
+  answers['GET /posts/feed'] = () => feed.answer;
+  prefetchFeed();
+  if (arrived) {
+    feed.release();
+    await waitFor(() => expect(arrivedPrefetchedFeed()).not.toBeNull());
+  }
+  await open();
+  if (arrived) {
+    expect(cards()).toEqual(['post-card-1', 'post-card-2']);
+    expect(storyCards()).toEqual(['story-card-9']);
+  } else {
+    expect(screen.getByText('(loading feed)')).toBeTruthy();
+    feed.release();
+  }
+  await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
+  expect(screen.queryByText('(loading feed)')).toBeNull();
+  expect(arrivedPrefetchedFeed()).toBeNull();
+  expect(server.calls().sort()).toEqual(['GET /posts/feed', 'GET /posts/stories']);
 });
 
 test('both lists arrive: the cards in server order, the stories after the add card', async () => {
