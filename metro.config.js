@@ -65,8 +65,7 @@ const routerStandIns = [
 // In the browser, some of the router's files are stand-ins whatever path reaches them: React
 // Navigation's indexes inside it offer only the names the router's files read
 // (metro/web/navigation*.js), and its colour helper answers the few questions the router asks
-// without a general colour library (metro/web/color.js); its frame size is told by the frame's
-// at the next frame, without laying the page out mid-start (metro/web/frameSize.js).
+// without a general colour library (metro/web/color.js).
 const standInFiles = new Map(
   [
     ['react-navigation/native/index.js', 'navigationNative.js'],
@@ -75,7 +74,6 @@ const standInFiles = new Map(
     ['react-navigation/routers/index.js', 'navigationRouters.js'],
     ['react-navigation/native-stack/index.js', 'navigationNativeStack.js'],
     ['utils/color.js', 'color.js'],
-    ['react-navigation/elements/useFrameSize.js', 'frameSize.js'],
   ].map(([file, standIn]) => [
     path.join(__dirname, routerBuild, file),
     path.join(__dirname, 'metro', 'web', standIn),
