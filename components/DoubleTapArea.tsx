@@ -3,8 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { scheduleOnRN } from 'react-native-worklets';
 
-/** Longest wait from the end of the first tap to the start of the second. */
-export const DOUBLE_TAP_GAP_MS = 260;
+import { DOUBLE_TAP_GAP_MS } from '../core/doubleTap';
 
 /**
  * An area that answers two quick taps and nothing else. The recogniser runs on the animation

@@ -10,16 +10,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { BURST } from '../core/heartBurst';
 import { colors, sizes } from '../theme';
-
-/** The burst's fixed steps: the spring's damping, the growth after it, the hold and the fade. */
-export const BURST = {
-  spring: { damping: 6, stiffness: 100, mass: 1 },
-  growTo: 1.15,
-  growMs: 150,
-  holdMs: 450,
-  fadeMs: 350,
-} as const;
 
 /**
  * The two animated values of one page's heart and the routine that starts a burst. The
@@ -55,14 +47,14 @@ export function useHeartBurst() {
  * The large heart over the whole page, drawn as the burst's values say. It is decoration for
  * a like the rail already reports, so it takes no touch and screen readers skip it.
  */
-export function HeartLayer({ style }: { style: ReturnType<typeof useHeartBurst>['style'] }) {
+export function HeartLayer({ burst }: { burst: ReturnType<typeof useHeartBurst> }) {
   return (
     <Animated.View
       pointerEvents="none"
       aria-hidden
       style={[StyleSheet.absoluteFill, styles.centre]}
     >
-      <Animated.View testID="watch-heart" style={style}>
+      <Animated.View testID="watch-heart" style={burst.style}>
         <Ionicons name="heart" size={sizes.heartBurstGlyph} color={colors.brand} />
       </Animated.View>
     </Animated.View>

@@ -2,10 +2,10 @@ import { lazy, Suspense, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
 /**
- * The page with its double tap and heart burst brings the gesture and animation libraries,
- * about a third of the script. In the browser they arrive as a chunk of their own when the
- * WATCH tab first draws a page, so the feed's first start does not wait for them; until then
- * the page is an empty black frame of its size.
+ * The page arrives in the browser as a chunk of its own when the WATCH tab first draws one,
+ * so the feed's first start does not wait for it; until then the page is an empty black
+ * frame of its size. Its double tap and heart burst have browser siblings of their own, so
+ * the chunk brings neither the gesture nor the animation library.
  */
 const WatchItem = lazy(() =>
   import('./WatchItem').then((module) => ({ default: module.WatchItem })),

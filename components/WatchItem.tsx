@@ -10,7 +10,6 @@ import { DoubleTapArea } from './DoubleTapArea';
 import { HeartLayer, useHeartBurst } from './HeartBurst';
 import { HitArea } from './HitArea';
 import { MediaView } from './MediaView';
-import { pageSnap } from './pageSnap';
 
 export interface WatchItemProps {
   post: Post;
@@ -55,7 +54,7 @@ export const WatchItem = memo(function WatchItem({
   );
 
   return (
-    <View testID={`watch-item-${post.id}`} style={[styles.page, pageSnap, { width, height }]}>
+    <View testID={`watch-item-${post.id}`} style={[styles.page, { width, height }]}>
       {post.media && nearby ? (
         <MediaView
           uri={post.media}
@@ -71,7 +70,7 @@ export const WatchItem = memo(function WatchItem({
         style={styles.doubleTap}
         onDoubleTap={doubleTap}
       />
-      <HeartLayer style={burst.style} />
+      <HeartLayer burst={burst} />
       <LinearGradient
         pointerEvents="none"
         style={styles.shade}

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { FlatList } from 'react-native';
 
 import type { Post } from './types';
 
-/** The pager's list, which this hook moves. */
-type Scroller = FlatList<Post>;
+/** What this hook needs of the pager's scroller: the platform's list, or the browser's own. */
+export interface PagerScroller {
+  scrollToOffset(params: { offset: number; animated?: boolean | null }): void;
+}
 
 /** The ids of a list in order, as one text: what tells a load's new list from a like. */
 const idsOf = (posts: readonly Post[]) => posts.map((post) => post.id).join(',');
@@ -18,7 +19,7 @@ const idsOf = (posts: readonly Post[]) => posts.map((post) => post.id).join(',')
  * move is to where it already is.
  */
 export function usePagerOffset(videos: readonly Post[], position: number, pageHeight: number) {
-  const list = useRef<Scroller>(null);
+  const list = useRef<PagerScroller>(null);
   const latest = useRef({ position, pageHeight });
   useLayoutEffect(() => {
     latest.current = { position, pageHeight };

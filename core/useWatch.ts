@@ -44,6 +44,7 @@ export function useWatch() {
   }));
   // A new active page re-renders the pages whose player comes or goes while the swipe is
   // still settling: as a transition that work yields to the scroll's frames.
+  const [show] = useState(() => (index: number) => startTransition(() => setActiveIndex(index)));
   const [onViewableItemsChanged] = useState(
     () =>
       ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) =>
@@ -59,6 +60,8 @@ export function useWatch() {
     playing: focused ? playingIndex(activeIndex, videos.length) : null,
     retry: load,
     like,
+    /** Makes the page at this position the one in view (a pager that watches by itself). */
+    show,
     viewabilityConfig,
     onViewableItemsChanged,
   };

@@ -1,4 +1,12 @@
-import { holdsPlayer, nextActiveIndex, pageLayout, pageSize, tabBarHeight } from './watch';
+import {
+  holdsPlayer,
+  nextActiveIndex,
+  pageLayout,
+  nextPageToDraw,
+  pagesToDraw,
+  pageSize,
+  tabBarHeight,
+} from './watch';
 
 test.each([
   [{ width: 390, height: 844 }, 0, { width: 390, height: 780 }],
@@ -49,4 +57,30 @@ test.each([
   [0, 3, false],
 ])('page %i holds a player while page %i plays: %s', (index, active, holds) => {
   expect(holdsPlayer(index, active)).toBe(holds);
+});
+
+const ids = ['a', 'b', 'c', 'd', 'e'];
+test.each([
+  ['the first rest draws the first page and the next', [], 0, ['a', 'b']],
+  ['a rest in the middle adds the pages either side', ['a', 'b'], 2, ['a', 'b', 'c', 'd']],
+  ['pages drawn before stay drawn after a jump', ['a', 'b'], 4, ['a', 'b', 'd', 'e']],
+  ['a page that has left the list is still counted, keyed by post', ['z'], 0, ['z', 'a', 'b']],
+])('%s', (_name, drawn, rest, expected) => {
+  expect([...pagesToDraw(new Set(drawn), ids, rest)]).toEqual(expected);
+});
+
+test('a rest among pages all drawn already keeps the same set, so nothing renders again', () => {
+  const drawn = new Set(['a', 'b', 'c']);
+  expect(pagesToDraw(drawn, ids, 1)).toBe(drawn);
+});
+
+test.each([
+  ['the next page first', ['c'], 2, 'd'],
+  ['then the one before', ['c', 'd'], 2, 'b'],
+  ['then two ahead', ['b', 'c', 'd'], 2, 'e'],
+  ['from the last page, back down the list', ['d', 'e'], 4, 'c'],
+  ['a rest past the list’s end (a load shortened it) still finds the pages', [], 9, 'e'],
+  ['nothing once every page is drawn', ids, 0, undefined],
+])('drawing ahead: %s', (_name, drawn, rest, expected) => {
+  expect(nextPageToDraw(new Set(drawn), ids, rest)).toBe(expected);
 });

@@ -68,3 +68,38 @@ export const PAGER_WINDOW = {
 export function holdsPlayer(index: number, activeIndex: number): boolean {
   return Math.abs(index - activeIndex) <= 1;
 }
+
+/**
+ * The pages drawn by a pager that keeps a page once it has drawn it: the ones already drawn,
+ * and the page at `rest` with one either side. Answers `drawn` itself when nothing is new, so
+ * a state holding it does not change.
+ */
+export function pagesToDraw<Id>(
+  drawn: ReadonlySet<Id>,
+  ids: readonly Id[],
+  rest: number,
+): ReadonlySet<Id> {
+  const near = ids.slice(Math.max(0, rest - 1), rest + 2);
+  if (near.every((id) => drawn.has(id))) return drawn;
+  return new Set([...drawn, ...near]);
+}
+
+/**
+ * The page a pager drawing ahead in idle time draws next: the nearest to `rest` not drawn
+ * yet, the one after it before the one before it, since swipes mostly go on. Undefined once
+ * every page is drawn.
+ */
+export function nextPageToDraw<Id>(
+  drawn: ReadonlySet<Id>,
+  ids: readonly Id[],
+  rest: number,
+): Id | undefined {
+  const from = Math.max(0, Math.min(rest, ids.length - 1));
+  for (let distance = 0; distance < ids.length; distance += 1) {
+    for (const index of [from + distance, from - distance]) {
+      const id = ids[index];
+      if (id !== undefined && !drawn.has(id)) return id;
+    }
+  }
+  return undefined;
+}

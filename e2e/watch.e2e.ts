@@ -160,6 +160,45 @@ test('a double tap fills the rail heart and raises the count; it survives a relo
   await expect(again.getByText('1', { exact: true })).toBeVisible();
 });
 
+test('by touch: one tap does not like, a swipe begun in the area scrolls without liking, two quick taps like', async ({
+  page,
+  server,
+  apiRequests,
+}) => {
+  const { token, ids } = await viewer(server, author);
+  await openWatch(page, token);
+  await expectPlaying(videoOf(page, ids[0]));
+  const first = page.getByTestId(`watch-like-${ids[0]}`);
+
+  await page.touchscreen.tap(195, 400);
+  await page.waitForTimeout(400);
+  await expect(first).toHaveAttribute('aria-label', 'Like');
+  // Another tap, and straight after it a finger's drag up from the middle, one move a frame:
+  // a drag is no second tap.
+  await page.touchscreen.tap(195, 400);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+  for (let step = 1; step <= 8; step += 1) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(600 - step * 60),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(await restingOffset(page)).toBe(PAGE_HEIGHT);
+  await expectPlaying(videoOf(page, ids[1]));
+  await expect(first).toHaveAttribute('aria-label', 'Like');
+
+  const second = page.getByTestId(`watch-like-${ids[1]}`);
+  await page.touchscreen.tap(195, 400);
+  await page.touchscreen.tap(195, 400);
+  await expect(second).toHaveAttribute('aria-label', 'Unlike');
+  await expect(second.getByText('1', { exact: true })).toBeVisible();
+  expect(apiRequests.filter((r) => r.endsWith('/like'))).toEqual([`POST /posts/${ids[1]}/like`]);
+});
+
 test('a fast swipe through every page leaves no uncaught error, and far pages hold no player', async ({
   page,
   server,

@@ -1,12 +1,11 @@
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { listPaging, listSnap } from '../../components/pageSnap';
 import { WatchEmpty } from '../../components/WatchEmpty';
-import { LazyWatchItem as WatchItem } from '../../components/LazyWatchItem';
+import { WatchPager } from '../../components/WatchPager';
 import { usePagerOffset } from '../../core/usePagerOffset';
 import { useWatch } from '../../core/useWatch';
-import { holdsPlayer, pageLayout, pageSize, PAGER_WINDOW } from '../../core/watch';
+import { pageSize } from '../../core/watch';
 import { colors, overlays } from '../../theme';
 
 export default function Watch() {
@@ -30,33 +29,17 @@ export default function Watch() {
     );
   }
   return (
-    <FlatList
+    <WatchPager
       ref={pager}
-      testID="watch-pager"
-      style={[styles.screen, listSnap]}
-      data={watch.videos}
-      extraData={watch.playing}
-      keyExtractor={(post) => String(post.id)}
-      renderItem={({ item, index }) => (
-        <WatchItem
-          post={item}
-          active={index === watch.playing}
-          height={page.height}
-          width={page.width}
-          topInset={top}
-          onLike={watch.like}
-          nearby={holdsPlayer(index, watch.activeIndex)}
-        />
-      )}
-      getItemLayout={(_data, index) => pageLayout(page.height, index)}
-      {...listPaging}
-      snapToInterval={page.height}
-      snapToAlignment="start"
-      decelerationRate="fast"
-      showsVerticalScrollIndicator={false}
+      videos={watch.videos}
+      playing={watch.playing}
+      activeIndex={watch.activeIndex}
+      page={page}
+      topInset={top}
+      onLike={watch.like}
+      onShow={watch.show}
       viewabilityConfig={watch.viewabilityConfig}
       onViewableItemsChanged={watch.onViewableItemsChanged}
-      {...PAGER_WINDOW}
     />
   );
 }

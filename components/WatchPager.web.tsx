@@ -1,0 +1,289 @@
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+
+import type { Post, PostId } from '../core/types';
+import {
+  holdsPlayer,
+  nextActiveIndex,
+  nextPageToDraw,
+  pagesToDraw,
+  WATCH_VISIBLE_PERCENT,
+  type PageSize,
+} from '../core/watch';
+import { overlays } from '../theme';
+import { LazyWatchItem as WatchItem } from './LazyWatchItem';
+import type { WatchPagerProps } from './WatchPager';
+
+/** How long after the last scroll event a browser without `scrollend` counts the pager at rest. */
+const REST_AFTER_MS = 150;
+/** How soon drawing ahead looks again when it found the pager scrolling. */
+const RETRY_WHILE_SCROLLING_MS = 200;
+
+/**
+ * The watch pager in the browser: a plain scrolling element, paged by CSS scroll snapping on
+ * the compositor, with no script run per scroll event. Every post has a page frame of the
+ * page's size from the start; a frame fills with its page when the pager rests on it or next
+ * to it, or before that in idle time, and stays filled, so a swipe never has a page to make.
+ * Which page is in view comes from an intersection observer; the players move to the new
+ * page's neighbours only once the pager has come to rest, so the swipe's frames never wait
+ * for a player to be made or let go of.
+ */
+export function WatchPager({
+  ref,
+  videos,
+  playing,
+  activeIndex,
+  page,
+  topInset,
+  onLike,
+  onShow,
+}: WatchPagerProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset: ({ offset }) =>
+        scroller.current?.scrollTo({ top: offset, behavior: 'instant' }),
+    }),
+    [],
+  );
+
+  const { rest, scrolling } = useRestingPage(scroller, activeIndex);
+  const ids = useMemo(() => videos.map((post) => post.id), [videos]);
+  const [drawn, setDrawn] = useState<ReadonlySet<PostId>>(() => new Set());
+  const toDraw = pagesToDraw(drawn, ids, rest);
+  if (toDraw !== drawn) setDrawn(toDraw);
+
+  // The other pages are drawn one at a time while the page is idle and the pager at rest,
+  // nearest first, so that later swipes find theirs made.
+  useEffect(() => {
+    const found = nextPageToDraw(toDraw, ids, rest);
+    if (found === undefined) return;
+    const next: PostId = found;
+    let cancel = whenIdle(attempt);
+    function attempt() {
+      if (scrolling.current) {
+        cancel = whenIdle(attempt, RETRY_WHILE_SCROLLING_MS);
+        return;
+      }
+      startTransition(() => setDrawn((current) => new Set([...current, next])));
+    }
+    return () => cancel();
+  }, [toDraw, ids, rest, scrolling]);
+
+  const observe = useVisiblePage(activeIndex, onShow);
+
+  return (
+    <div ref={scroller} data-testid="watch-pager" style={pagerStyle}>
+      {videos.map((post, index) => (
+        <PagerPage
+          key={post.id}
+          post={post}
+          index={index}
+          drawn={toDraw.has(post.id)}
+          active={index === playing}
+          nearby={holdsPlayer(index, rest)}
+          page={page}
+          topInset={topInset}
+          onLike={onLike}
+          observe={observe}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The position the pager last came to rest on: it follows `activeIndex`, but while the pager
+ * is still scrolling it waits for the scroll to end.
+ */
+function useRestingPage(scroller: { current: HTMLDivElement | null }, activeIndex: number) {
+  const [rest, setRest] = useState(activeIndex);
+  const latest = useRef(activeIndex);
+  const scrolling = useRef(false);
+  useLayoutEffect(() => {
+    latest.current = activeIndex;
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      scrolling.current = false;
+      startTransition(() => setRest(latest.current));
+    };
+    const endsItself = 'onscrollend' in element;
+    const onScroll = () => {
+      scrolling.current = true;
+      if (endsItself) return;
+      clearTimeout(timer);
+      timer = setTimeout(settle, REST_AFTER_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    if (endsItself) element.addEventListener('scrollend', settle);
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', settle);
+    };
+  }, [scroller]);
+
+  // A change that no scroll brought (a load, a move by the pager's owner) settles at once.
+  useEffect(() => {
+    if (!scrolling.current) startTransition(() => setRest(activeIndex));
+  }, [activeIndex]);
+  return { rest, scrolling };
+}
+
+/**
+ * Runs `run` once the page is idle (or, where a browser cannot tell, after `delayMs`), and
+ * answers what cancels it.
+ */
+function whenIdle(run: () => void, delayMs = 0): () => void {
+  if (typeof requestIdleCallback === 'function' && delayMs === 0) {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Watches which page frames are in view, and tells `onShow` the first one in list order that
+ * is, by the same share of a page as on the phone. Answers the ref each frame is given.
+ */
+function useVisiblePage(activeIndex: number, onShow: (index: number) => void) {
+  const latest = useRef({ activeIndex, onShow });
+  useLayoutEffect(() => {
+    latest.current = { activeIndex, onShow };
+  });
+  const observer = useRef<IntersectionObserver | null>(null);
+  const visible = useRef(new Set<Element>());
+
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+
+  return useCallback((frame: HTMLDivElement | null) => {
+    if (!frame) return;
+    if (!observer.current) {
+      observer.current = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            if (entry.isIntersecting && entry.intersectionRatio >= WATCH_VISIBLE_PERCENT / 100) {
+              visible.current.add(entry.target);
+            } else {
+              visible.current.delete(entry.target);
+            }
+          }
+          const tokens = [...visible.current].map((element) => ({
+            index: Number((element as HTMLElement).dataset.index),
+            isViewable: element.isConnected,
+          }));
+          const { activeIndex: current, onShow: show } = latest.current;
+          const next = nextActiveIndex(current, tokens);
+          if (next !== current) show(next);
+        },
+        { root: frame.parentElement, threshold: [WATCH_VISIBLE_PERCENT / 100] },
+      );
+    }
+    const watching = observer.current;
+    watching.observe(frame);
+    return () => {
+      watching.unobserve(frame);
+      visible.current.delete(frame);
+    };
+  }, []);
+}
+
+interface PagerPageProps {
+  post: Post;
+  index: number;
+  /** Whether the frame holds its page yet. */
+  drawn: boolean;
+  active: boolean;
+  nearby: boolean;
+  page: PageSize;
+  topInset: number;
+  onLike: (post: Post) => void;
+  observe: (frame: HTMLDivElement | null) => void;
+}
+
+/**
+ * One page's frame: a snap position of the page's size whose contents are kept apart from
+ * the rest of the document's style and layout, so drawing or changing a page costs the
+ * browser only that page.
+ */
+const PagerPage = memo(function PagerPage({
+  post,
+  index,
+  drawn,
+  active,
+  nearby,
+  page,
+  topInset,
+  onLike,
+  observe,
+}: PagerPageProps) {
+  return (
+    <div
+      ref={observe}
+      data-index={index}
+      style={{ ...frameStyle, width: page.width, height: page.height }}
+    >
+      {drawn ? (
+        <WatchItem
+          post={post}
+          active={active}
+          height={page.height}
+          width={page.width}
+          topInset={topInset}
+          onLike={onLike}
+          nearby={nearby}
+        />
+      ) : null}
+    </div>
+  );
+});
+
+/*
+ * Only the page frames are snap areas, and none may be passed over, so one swipe moves one
+ * page, as on the phone. Scroll anchoring is off: a browser keeps the page in view still when
+ * the list grows above it (a new video first in a load) by moving the offset, which leaves the
+ * active position on a page out of sight. Without it the offset stays, as on the phone, and
+ * so does the page at the active position, in view and playing, whichever post now stands
+ * there.
+ */
+const pagerStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  overflowAnchor: 'none',
+  scrollSnapType: 'y mandatory',
+  scrollbarWidth: 'none',
+  backgroundColor: overlays.black,
+};
+
+const frameStyle: CSSProperties = {
+  flexShrink: 0,
+  contain: 'strict',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+};
