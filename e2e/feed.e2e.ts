@@ -492,3 +492,45 @@ test('every picture has a text alternative: post pictures their caption, the res
   await expect(page.locator('img').first()).toBeAttached();
   await expect(page.locator('img:not([alt])')).toHaveCount(0);
 });
+
+test('scrolling down draws the cards further on and plays the video that comes into view; back at the top it stops', async ({
+  page,
+  server,
+}) => {
+  // A video under six newer pictures: nothing plays on the first screen.
+  const authorToken = await signUp(server, uniqueName('scroller'));
+  const post = (body: object) => publish(server, authorToken, { poster: null, ...body });
+  const far = await post({
+    type: 'feed',
+    media: CLIP,
+    media_type: 'video',
+    poster: POSTER,
+    caption: 'Far down',
+  });
+  for (let n = 0; n < 6; n += 1) {
+    await post({ type: 'feed', media: PICTURE, media_type: 'image', caption: `Picture ${n}` });
+  }
+  await openFeed(page, seeded.viewerToken);
+  const list = page.getByTestId('feed-screen');
+  const card = page.getByTestId(`post-card-${far}`);
+  const playing = () =>
+    card
+      .locator('video')
+      .evaluateAll((videos: HTMLVideoElement[]) => videos.some((el) => !el.paused));
+
+  const height = page.viewportSize()!.height;
+  // Small steps, as a finger moves it, until the video's card fills the upper half.
+  for (let step = 0; step < 60; step += 1) {
+    const box = (await card.count()) > 0 ? await card.boundingBox() : null;
+    if (box && box.y < height / 4) break;
+    await list.evaluate((el) => el.scrollBy(0, 120));
+    await page.waitForTimeout(30);
+  }
+  await expect(card).toBeInViewport({ ratio: 0.5 });
+  await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+  await shot(page, 'feed-scrolled');
+
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.getByTestId('feed-header')).toBeInViewport();
+  await expect.poll(playing, { timeout: 5_000 }).toBe(false);
+});

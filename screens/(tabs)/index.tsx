@@ -12,6 +12,7 @@ import {
 
 import { BrandButton } from '../../components/BrandButton';
 import { FeedHeader } from '../../components/FeedHeader';
+import { feedScroller } from '../../components/feedScroller';
 import { PostCard } from '../../components/PostCard';
 import { pullToRefresh } from '../../components/pullToRefresh';
 import { FEED_WINDOW } from '../../core/feed';
@@ -69,6 +70,7 @@ export default function Feed() {
       ListEmptyComponent={<FeedEmpty failed={feed.failed} onRetry={feed.retry} />}
       viewabilityConfig={feed.viewabilityConfig}
       onViewableItemsChanged={feed.onViewableItemsChanged}
+      renderScrollComponent={feedScroller}
       refreshControl={pullToRefresh({ refreshing: feed.refreshing, onRefresh: feed.refresh })}
     />
   );
