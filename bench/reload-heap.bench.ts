@@ -16,6 +16,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { findChrome } from '../e2e/browser';
 import { startTestServer, type TestServer } from '../e2e/server';
+import { call } from './startup/seed';
 import {
   retainedPostLists,
   retainerTree,
@@ -38,19 +39,6 @@ interface Target {
   name: string;
   webDir: string;
   server?: TestServer;
-}
-
-async function call<T>(server: TestServer, path: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return (await response.json()) as T;
 }
 
 /** One author's text posts and a viewer; gives a way to publish one more, and the viewer. */

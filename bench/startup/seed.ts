@@ -1,7 +1,8 @@
 import type { TestServer } from '../../e2e/server';
 import { distinctPictures } from './pictures';
 
-async function call<T>(server: TestServer, path: string, body: unknown, token?: string) {
+/** A POST to the server's API as the app makes it; fails on any answer but a success. */
+export async function call<T>(server: TestServer, path: string, body: unknown, token?: string) {
   const response = await fetch(`${server.url}/api${path}`, {
     method: 'POST',
     headers: {
