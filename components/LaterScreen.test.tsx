@@ -1,5 +1,5 @@
 import { router, Tabs } from 'expo-router';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, cleanup, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { tabsSettled } from '../core/testing/tabsSettled';
@@ -20,7 +20,12 @@ function chunk() {
   return { state, load };
 }
 
-afterEach(() => tabsSettled(250));
+// The tab bar's own timer after a switch fires later still on a loaded machine; the tree is
+// unmounted inside `act` once the wait is over, which stops that timer with it.
+afterEach(async () => {
+  await tabsSettled(250);
+  act(() => cleanup());
+});
 
 function open(Screen: ReturnType<typeof laterScreen>['Screen']) {
   renderRouter({ _layout: TabsLayout, index: Home, later: Screen }, { initialUrl: '/' });

@@ -70,6 +70,9 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  // A new list is drawn twice more as transitions once shown; when it landed while `waitFor`
+  // polled, those draws are still to come. They run here, inside `act`, not after the test.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
   await server.stop();
 });
 
