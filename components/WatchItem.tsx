@@ -46,13 +46,6 @@ export const WatchItem = memo(function WatchItem({
   onLike,
   nearby = true,
 }: WatchItemProps) {
-  const burst = useHeartBurst();
-  const liked = post.is_liked === true;
-  const doubleTap = useCallback(
-    () => onDoubleTap(post, onLike, burst.start),
-    [post, onLike, burst.start],
-  );
-
   return (
     <View testID={`watch-item-${post.id}`} style={[styles.page, { width, height }]}>
       {post.media && nearby ? (
@@ -65,6 +58,30 @@ export const WatchItem = memo(function WatchItem({
           muted={false}
         />
       ) : null}
+      <WatchPageChrome post={post} topInset={topInset} onLike={onLike} />
+    </View>
+  );
+});
+
+/**
+ * Everything over the page's video: the double-tap area, the heart burst, the shade, the
+ * label, the rail and the author. Kept apart from the video so that a page starting or
+ * stopping playing, or taking or giving up its player, draws only its video again.
+ */
+const WatchPageChrome = memo(function WatchPageChrome({
+  post,
+  topInset,
+  onLike,
+}: Pick<WatchItemProps, 'post' | 'topInset' | 'onLike'>) {
+  const burst = useHeartBurst();
+  const liked = post.is_liked === true;
+  const doubleTap = useCallback(
+    () => onDoubleTap(post, onLike, burst.start),
+    [post, onLike, burst.start],
+  );
+
+  return (
+    <>
       <DoubleTapArea
         testID={`watch-doubletap-${post.id}`}
         style={styles.doubleTap}
@@ -119,7 +136,7 @@ export const WatchItem = memo(function WatchItem({
           </Text>
         ) : null}
       </View>
-    </View>
+    </>
   );
 });
 

@@ -13,12 +13,12 @@ import {
 
 import type { Post, PostId } from '../core/types';
 import {
-  holdsPlayer,
   nextActiveIndex,
   nextPageToDraw,
+  nextPlayerStep,
   pagesToDraw,
+  playerPages,
   WATCH_VISIBLE_PERCENT,
-  type PageSize,
 } from '../core/watch';
 import { overlays } from '../theme';
 import { LazyWatchItem as WatchItem } from './LazyWatchItem';
@@ -26,7 +26,7 @@ import type { WatchPagerProps } from './WatchPager';
 
 /** How long after the last scroll event a browser without `scrollend` counts the pager at rest. */
 const REST_AFTER_MS = 150;
-/** How soon drawing ahead looks again when it found the pager scrolling. */
+/** How soon a step put off because the pager was scrolling looks again. */
 const RETRY_WHILE_SCROLLING_MS = 200;
 
 /**
@@ -34,9 +34,10 @@ const RETRY_WHILE_SCROLLING_MS = 200;
  * the compositor, with no script run per scroll event. Every post has a page frame of the
  * page's size from the start; a frame fills with its page when the pager rests on it or next
  * to it, or before that in idle time, and stays filled, so a swipe never has a page to make.
- * Which page is in view comes from an intersection observer; the players move to the new
- * page's neighbours only once the pager has come to rest, so the swipe's frames never wait
- * for a player to be made or let go of.
+ * Which page is in view comes from an intersection observer. Once the pager has come to rest
+ * the players move to the new page's neighbours a step at a time, one step per idle moment
+ * (the player left behind goes, then the next page's comes), and only then are pages not yet
+ * drawn drawn, so neither the swipe's frames nor one frame at rest carry a whole move.
  */
 export function WatchPager({
   ref,
@@ -58,30 +59,37 @@ export function WatchPager({
     [],
   );
 
-  const { rest, scrolling } = useRestingPage(scroller, activeIndex);
+  const scrolling = useRef(false);
+  const { observe, settle } = useVisiblePage(activeIndex, onShow, scrolling);
+  const rest = useRestingPage(scroller, activeIndex, scrolling, settle);
   const ids = useMemo(() => videos.map((post) => post.id), [videos]);
   const [drawn, setDrawn] = useState<ReadonlySet<PostId>>(() => new Set());
   const toDraw = pagesToDraw(drawn, ids, rest);
   if (toDraw !== drawn) setDrawn(toDraw);
+  // The first pages get their players with the pager itself; later moves go in steps.
+  const [holders, setHolders] = useState<ReadonlySet<PostId>>(
+    () => new Set(playerPages(ids, rest)),
+  );
 
-  // The other pages are drawn one at a time while the page is idle and the pager at rest,
-  // nearest first, so that later swipes find theirs made.
+  // One change per idle moment while the pager is at rest: the next player move, or else
+  // the nearest page not drawn yet, so that later swipes find theirs made.
   useEffect(() => {
-    const found = nextPageToDraw(toDraw, ids, rest);
-    if (found === undefined) return;
-    const next: PostId = found;
+    const players = nextPlayerStep(holders, ids, rest);
+    const page = players ? undefined : nextPageToDraw(toDraw, ids, rest);
+    if (!players && page === undefined) return;
     let cancel = whenIdle(attempt);
     function attempt() {
       if (scrolling.current) {
         cancel = whenIdle(attempt, RETRY_WHILE_SCROLLING_MS);
         return;
       }
-      startTransition(() => setDrawn((current) => new Set([...current, next])));
+      startTransition(() => {
+        if (players) setHolders(players);
+        else if (page !== undefined) setDrawn((current) => new Set([...current, page]));
+      });
     }
     return () => cancel();
-  }, [toDraw, ids, rest, scrolling]);
-
-  const observe = useVisiblePage(activeIndex, onShow);
+  }, [holders, toDraw, ids, rest, scrolling]);
 
   return (
     <div ref={scroller} data-testid="watch-pager" style={pagerStyle}>
@@ -92,8 +100,9 @@ export function WatchPager({
           index={index}
           drawn={toDraw.has(post.id)}
           active={index === playing}
-          nearby={holdsPlayer(index, rest)}
-          page={page}
+          nearby={holders.has(post.id)}
+          width={page.width}
+          height={page.height}
           topInset={topInset}
           onLike={onLike}
           observe={observe}
@@ -105,45 +114,51 @@ export function WatchPager({
 
 /**
  * The position the pager last came to rest on: it follows `activeIndex`, but while the pager
- * is still scrolling it waits for the scroll to end.
+ * is still scrolling it waits for the scroll to end. `scrolling` says whether it is; `settle`
+ * is told first when a scroll ends, and answers the page it made the one in view, if any.
  */
-function useRestingPage(scroller: { current: HTMLDivElement | null }, activeIndex: number) {
+function useRestingPage(
+  scroller: { current: HTMLDivElement | null },
+  activeIndex: number,
+  scrolling: { current: boolean },
+  settle: () => number | undefined,
+) {
   const [rest, setRest] = useState(activeIndex);
-  const latest = useRef(activeIndex);
-  const scrolling = useRef(false);
+  const latest = useRef({ activeIndex, settle });
   useLayoutEffect(() => {
-    latest.current = activeIndex;
+    latest.current = { activeIndex, settle };
   });
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
+    const ended = () => {
       scrolling.current = false;
-      startTransition(() => setRest(latest.current));
+      const shown = latest.current.settle();
+      startTransition(() => setRest(shown ?? latest.current.activeIndex));
     };
     const endsItself = 'onscrollend' in element;
     const onScroll = () => {
       scrolling.current = true;
       if (endsItself) return;
       clearTimeout(timer);
-      timer = setTimeout(settle, REST_AFTER_MS);
+      timer = setTimeout(ended, REST_AFTER_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    if (endsItself) element.addEventListener('scrollend', settle);
+    if (endsItself) element.addEventListener('scrollend', ended);
     return () => {
       clearTimeout(timer);
       element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('scrollend', settle);
+      element.removeEventListener('scrollend', ended);
     };
-  }, [scroller]);
+  }, [scroller, scrolling]);
 
   // A change that no scroll brought (a load, a move by the pager's owner) settles at once.
   useEffect(() => {
     if (!scrolling.current) startTransition(() => setRest(activeIndex));
-  }, [activeIndex]);
-  return { rest, scrolling };
+  }, [activeIndex, scrolling]);
+  return rest;
 }
 
 /**
@@ -161,15 +176,23 @@ function whenIdle(run: () => void, delayMs = 0): () => void {
 
 /**
  * Watches which page frames are in view, and tells `onShow` the first one in list order that
- * is, by the same share of a page as on the phone. Answers the ref each frame is given.
+ * is, by the same share of a page as on the phone. While the pager is scrolling the news is
+ * held until the scroll ends (`settle`): the page change then starts and stops videos and
+ * draws two pages again at rest, not in the frames of the snap. Answers the ref each frame
+ * is given, and `settle`.
  */
-function useVisiblePage(activeIndex: number, onShow: (index: number) => void) {
+function useVisiblePage(
+  activeIndex: number,
+  onShow: (index: number) => void,
+  scrolling: { current: boolean },
+) {
   const latest = useRef({ activeIndex, onShow });
   useLayoutEffect(() => {
     latest.current = { activeIndex, onShow };
   });
   const observer = useRef<IntersectionObserver | null>(null);
   const visible = useRef(new Set<Element>());
+  const pending = useRef<number | undefined>(undefined);
 
   useEffect(
     () => () => {
@@ -179,36 +202,51 @@ function useVisiblePage(activeIndex: number, onShow: (index: number) => void) {
     [],
   );
 
-  return useCallback((frame: HTMLDivElement | null) => {
-    if (!frame) return;
-    if (!observer.current) {
-      observer.current = new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            if (entry.isIntersecting && entry.intersectionRatio >= WATCH_VISIBLE_PERCENT / 100) {
-              visible.current.add(entry.target);
-            } else {
-              visible.current.delete(entry.target);
+  const observe = useCallback(
+    (frame: HTMLDivElement | null) => {
+      if (!frame) return;
+      if (!observer.current) {
+        observer.current = new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              if (entry.isIntersecting && entry.intersectionRatio >= WATCH_VISIBLE_PERCENT / 100) {
+                visible.current.add(entry.target);
+              } else {
+                visible.current.delete(entry.target);
+              }
             }
-          }
-          const tokens = [...visible.current].map((element) => ({
-            index: Number((element as HTMLElement).dataset.index),
-            isViewable: element.isConnected,
-          }));
-          const { activeIndex: current, onShow: show } = latest.current;
-          const next = nextActiveIndex(current, tokens);
-          if (next !== current) show(next);
-        },
-        { root: frame.parentElement, threshold: [WATCH_VISIBLE_PERCENT / 100] },
-      );
-    }
-    const watching = observer.current;
-    watching.observe(frame);
-    return () => {
-      watching.unobserve(frame);
-      visible.current.delete(frame);
-    };
+            const tokens = [...visible.current].map((element) => ({
+              index: Number((element as HTMLElement).dataset.index),
+              isViewable: element.isConnected,
+            }));
+            const { activeIndex: current, onShow: show } = latest.current;
+            const next = nextActiveIndex(current, tokens);
+            pending.current = undefined;
+            if (next === current) return;
+            if (scrolling.current) pending.current = next;
+            else show(next);
+          },
+          { root: frame.parentElement, threshold: [WATCH_VISIBLE_PERCENT / 100] },
+        );
+      }
+      const watching = observer.current;
+      watching.observe(frame);
+      return () => {
+        watching.unobserve(frame);
+        visible.current.delete(frame);
+      };
+    },
+    [scrolling],
+  );
+
+  const settle = useCallback(() => {
+    const next = pending.current;
+    pending.current = undefined;
+    if (next !== undefined) latest.current.onShow(next);
+    return next;
   }, []);
+
+  return { observe, settle };
 }
 
 interface PagerPageProps {
@@ -218,7 +256,8 @@ interface PagerPageProps {
   drawn: boolean;
   active: boolean;
   nearby: boolean;
-  page: PageSize;
+  width: number;
+  height: number;
   topInset: number;
   onLike: (post: Post) => void;
   observe: (frame: HTMLDivElement | null) => void;
@@ -235,23 +274,20 @@ const PagerPage = memo(function PagerPage({
   drawn,
   active,
   nearby,
-  page,
+  width,
+  height,
   topInset,
   onLike,
   observe,
 }: PagerPageProps) {
   return (
-    <div
-      ref={observe}
-      data-index={index}
-      style={{ ...frameStyle, width: page.width, height: page.height }}
-    >
+    <div ref={observe} data-index={index} style={{ ...frameStyle, width, height }}>
       {drawn ? (
         <WatchItem
           post={post}
           active={active}
-          height={page.height}
-          width={page.width}
+          height={height}
+          width={width}
           topInset={topInset}
           onLike={onLike}
           nearby={nearby}

@@ -3,6 +3,7 @@ import {
   nextActiveIndex,
   pageLayout,
   nextPageToDraw,
+  nextPlayerStep,
   pagesToDraw,
   pageSize,
   tabBarHeight,
@@ -83,4 +84,18 @@ test.each([
   ['nothing once every page is drawn', ids, 0, undefined],
 ])('drawing ahead: %s', (_name, drawn, rest, expected) => {
   expect(nextPageToDraw(new Set(drawn), ids, rest)).toBe(expected);
+});
+
+test.each([
+  ['a swipe on: the page left behind lets go of its player first', ['a', 'b', 'c'], 2, ['b', 'c']],
+  ['then the next page gets one', ['b', 'c'], 2, ['b', 'c', 'd']],
+  ['after a jump: every stray goes at once', ['a', 'b'], 4, []],
+  ['then the page at rest comes first', [], 4, ['e']],
+  ['and the one before it, the last page having no next', ['e'], 4, ['e', 'd']],
+  ['a rest past the list’s end (a load shortened it) serves the last page', ['d'], 9, ['d', 'e']],
+  ['a page that has left the list lets go of its player', ['z', 'a', 'b'], 0, ['a', 'b']],
+  ['nothing once the players are in place', ['c', 'b', 'd'], 2, undefined],
+])('players in steps: %s', (_name, holders, rest, expected) => {
+  const next = nextPlayerStep(new Set(holders), ids, rest);
+  expect(next && [...next]).toEqual(expected);
 });

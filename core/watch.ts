@@ -103,3 +103,30 @@ export function nextPageToDraw<Id>(
   }
   return undefined;
 }
+
+/**
+ * The posts that should hold a video player when a pager rests at `rest`: that page, then the
+ * next, then the one before (the order a pager moving players one at a time hands them out).
+ */
+export function playerPages<Id>(ids: readonly Id[], rest: number): Id[] {
+  const at = Math.max(0, Math.min(rest, ids.length - 1));
+  return [ids[at], ids[at + 1], ids[at - 1]].filter((id): id is Id => id !== undefined);
+}
+
+/**
+ * The next single change of a pager that moves its players a step at a time rather than all
+ * in one frame: first every player no longer wanted goes (so that no more than three are ever
+ * alive), then the wanted pages get theirs, the page at rest first and then as `playerPages`
+ * orders them. Answers the new set of holders, or undefined once the players are in place.
+ */
+export function nextPlayerStep<Id>(
+  holders: ReadonlySet<Id>,
+  ids: readonly Id[],
+  rest: number,
+): ReadonlySet<Id> | undefined {
+  const wanted = playerPages(ids, rest);
+  const kept = [...holders].filter((id) => wanted.includes(id));
+  if (kept.length < holders.size) return new Set(kept);
+  const missing = wanted.find((id) => !holders.has(id));
+  return missing === undefined ? undefined : new Set([...holders, missing]);
+}
