@@ -28,6 +28,12 @@ import type { WatchPagerProps } from './WatchPager';
 const REST_AFTER_MS = 150;
 /** How soon a step put off because the pager was scrolling looks again. */
 const RETRY_WHILE_SCROLLING_MS = 200;
+/**
+ * The longest a player move waits for an idle moment. A browser can hold idle time back for
+ * a while after a touch gesture, expecting another: without a bound, a person swiping every
+ * second would reach pages whose players never came.
+ */
+const PLAYER_STEP_WAIT_MS = 150;
 
 /**
  * The watch pager in the browser: a plain scrolling element, paged by CSS scroll snapping on
@@ -77,10 +83,11 @@ export function WatchPager({
     const players = nextPlayerStep(holders, ids, rest);
     const page = players ? undefined : nextPageToDraw(toDraw, ids, rest);
     if (!players && page === undefined) return;
-    let cancel = whenIdle(attempt);
+    const atMost = players ? PLAYER_STEP_WAIT_MS : undefined;
+    let cancel = whenIdle(attempt, atMost);
     function attempt() {
       if (scrolling.current) {
-        cancel = whenIdle(attempt, RETRY_WHILE_SCROLLING_MS);
+        cancel = later(attempt, RETRY_WHILE_SCROLLING_MS);
         return;
       }
       startTransition(() => {
@@ -162,14 +169,17 @@ function useRestingPage(
 }
 
 /**
- * Runs `run` once the page is idle (or, where a browser cannot tell, after `delayMs`), and
- * answers what cancels it.
+ * Runs `run` once the page is idle, or after `atMostMs` at the latest when given (where a
+ * browser cannot tell idle time, at once), and answers what cancels it.
  */
-function whenIdle(run: () => void, delayMs = 0): () => void {
-  if (typeof requestIdleCallback === 'function' && delayMs === 0) {
-    const handle = requestIdleCallback(run);
-    return () => cancelIdleCallback(handle);
-  }
+function whenIdle(run: () => void, atMostMs?: number): () => void {
+  if (typeof requestIdleCallback !== 'function') return later(run, 0);
+  const handle = requestIdleCallback(run, atMostMs === undefined ? {} : { timeout: atMostMs });
+  return () => cancelIdleCallback(handle);
+}
+
+/** Runs `run` after `delayMs`, and answers what cancels it. */
+function later(run: () => void, delayMs: number): () => void {
   const timer = setTimeout(run, delayMs);
   return () => clearTimeout(timer);
 }
