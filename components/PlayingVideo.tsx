@@ -34,6 +34,14 @@ export function PlayingVideo({
   const [playing, setPlaying] = useState((active && !tapToPlay) || pressedToPlay);
   const [started, setStarted] = useState((active && !tapToPlay) || pressedToPlay);
   const firstRun = useRef(true);
+  // A later change of `active` sets the flags in the same drawing that brings it, so that
+  // pages taking turns to play draw once each, not once and then again from the effect.
+  const [shownActive, setShownActive] = useState(active);
+  if (active !== shownActive) {
+    setShownActive(active);
+    setPlaying(active);
+    if (active) setStarted(true);
+  }
   // A browser may refuse to start with sound: the video then plays muted, and says so.
   const soundRefused = useCallback(() => onMutedChange(true), [onMutedChange]);
   const playback = usePlayback(player, soundRefused);

@@ -199,6 +199,32 @@ test('by touch: one tap does not like, a swipe begun in the area scrolls without
   expect(apiRequests.filter((r) => r.endsWith('/like'))).toEqual([`POST /posts/${ids[1]}/like`]);
 });
 
+test('finger swipes one after another: each page in view plays, and the next one has its player before the next swipe', async ({
+  page,
+  server,
+}) => {
+  const { token, ids } = await viewer(server, author);
+  await openWatch(page, token);
+  await expectPlaying(videoOf(page, ids[0]));
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y, id: 1 }];
+  for (let swipe = 1; swipe <= 3; swipe += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) });
+    for (let step = 1; step <= 8; step += 1) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(700 - step * 70),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await restingOffset(page)).toBe(swipe * PAGE_HEIGHT);
+    await expectPlaying(videoOf(page, ids[swipe]));
+    // A person swiping about once a second finds each next page loaded.
+    await expect(videoOf(page, ids[swipe + 1])).toHaveCount(1, { timeout: 1000 });
+  }
+});
+
 test('a fast swipe through every page leaves no uncaught error, and far pages hold no player', async ({
   page,
   server,
