@@ -87,29 +87,26 @@ const cases: Case[] = [
   { name: 'an unreachable server', link: '/', me: 'offline', route: '/auth', testId: 'auth-submit', tokenAfter: '' },
 ];
 
-test.each(cases)(
-  '$name, answered before the faces settle, leads to $route',
-  async (c) => {
-    const { lib, storage } = app;
-    if (c.me === 401) server.setScript(() => json(401, { detail: 'Not signed in' }));
-    if (c.me === 'offline') process.env.EXPO_PUBLIC_API_URL = await unreachableBaseUrl();
-    const view = await start(c.link);
-    if (c.me !== 'offline') {
-      await lib.waitFor(() => expect(server.calls()).toContain('GET /auth/me'));
-    }
-    await lib.waitFor(async () => expect(await storage.getToken()).toBe(c.tokenAfter));
+test.each(cases)('$name, answered before the faces settle, leads to $route', async (c) => {
+  const { lib, storage } = app;
+  if (c.me === 401) server.setScript(() => json(401, { detail: 'Not signed in' }));
+  if (c.me === 'offline') process.env.EXPO_PUBLIC_API_URL = await unreachableBaseUrl();
+  const view = await start(c.link);
+  if (c.me !== 'offline') {
+    await lib.waitFor(() => expect(server.calls()).toContain('GET /auth/me'));
+  }
+  await lib.waitFor(async () => expect(await storage.getToken()).toBe(c.tokenAfter));
 
-    await lib.act(async () => mockFaces.settle());
-    await lib.waitFor(() => {
-      expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
-      expect(lib.screen.getByTestId(c.testId)).toBeTruthy();
-    });
-    expect(view.getPathname()).toBe(c.route);
-    expect(server.calls().filter((call) => call === 'GET /auth/me')).toHaveLength(
-      c.me === 'offline' ? 0 : 1,
-    );
-  },
-);
+  await lib.act(async () => mockFaces.settle());
+  await lib.waitFor(() => {
+    expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
+    expect(lib.screen.getByTestId(c.testId)).toBeTruthy();
+  });
+  expect(view.getPathname()).toBe(c.route);
+  expect(server.calls().filter((call) => call === 'GET /auth/me')).toHaveLength(
+    c.me === 'offline' ? 0 : 1,
+  );
+});
 
 test('a start opened on the feed has nothing behind it, and its feed takes the lists asked ahead', async () => {
   const { lib, expoRouter } = app;
