@@ -52,6 +52,7 @@ function sliceMap(
   from: number,
   to: number,
   shift: number,
+  unmapped: string[],
 ): RawSourceMap {
   const generator = new SourceMapGenerator({ file: map.file });
   consumer.eachMapping(
@@ -73,7 +74,11 @@ function sliceMap(
     undefined,
     SourceMapConsumer.GENERATED_ORDER,
   );
-  return generator.toJSON();
+  const sliced = generator.toJSON();
+  // Modules that map no code (JSON, assets, type-only files) are still named among the sources.
+  const named = new Set(sliced.sources);
+  sliced.sources.push(...unmapped.filter((source) => !named.has(source)));
+  return sliced;
 }
 
 /**
@@ -87,12 +92,19 @@ export function splitScript(code: string, parts: number, map?: RawSourceMap): Sc
   }
   const starts = partStarts(lines, Math.max(1, parts));
   const consumer = map ? new SourceMapConsumer(map) : undefined;
+  // The bundler names one source per module, in the modules' order: each part names its own.
+  const modulesBefore = (line: number) =>
+    lines.slice(0, line).filter((text) => text.startsWith('__d(')).length;
+  const oneSourceAModule = map?.sources.length === modulesBefore(lines.length);
   return starts.map((from, index) => {
     const to = starts[index + 1] ?? lines.length;
     const part: ScriptPart = {
       code: `${EAGER_COMPILE_HINT}\n${lines.slice(from, to).join('\n')}\n`,
     };
-    if (map && consumer) part.map = sliceMap(consumer, map, from, to, 1);
+    if (map && consumer) {
+      const own = oneSourceAModule ? map.sources.slice(modulesBefore(from), modulesBefore(to)) : [];
+      part.map = sliceMap(consumer, map, from, to, 1, own);
+    }
     return part;
   });
 }
@@ -107,9 +119,8 @@ const SCRIPT_URL = `/${SCRIPT_FOLDER.join('/')}`;
 export function splitEntryScript(webDir: string, parts: number): string[] {
   const pagePath = path.join(webDir, 'index.html');
   const page = fs.readFileSync(pagePath, 'utf8');
-  const tag = /<script src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+\.js)"([^>]*)><\/script>/.exec(
-    page,
-  );
+  const tag =
+    /<script src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+\.js)"([^>]*)><\/script>/.exec(page);
   if (!tag) throw new Error(`${pagePath} names no entry script`);
   const [whole, name, attributes] = tag;
   const file = path.join(webDir, ...SCRIPT_FOLDER, name);
