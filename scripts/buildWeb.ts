@@ -15,7 +15,7 @@ const ROOT = path.resolve(__dirname, '..');
  * (scripts/entryParts.ts): three measured faster than two, but each part costs about 1 KB of
  * gzip and the first screen's scripts have no more to give.
  */
-export const ENTRY_PARTS = 2;
+export const ENTRY_PARTS = 3;
 
 export interface WebBuildOptions {
   /** Source maps beside the scripts, for reading a profile; the served build has none. */
