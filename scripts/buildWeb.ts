@@ -12,8 +12,8 @@ import { writeWebIconFont } from './iconSubset';
 const ROOT = path.resolve(__dirname, '..');
 /**
  * How many scripts the entry is loaded as, each compiled whole on a thread of its own
- * (scripts/entryParts.ts): three measured faster than two, but each part costs about 1 KB of
- * gzip and the first screen's scripts have no more to give.
+ * (scripts/entryParts.ts): three measured faster than two and five no faster than three, and
+ * each part costs about 1 KB of the first screen's gzip budget.
  */
 export const ENTRY_PARTS = 3;
 

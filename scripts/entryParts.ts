@@ -8,10 +8,11 @@
 // is most of the ~640 modules and the functions they call before the first card. A script
 // that opens with the `allFunctionsCalledOnLoad` comment is compiled whole on that thread
 // instead, and each script gets a thread of its own: the work moves off the main thread and
-// is split between threads. Measured side by side (bench/startup.bench.ts): one marked
-// script gains nothing (its whole compile is then one thread's, and the main thread waits for
-// it), two parts take the first card from 408 to 366 ms, three 463 to 398 ms; each part costs
-// about 1 KB of gzip, as each restarts its compression.
+// is split between threads. Measured side by side (bench/startup.bench.ts, first card): one
+// marked script gains nothing (its whole compile is then one thread's, and the main thread
+// waits for it), two parts 0.90× the time of one unmarked script, three 0.86×, five no better
+// than three; unmarked parts 0.97×. Each part costs about 1 KB of gzip, as each restarts its
+// compression.
 //
 // Only definitions move: the parts run in the page's order (all `defer`), so every module is
 // defined before the last part's `__r` calls run the entry. Each part keeps its own slice of

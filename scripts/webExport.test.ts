@@ -55,6 +55,12 @@ test('the script holds the cut-down Ionicons glyph map and no module of another 
   expect(others).toEqual([]);
 });
 
+test("the icon sets' button is the stand-in, and the touchable highlight only it used is left out", () => {
+  expect(sources.some((source) => source.endsWith('/metro/web/iconButton.js'))).toBe(true);
+  expect(sources.filter((source) => source.endsWith('lib/icon-button.js'))).toEqual([]);
+  expect(sources.filter((source) => source.includes('/TouchableHighlight/'))).toEqual([]);
+});
+
 test('react-native-web is reached through the stand-in that evaluates its exports on first use', () => {
   expect(sources.some((source) => source.endsWith('/metro/lazyReactNative.js'))).toBe(true);
   expect(sources.filter((source) => source.endsWith('react-native-web/dist/index.js'))).toEqual([]);
