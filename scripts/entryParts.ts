@@ -61,13 +61,14 @@ function sliceMap(
       const line = mapping.generatedLine - 1;
       if (line < from || line >= to) return;
       const generated = { line: line - from + 1 + shift, column: mapping.generatedColumn };
+      const { source, originalLine, originalColumn } = mapping;
       generator.addMapping(
-        mapping.source == null
+        source == null || originalLine == null || originalColumn == null
           ? { generated }
           : {
               generated,
-              source: mapping.source,
-              original: { line: mapping.originalLine, column: mapping.originalColumn },
+              source,
+              original: { line: originalLine, column: originalColumn },
               name: mapping.name ?? undefined,
             },
       );
