@@ -12,10 +12,13 @@ import { writeWebIconFont } from './iconSubset';
 const ROOT = path.resolve(__dirname, '..');
 /**
  * How many scripts the entry is loaded as, each compiled whole on a thread of its own
- * (scripts/entryParts.ts): three measured faster than two and five no faster than three, and
- * each part costs about 1 KB of the first screen's gzip budget.
+ * (scripts/entryParts.ts). Three took a signed-in start's first card lower still (0.85× of one
+ * script, against 0.90× for two), but on a first start the app then reaches the age gate's
+ * hero before the page's own drawing of it has its picture, so that drawing goes
+ * (core/pageShell.web.ts) and Lighthouse's largest paint waits for the app's: 2.58 s median
+ * against 2.42 s with two. Each part also costs about 1 KB of the first screen's gzip budget.
  */
-export const ENTRY_PARTS = 3;
+export const ENTRY_PARTS = 2;
 
 export interface WebBuildOptions {
   /** Source maps beside the scripts, for reading a profile; the served build has none. */
