@@ -27,6 +27,7 @@ import {
   roomAround,
   viewableItems,
   windowFor,
+  NO_ITEMS,
   type ItemRange,
 } from '../core/feedWindow';
 import type { FeedListProps } from './FeedList';
@@ -71,7 +72,7 @@ export function FeedList<T>({
     drawn: { first: 0, last: initialNumToRender - 1 },
     heights: new Map(),
   }));
-  const [follower] = useState(() => new ScrollFollower(setPlaced));
+  const [follower] = useState(() => scrollFollower(setPlaced));
   useEffect(() => {
     follower.listen({
       keys,
@@ -181,212 +182,189 @@ function CellBox<T>({ cellKey, item, index, renderItem, track }: CellProps<T>) {
 }
 const Cell = memo(CellBox) as typeof CellBox;
 
-type IdleHandle = number;
-const whenIdle = (run: (deadline: { timeRemaining(): number }) => void): IdleHandle =>
+const whenIdle = (run: () => void): number =>
   typeof requestIdleCallback === 'function'
     ? requestIdleCallback(run)
-    : (setTimeout(() => run({ timeRemaining: () => 0 }), 0) as unknown as number);
-const cancelIdle = (handle: IdleHandle) =>
+    : (setTimeout(run, 0) as unknown as number);
+const cancelIdle = (handle: number) =>
   typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : clearTimeout(handle);
+
+/** What the list does between draws, made once with the list (`scrollFollower`). */
+interface ScrollFollower {
+  /** Takes the latest draw's items and routine; the only ones held. */
+  listen(latest: Latest): void;
+  /** Hears that a drawn run is on the page, to take the next idle step from it. */
+  drawnNow(drawn: ItemRange): void;
+  /** Follows the scroller and the header until the routine it gives back is run. */
+  start(scroller: HTMLElement, header: HTMLElement): () => void;
+  /** Measures a cell's box for as long as it is drawn, until the routine it gives back runs. */
+  track(element: Element, key: string): () => void;
+}
 
 /**
  * Everything the list does between draws: it hears the scroll and the resize observer, keeps
  * the heights, decides the drawn run and tells the caller which items are visible. It holds
- * no item of its own beyond the latest draw's (`listen`), so an older list it was given can
- * go once the list has drawn a newer one.
+ * no item beyond the latest draw's (`listen`), so an older list can go once the list has
+ * drawn a newer one.
  */
-class ScrollFollower {
-  private latest: Latest | null = null;
-  private readonly heights = new Map<string, number>();
-  private readonly keyOf = new Map<Element, string>();
-  private observer: ResizeObserver | null = null;
-  private scroller: HTMLElement | null = null;
-  private header: HTMLElement | null = null;
-  private viewHeight = 0;
-  private headerHeight = 0;
-  private drawn: ItemRange = { first: 0, last: -1 };
-  private lastTop = 0;
-  private heading: 1 | -1 = 1;
-  private scrolledAt = 0;
-  private frame: number | null = null;
-  private idle: IdleHandle | null = null;
-  /** The keys last told as visible, in order. */
-  private toldKeys: string[] = [];
+function scrollFollower(draw: (placed: Placed) => void): ScrollFollower {
+  let latest: Latest | null = null;
+  const heights = new Map<string, number>();
+  const keyOf = new Map<Element, string>();
+  let observer: ResizeObserver | null = null;
+  let scroller: HTMLElement | null = null;
+  let header: HTMLElement | null = null;
+  let viewHeight = 0;
+  let headerHeight = 0;
+  let drawn = NO_ITEMS;
+  let lastTop = 0;
+  let heading: 1 | -1 = 1;
+  let scrolledAt = 0;
+  let frame: number | null = null;
+  let idle: number | null = null;
+  // The keys last told as visible, in order.
+  let told: string[] = [];
 
-  constructor(private readonly draw: (placed: Placed) => void) {}
-
-  listen(latest: Latest) {
-    const changed = this.latest === null || this.latest.keys !== latest.keys;
-    this.latest = latest;
-    if (changed) this.askFrame();
-  }
-
-  drawnNow(drawn: ItemRange) {
-    this.drawn = drawn;
-    this.askIdle();
-  }
-
-  start(scroller: HTMLElement, header: HTMLElement): () => void {
-    this.scroller = scroller;
-    this.header = header;
-    const observer = new ResizeObserver(this.onResize);
-    this.observer = observer;
-    observer.observe(scroller);
-    observer.observe(header);
-    for (const element of this.keyOf.keys()) observer.observe(element);
-    scroller.addEventListener('scroll', this.onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', this.onScroll);
-      observer.disconnect();
-      this.observer = null;
-      if (this.frame !== null) cancelAnimationFrame(this.frame);
-      if (this.idle !== null) cancelIdle(this.idle);
-      this.frame = null;
-      this.idle = null;
-    };
-  }
-
-  /** Measures a cell's box for as long as it is drawn. */
-  readonly track = (element: Element, key: string) => {
-    this.keyOf.set(element, key);
-    this.observer?.observe(element);
-    return () => {
-      this.keyOf.delete(element);
-      this.observer?.unobserve(element);
-    };
+  const askFrame = () => {
+    if (frame === null && scroller) frame = requestAnimationFrame(onFrame);
+  };
+  const askIdle = () => {
+    if (idle === null && scroller) idle = whenIdle(onIdle);
   };
 
-  private readonly onScroll = () => {
-    this.scrolledAt = performance.now();
-    this.askFrame();
+  // Where the screen is and the stretches it asks for; null while the list is out of view.
+  const measure = () => {
+    if (!latest || !scroller || viewHeight <= 0) return null;
+    const offset = scroller.scrollTop;
+    if (offset !== lastTop) heading = offset > lastTop ? 1 : -1;
+    lastTop = offset;
+    const tops = itemTops(latest.keys, heights, estimatedHeight(heights, FALLBACK_HEIGHT));
+    const view = { top: offset - headerHeight, height: viewHeight, heading };
+    drawn = clampRange(drawn, latest.keys.length);
+    return { now: latest, tops, view, ...windowFor(tops, view) };
   };
 
-  private readonly onResize = (entries: ResizeObserverEntry[]) => {
+  const place = (next: ItemRange, inIdle: boolean) => {
+    drawn = next;
+    const placed = { drawn: next, heights: new Map(heights) };
+    if (inIdle) startTransition(() => draw(placed));
+    else draw(placed);
+  };
+
+  const onFrame = () => {
+    frame = null;
+    const at = measure();
+    if (!at) return;
+    const covered = coverInView(drawn, at.inView);
+    if (covered !== drawn) place(covered, false);
+    tellViewable(at.now, at.tops, at.view.top, at.view.top + at.view.height);
+    askIdle();
+  };
+
+  const onIdle = () => {
+    idle = null;
+    const at = measure();
+    if (!at) return;
+    const scrolling = performance.now() - scrolledAt < SCROLLING_MS;
+    const step = scrolling ? ITEMS_A_STEP_SCROLLING : ITEMS_A_STEP_AT_REST;
+    const next = idleStep(drawn, at.ahead, at.keep, heading, step);
+    // The step after waits for this one's draw (`drawnNow`).
+    if (next) place(next, true);
+  };
+
+  // Tells the caller the visible items when they are not those it was told last.
+  const tellViewable = (now: Latest, tops: number[], from: number, to: number) => {
+    if (!now.onViewable) return;
+    const { first, last } = drawn;
+    const visible = viewableItems(
+      tops,
+      from,
+      to,
+      now.visiblePercent,
+      (index) => index >= first && index <= last && heights.has(now.keys[index]),
+    );
+    const keys = visible.map((index) => now.keys[index]);
+    if (keys.length === told.length && keys.every((key, at) => key === told[at])) return;
+    const before = new Set(told);
+    told = keys;
+    const token = (index: number): ViewToken<unknown> => ({
+      item: now.items[index],
+      key: now.keys[index],
+      index,
+      isViewable: true,
+    });
+    now.onViewable({
+      viewableItems: visible.map(token),
+      changed: visible.filter((index) => !before.has(now.keys[index])).map(token),
+    });
+  };
+
+  const onScroll = () => {
+    scrolledAt = performance.now();
+    askFrame();
+  };
+
+  const onResize = (entries: ResizeObserverEntry[]) => {
     let changed = false;
     for (const entry of entries) {
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (entry.target === this.scroller) {
-        changed ||= height !== this.viewHeight;
-        this.viewHeight = height;
-        continue;
+      if (entry.target === scroller) {
+        changed ||= height !== viewHeight;
+        viewHeight = height;
+      } else if (height <= 0) {
+        // A screen out of view measures nothing: its boxes keep the heights they had.
+      } else if (entry.target === header) {
+        changed ||= height !== headerHeight;
+        headerHeight = height;
+      } else {
+        const key = keyOf.get(entry.target);
+        if (key === undefined || heights.get(key) === height) continue;
+        heights.set(key, height);
+        changed = true;
       }
-      // A screen out of view measures nothing: its boxes keep the heights they had.
-      if (height <= 0) continue;
-      if (entry.target === this.header) {
-        changed ||= height !== this.headerHeight;
-        this.headerHeight = height;
-        continue;
-      }
-      const key = this.keyOf.get(entry.target);
-      if (key === undefined || this.heights.get(key) === height) continue;
-      this.heights.set(key, height);
-      changed = true;
     }
-    if (changed) this.askFrame();
+    if (changed) askFrame();
   };
 
-  private askFrame() {
-    if (this.frame === null && this.scroller) this.frame = requestAnimationFrame(this.onFrame);
-  }
-
-  private askIdle() {
-    if (this.idle === null && this.scroller) this.idle = whenIdle(this.onIdle);
-  }
-
-  /** Where the screen is, and the stretches it asks for; null while the list is out of view. */
-  private measure() {
-    const latest = this.latest;
-    const scroller = this.scroller;
-    if (!latest || !scroller || this.viewHeight <= 0) return null;
-    const offset = scroller.scrollTop;
-    if (offset !== this.lastTop) this.heading = offset > this.lastTop ? 1 : -1;
-    this.lastTop = offset;
-    const tops = itemTops(
-      latest.keys,
-      this.heights,
-      estimatedHeight(this.heights, FALLBACK_HEIGHT),
-    );
-    const view = {
-      top: offset - this.headerHeight,
-      height: this.viewHeight,
-      heading: this.heading,
-    };
-    return { latest, tops, view, ...windowFor(tops, view) };
-  }
-
-  private readonly onFrame = () => {
-    this.frame = null;
-    const now = this.measure();
-    if (!now) return;
-    const drawn = clampRange(this.drawn, now.latest.keys.length);
-    const covered = coverInView(drawn, now.inView);
-    if (covered !== drawn) this.place(covered, false);
-    this.tellViewable(now.latest, now.tops, now.view.top, now.view.height);
-    this.askIdle();
+  return {
+    listen(next) {
+      const changed = latest?.keys !== next.keys;
+      latest = next;
+      if (changed) askFrame();
+    },
+    drawnNow(next) {
+      drawn = next;
+      askIdle();
+    },
+    start(element, top) {
+      scroller = element;
+      header = top;
+      const watching = new ResizeObserver(onResize);
+      observer = watching;
+      watching.observe(element);
+      watching.observe(top);
+      for (const cell of keyOf.keys()) watching.observe(cell);
+      element.addEventListener('scroll', onScroll, { passive: true });
+      return () => {
+        element.removeEventListener('scroll', onScroll);
+        watching.disconnect();
+        observer = null;
+        scroller = null;
+        if (frame !== null) cancelAnimationFrame(frame);
+        if (idle !== null) cancelIdle(idle);
+        frame = null;
+        idle = null;
+      };
+    },
+    track(element, key) {
+      keyOf.set(element, key);
+      observer?.observe(element);
+      return () => {
+        keyOf.delete(element);
+        observer?.unobserve(element);
+      };
+    },
   };
-
-  private readonly onIdle = () => {
-    this.idle = null;
-    const now = this.measure();
-    if (!now) return;
-    const scrolling = performance.now() - this.scrolledAt < SCROLLING_MS;
-    const next = idleStep(
-      clampRange(this.drawn, now.latest.keys.length),
-      now.ahead,
-      now.keep,
-      now.view.heading,
-      scrolling ? ITEMS_A_STEP_SCROLLING : ITEMS_A_STEP_AT_REST,
-    );
-    // The next step waits for this one's draw (`drawnNow`).
-    if (next) this.place(next, true);
-  };
-
-  private place(drawn: ItemRange, inIdle: boolean) {
-    this.drawn = drawn;
-    const placed = { drawn, heights: new Map(this.heights) };
-    if (inIdle) startTransition(() => this.draw(placed));
-    else this.draw(placed);
-  }
-
-  /** Tells the caller the visible items when they are not those it was told last. */
-  private tellViewable(latest: Latest, tops: readonly number[], top: number, height: number) {
-    if (!latest.onViewable) return;
-    const { first, last } = this.drawn;
-    const visible = viewableItems(
-      tops,
-      top,
-      top + height,
-      latest.visiblePercent,
-      (index) => index >= first && index <= last && this.heights.has(latest.keys[index]),
-    );
-    const keys = visible.map((index) => latest.keys[index]);
-    if (
-      keys.length === this.toldKeys.length &&
-      keys.every((key, at) => key === this.toldKeys[at])
-    ) {
-      return;
-    }
-    const token = (index: number, isViewable: boolean): ViewToken<unknown> => ({
-      item: latest.items[index],
-      key: latest.keys[index],
-      index,
-      isViewable,
-    });
-    const before = new Set(this.toldKeys);
-    const now = new Set(keys);
-    const changed = [
-      ...visible
-        .filter((index) => !before.has(latest.keys[index]))
-        .map((index) => token(index, true)),
-      ...this.toldKeys
-        .filter((key) => !now.has(key))
-        .map((key) => latest.keys.indexOf(key))
-        .filter((index) => index >= 0)
-        .map((index) => token(index, false)),
-    ];
-    this.toldKeys = keys;
-    latest.onViewable({ viewableItems: visible.map((index) => token(index, true)), changed });
-  }
 }
 
 // Styles the browser renderer passes on to the page but React Native's types do not name.

@@ -9,11 +9,12 @@ import { pictureLabel } from '../core/pictureLabel';
 import { timeAgo } from '../core/timeAgo';
 import type { Post } from '../core/types';
 import { useLatest } from '../core/useLatest';
+import { useReportSheet } from '../core/useReportSheet';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
 import { Avatar } from './Avatar';
 import { HitArea } from './HitArea';
 import { MediaView } from './MediaView';
-import { ReportSheet, useReportSheet } from './ReportSheet';
+import { ReportSheet } from './LaterReportSheet';
 
 export interface PostCardProps {
   post: Post;
