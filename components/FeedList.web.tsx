@@ -344,9 +344,20 @@ function scrollFollower(draw: (placed: Placed) => void): ScrollFollower {
       watching.observe(element);
       watching.observe(top);
       for (const cell of keyOf.keys()) watching.observe(cell);
-      element.addEventListener('scroll', onScroll, { passive: true });
+      // The list's scroll events are heard on the way down and go no further than the body:
+      // React's root listens to every scroll event below it and looks up the scroller's fiber
+      // for each, once a frame while the feed moves, though nothing in React listens to this
+      // one. The responder system, which ends a press when the list under it scrolls, listens
+      // on the document, above the body, and still hears them.
+      const page = element.ownerDocument.body;
+      const onPageScroll = (event: Event) => {
+        if (event.target !== element) return;
+        event.stopPropagation();
+        onScroll();
+      };
+      page.addEventListener('scroll', onPageScroll, { capture: true, passive: true });
       return () => {
-        element.removeEventListener('scroll', onScroll);
+        page.removeEventListener('scroll', onPageScroll, { capture: true });
         watching.disconnect();
         observer = null;
         scroller = null;
