@@ -344,12 +344,13 @@ function scrollFollower(draw: (placed: Placed) => void): ScrollFollower {
       watching.observe(element);
       watching.observe(top);
       for (const cell of keyOf.keys()) watching.observe(cell);
-      // The list's scroll events are heard on the way down and go no further than the body:
-      // React's root listens to every scroll event below it and looks up the scroller's fiber
-      // for each, once a frame while the feed moves, though nothing in React listens to this
-      // one. The responder system, which ends a press when the list under it scrolls, listens
-      // on the document, above the body, and still hears them.
-      const page = element.ownerDocument.body;
+      // The list's scroll events are heard on their way down, at the window, and go no
+      // further. Below it React's root looks up the scroller's fiber for each of them, and the
+      // responder system builds a responder event and walks the scroller's ancestors, once a
+      // frame while the feed moves, though neither has a listener for them. The responder
+      // would use a scroll only to end a press that has begun (press-in); the feed's
+      // pressables answer the click alone, which a drag that scrolls never sends.
+      const page = element.ownerDocument.defaultView ?? window;
       const onPageScroll = (event: Event) => {
         if (event.target !== element) return;
         event.stopPropagation();
