@@ -47,7 +47,8 @@ export type { FeedListProps };
  * for the list, its header and every cell, never read during a draw.
  *
  * It gives up what the feed does not use: horizontal lists, columns, sticky headers,
- * separators, a footer, and scrolling by code.
+ * separators, a footer, scrolling by code, and the items that left view in the visibility
+ * callback's `changed` (it names those that came into view).
  */
 export function FeedList<T>({
   testID,
