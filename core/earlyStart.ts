@@ -6,6 +6,13 @@ export interface EarlyStart {
   drop(): void;
 }
 
+/**
+ * How long a start whose faces have settled may wait for the account check before it draws
+ * the start-up screen to wait there instead. On the phone nothing asks ahead, so the check is
+ * seldom answered by then: the start-up screen always draws first.
+ */
+export const DECISION_WAIT_MS = 0;
+
 /** On the phone nothing runs before the app: every request is its own. */
 export function takeEarlyStart(): EarlyStart {
   return { take: () => null, drop: () => {} };

@@ -8,6 +8,7 @@ import { useState, useSyncExternalStore } from 'react';
  */
 let decided = false;
 let firstLink: string | null = null;
+let firstOnRoot = false;
 const listeners = new Set<() => void>();
 
 export function markStartDecided(): void {
@@ -60,9 +61,17 @@ export function useRememberFirstLink(): void {
   const pathname = usePathname();
   const params = useGlobalSearchParams();
   useState(() => {
-    if (!decided) firstLink = linkTarget(pathname, searchOf(params));
+    if (!decided) {
+      firstLink = linkTarget(pathname, searchOf(params));
+      firstOnRoot = pathname === '/';
+    }
     return null;
   });
+}
+
+/** Whether the run's first load was of "/", where the tabs open on the feed. */
+export function firstLoadOnRoot(): boolean {
+  return firstOnRoot;
 }
 
 /** Where a start that lets the person in goes: the first load's own path, else the tabs. */

@@ -2,7 +2,7 @@ import { api, ResponseShapeError } from './api';
 import { takeEarlyStart } from './earlyStart';
 import { dropPageShell } from './pageShell';
 import { prefetchFeed, takePrefetchedFeed } from './feed';
-import { admittedRoute } from './startGate';
+import { admittedRoute, firstLoadOnRoot, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from './storage';
 
 export type StartRoute = '/age-gate' | '/auth' | '/(tabs)';
@@ -63,6 +63,35 @@ export function takeStartDecision(): Promise<StartRoute> {
   const decision = early ?? decideStart();
   early = null;
   return decision;
+}
+
+/** Whether this run's start was opened on the feed by `openOnFeed`. */
+let openedOnFeed = false;
+
+/**
+ * Opens the start on the feed without the start-up screen's round: when the first load was of
+ * "/" and the decision begun early lets a signed-in adult in within `waitMs`, the decision is
+ * taken and the guard opened here, so the app's first drawing is the tabs. Otherwise nothing
+ * is taken and the start-up screen makes the decision as before, on every other start (the
+ * gate, the sign-in, a link to another path, a check that takes longer). A second call (the
+ * root drawn anew) gives the first one's answer.
+ */
+export async function openOnFeed(waitMs: number): Promise<boolean> {
+  const decision = early;
+  if (!decision || waitMs <= 0 || !firstLoadOnRoot()) return openedOnFeed;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), waitMs);
+  });
+  const route = await Promise.race([decision, late]);
+  clearTimeout(timer);
+  if (early !== decision) return openedOnFeed;
+  if (route !== '/(tabs)' || admittedRoute() !== '/(tabs)') return false;
+  early = null;
+  openedOnFeed = true;
+  admit(route);
+  markStartDecided();
+  return true;
 }
 
 /**

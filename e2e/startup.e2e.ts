@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
 
 test('a first start shows the start-up screen and lands on the age gate without asking the server', async ({
@@ -116,4 +118,45 @@ test('a signed-in start on a link to another tab asks for the account once, and 
   for (const request of ['GET /posts/feed', 'GET /posts/stories']) {
     expect(apiRequests.filter((r) => r === request).length).toBeLessThanOrEqual(1);
   }
+});
+
+/** Notes whether the start-up screen was ever in the document during this page's life. */
+async function watchForStartupScreen(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { startup: false };
+    (window as unknown as { __startupSeen: typeof seen }).__startupSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="bootstrap-screen"]')) seen.startup = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __startupSeen: { startup: boolean } }).__startupSeen.startup,
+    );
+}
+
+test('a signed-in start whose account check is answered at once opens on the feed without the start-up screen', async ({
+  page,
+  server,
+}) => {
+  const seen = await watchForStartupScreen(page);
+  await enterSignedIn(page, await signUp(server, uniqueName('direct')));
+  await page.goto('/');
+  await expect(page.getByTestId('tab-index')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('feed-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  expect(await seen()).toBe(false);
+});
+
+test('a refused token on "/" still leads to the sign-in and forgets the token', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('em_age_verified', 'true');
+    window.localStorage.setItem('em_token', JSON.stringify('not-a-real-token'));
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByTestId('auth-submit')).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('em_token'))).toBeNull();
 });

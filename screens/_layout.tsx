@@ -8,11 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../components/GestureRoot';
 import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
+import { DECISION_WAIT_MS } from '../core/earlyStart';
 import { iconFont } from '../core/iconFont';
 import { prefetchLaterScreens } from '../core/laterScreens';
 import { removePageSplash } from '../core/pageSplash';
 import { useRememberFirstLink, useStartDecided } from '../core/startGate';
-import { beginStart } from '../core/startup';
+import { beginStart, openOnFeed } from '../core/startup';
 import { useAppFonts } from '../core/useAppFonts';
 import { colors } from '../theme';
 
@@ -38,11 +39,20 @@ export default function RootLayout() {
   }, []);
 
   const settled = iconsSettled && ready;
-  const [drawn, setDrawn] = useState(false);
+  // What the first drawing shows: the start-up screen, or the tabs at once when the decision
+  // already lets a signed-in adult in on the feed (`openOnFeed`).
+  const [drawn, setDrawn] = useState<false | 'start-up' | 'feed'>(false);
   useEffect(() => {
-    // Drawing the whole app is the longest piece of work of a start. As a transition it is
-    // drawn in slices, so the page keeps answering while it happens.
-    if (settled) startTransition(() => setDrawn(true));
+    if (!settled) return;
+    let shown = true;
+    openOnFeed(DECISION_WAIT_MS).then((onFeed) => {
+      // Drawing the whole app is the longest piece of work of a start. As a transition it is
+      // drawn in slices, so the page keeps answering while it happens.
+      if (shown) startTransition(() => setDrawn(onFeed ? 'feed' : 'start-up'));
+    });
+    return () => {
+      shown = false;
+    };
   }, [settled]);
 
   useEffect(() => {
@@ -63,13 +73,17 @@ export default function RootLayout() {
         <StatusBar style="light" />
         <View style={styles.fill}>
           <Stack
+            initialRouteName={drawn === 'feed' ? '(tabs)' : 'index'}
             screenOptions={{
               headerShown: false,
               animation: 'fade',
               contentStyle: { backgroundColor: colors.surface },
             }}
           >
-            <Stack.Screen name="index" />
+            {/* A start opened on the feed has no start-up screen: "/" is the tabs' first. */}
+            <Stack.Protected guard={drawn === 'start-up'}>
+              <Stack.Screen name="index" />
+            </Stack.Protected>
             <Stack.Protected guard={decided}>
               <Stack.Screen name="age-gate" />
               <Stack.Screen name="auth" />
