@@ -57,11 +57,29 @@ const routerStandIns = [
     request: '../native-tabs/NativeTabTrigger',
     to: 'nativeTabTrigger.js',
   },
-].map((standIn) => ({
-  ...standIn,
-  from: path.join(routerBuild, standIn.from),
-  to: path.join(__dirname, 'metro', 'web', standIn.to),
-}));
+]
+  .map((standIn) => ({ ...standIn, from: path.join(routerBuild, standIn.from) }))
+  .concat(
+    // The icon sets' button (metro/web/iconButton.js), which each icon set builds as it is made.
+    [
+      {
+        from: 'build/createIconSet.js',
+        request: './vendor/react-native-vector-icons/lib/icon-button',
+      },
+      {
+        from: 'build/vendor/react-native-vector-icons/lib/create-icon-set.js',
+        request: './icon-button',
+      },
+    ].map((standIn) => ({
+      ...standIn,
+      from: path.join('node_modules', '@expo', 'vector-icons', standIn.from),
+      to: 'iconButton.js',
+    })),
+  )
+  .map((standIn) => ({
+    ...standIn,
+    to: path.join(__dirname, 'metro', 'web', standIn.to),
+  }));
 // In the browser, some of the router's files are stand-ins whatever path reaches them: React
 // Navigation's indexes inside it offer only the names the router's files read
 // (metro/web/navigation*.js), and its colour helper answers the few questions the router asks

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { heroPicture } from '../core/heroPicture';
 import { dropPageShell, heroDrawn, heroMounted } from '../core/pageShell';
 import { decorativePicture } from '../core/pictureLabel';
 import { colors, overlays, sizes } from '../theme';
+import { Shade } from './Shade';
 
 /** Fade-in of the picture once it has loaded, in milliseconds. */
 export const HERO_FADE_MS = 200;
@@ -46,9 +46,8 @@ export function HeroImage({ form }: { form: HeroForm }) {
           transition={HERO_FADE_MS}
         />
         {form === 'band' && (
-          <LinearGradient
+          <Shade
             testID="hero-gradient"
-            pointerEvents="none"
             style={StyleSheet.absoluteFill}
             colors={[overlays.transparent, overlays.transparent, colors.surface]}
             locations={[0, 0.5, 1]}

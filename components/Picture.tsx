@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
+import { decodeAside } from '../core/imageDecoding';
 import { decorativePicture } from '../core/pictureLabel';
 import { pictureSource } from '../core/pictureSource';
 
@@ -36,6 +37,8 @@ export const Picture = memo(function Picture({
   decorative = false,
   testID,
 }: PictureProps) {
+  const image = useRef<Image>(null);
+  const onLoad = useCallback(() => decodeAside(image.current), []);
   const source = useMemo(() => pictureSource(uri), [uri]);
   const style = useMemo(
     () => (fill ? StyleSheet.absoluteFill : { width, height }),
@@ -44,6 +47,7 @@ export const Picture = memo(function Picture({
   const speech = decorative ? decorativePicture : { accessibilityLabel: label };
   return (
     <Image
+      ref={image}
       testID={testID}
       {...speech}
       pointerEvents={fill ? 'none' : undefined}
@@ -51,6 +55,7 @@ export const Picture = memo(function Picture({
       style={style}
       contentFit="cover"
       transition={fadeMs}
+      onLoad={onLoad}
     />
   );
 });

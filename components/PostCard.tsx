@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -9,11 +8,13 @@ import { pictureLabel } from '../core/pictureLabel';
 import { timeAgo } from '../core/timeAgo';
 import type { Post } from '../core/types';
 import { useLatest } from '../core/useLatest';
+import { useReportSheet } from '../core/useReportSheet';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
 import { Avatar } from './Avatar';
 import { HitArea } from './HitArea';
 import { MediaView } from './MediaView';
-import { ReportSheet, useReportSheet } from './ReportSheet';
+import { Shade } from './Shade';
+import { ReportSheet } from './LaterReportSheet';
 
 export interface PostCardProps {
   post: Post;
@@ -85,11 +86,7 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
             active={active}
             label={pictureLabel(post)}
           />
-          <LinearGradient
-            pointerEvents="none"
-            style={styles.shade}
-            colors={[overlays.transparent, overlays.surfaceShade]}
-          />
+          <Shade style={styles.shade} colors={[overlays.transparent, overlays.surfaceShade]} />
         </View>
       ) : null}
 

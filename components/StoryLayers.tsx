@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useIsFocused } from 'expo-router';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { colors, fonts, fontSize, overlays, sizes, spacing } from '../theme';
 import { Avatar } from './Avatar';
 import { HitArea } from './HitArea';
 import { MediaView } from './MediaView';
+import { Shade } from './Shade';
 
 /**
  * One post over the whole window: its media (or a text post's caption), the author in a
@@ -34,8 +34,7 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
       )}
 
       <View testID="story-shade" style={[styles.shade, { paddingTop: insets.top }]}>
-        <LinearGradient
-          pointerEvents="none"
+        <Shade
           style={StyleSheet.absoluteFill}
           colors={[overlays.viewerShade, overlays.transparent]}
         />

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { DoubleTapArea } from './DoubleTapArea';
 import { HeartLayer, useHeartBurst } from './HeartBurst';
 import { HitArea } from './HitArea';
 import { MediaView } from './MediaView';
+import { Shade } from './Shade';
 
 export interface WatchItemProps {
   post: Post;
@@ -88,11 +88,7 @@ const WatchPageChrome = memo(function WatchPageChrome({
         onDoubleTap={doubleTap}
       />
       <HeartLayer burst={burst} />
-      <LinearGradient
-        pointerEvents="none"
-        style={styles.shade}
-        colors={[overlays.blackClear, overlays.blackShade]}
-      />
+      <Shade style={styles.shade} colors={[overlays.blackClear, overlays.blackShade]} />
       <Text
         pointerEvents="none"
         style={[styles.label, { top: topInset + spacing.sm }]}

@@ -1,7 +1,8 @@
 // The browser's route table (metro/routeContext.js) leaves the screens a start never opens on
-// to chunks of their own, and the video player is one too; this asks for them ahead, the
-// player first, as the first screen may show videos.
+// to chunks of their own, and the video player and the report sheet are chunks too; this asks
+// for them ahead, the player first, as the first screen may show videos.
 import { prefetchPlayingVideo } from '../components/LaterPlayingVideo';
+import { prefetchReportSheet } from '../components/LaterReportSheet';
 import { prefetchLaterRoutes } from '../metro/routeContext';
 
 /** Time left for the first screen's own work before the later screens are asked for. */
@@ -21,7 +22,8 @@ export function prefetchLaterScreens(): void {
   asked = true;
   setTimeout(() => {
     const page = globalThis as IdlePage;
-    const run = () => void prefetchPlayingVideo().then(prefetchLaterRoutes);
+    const run = () =>
+      void prefetchPlayingVideo().then(prefetchReportSheet).then(prefetchLaterRoutes);
     if (page.requestIdleCallback) page.requestIdleCallback(run, { timeout: SETTLE_MS });
     else run();
   }, SETTLE_MS);

@@ -1,14 +1,24 @@
 // The web build, from the sources to a folder ready to serve: the cut-down icon font the
 // bundle refers to, Expo's export, the service worker's list of the shell's files, then the
-// finishing steps (font preloads, compressed copies). `npm run build:web`, the server's own
+// finishing steps (the entry script in parts, font preloads, compressed copies). `npm run build:web`, the server's own
 // start and the start-up profile all build through here, so no build lacks a step.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { splitEntryScript } from './entryParts';
 import { finishWebExport } from './finishWebExport';
 import { writeWebIconFont } from './iconSubset';
 
 const ROOT = path.resolve(__dirname, '..');
+/**
+ * How many scripts the entry is loaded as, each compiled whole on a thread of its own
+ * (scripts/entryParts.ts). Three took a signed-in start's first card lower still (0.85× of one
+ * script, against 0.90× for two), but on a first start the app then reaches the age gate's
+ * hero before the page's own drawing of it has its picture, so that drawing goes
+ * (core/pageShell.web.ts) and Lighthouse's largest paint waits for the app's: 2.58 s median
+ * against 2.42 s with two. Each part also costs about 1 KB of the first screen's gzip budget.
+ */
+export const ENTRY_PARTS = 2;
 
 export interface WebBuildOptions {
   /** Source maps beside the scripts, for reading a profile; the served build has none. */
@@ -37,6 +47,8 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
   writeWebIconFont();
   const maps = options.sourceMaps ? ['--source-maps'] : [];
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps], quiet);
+  // Before the shell's list is written, which must name the parts.
+  splitEntryScript(outDir, ENTRY_PARTS);
   run('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), outDir], quiet);
   const { fonts, compressed } = finishWebExport(outDir);
   if (!quiet) {

@@ -7,7 +7,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { readBundle, namesRead, type BundleModule } from './bundleModules';
-import { buildWeb } from './buildWeb';
+import { buildWeb, ENTRY_PARTS } from './buildWeb';
+import { EAGER_COMPILE_HINT } from './entryParts';
 import { WEB_GLYPH_MAP, WEB_ICON_FONT } from './iconSubset';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -52,6 +53,12 @@ test('the script holds the cut-down Ionicons glyph map and no module of another 
     OTHER_SETS.some((name) => path.basename(source).split('.')[0] === name),
   );
   expect(others).toEqual([]);
+});
+
+test("the icon sets' button is the stand-in, and the touchable highlight only it used is left out", () => {
+  expect(sources.some((source) => source.endsWith('/metro/web/iconButton.js'))).toBe(true);
+  expect(sources.filter((source) => source.endsWith('lib/icon-button.js'))).toEqual([]);
+  expect(sources.filter((source) => source.includes('/TouchableHighlight/'))).toEqual([]);
 });
 
 test('react-native-web is reached through the stand-in that evaluates its exports on first use', () => {
@@ -127,6 +134,24 @@ test('the page preloads the four faces as WOFF2 and the icon font, each a file o
   }
   // The page draws its own splash before the script runs.
   expect(page).toContain('id="page-splash"');
+});
+
+test('the page loads the entry as parts, each marked to compile whole, that define each module once', () => {
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const parts = [
+    ...page.matchAll(/<script src="\/_expo\/static\/js\/web\/(entry-[^"]+)" defer>/g),
+  ].map((match) => path.join(out, '_expo', 'static', 'js', 'web', match[1]));
+  expect(parts).toHaveLength(ENTRY_PARTS);
+  const read = parts.map((file) => readBundle(file));
+  for (const file of parts) {
+    expect(fs.readFileSync(file, 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n__d(`)).toBe(true);
+  }
+  const ids = read.flatMap((bundle) => bundle.modules.map((module) => module.id));
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids.length).toBeGreaterThan(500);
+  // The entry runs from the last part, once the page has every module of them all.
+  expect(read.slice(0, -1).flatMap((bundle) => bundle.runs)).toEqual([]);
+  expect(read.at(-1)?.runs.length).toBeGreaterThan(0);
 });
 
 test('every script has brotli and gzip copies that decode to it', () => {

@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   StyleSheet,
   Text,
@@ -12,10 +11,9 @@ import {
 
 import { BrandButton } from '../../components/BrandButton';
 import { FeedHeader } from '../../components/FeedHeader';
-import { feedScroller } from '../../components/feedScroller';
+import { FeedList } from '../../components/FeedList';
 import { PostCard } from '../../components/PostCard';
 import { pullToRefresh } from '../../components/pullToRefresh';
-import { FEED_WINDOW } from '../../core/feed';
 import type { Post } from '../../core/types';
 import { useFeed } from '../../core/useFeed';
 import { colors, fonts, fontSize, spacing } from '../../theme';
@@ -56,12 +54,11 @@ export default function Feed() {
   }
 
   return (
-    <FlatList
+    <FeedList
       testID="feed-screen"
       style={styles.screen}
       contentContainerStyle={styles.content}
       initialNumToRender={FIRST_DRAWN_CARDS}
-      {...FEED_WINDOW}
       data={feed.posts}
       extraData={feed.listExtra}
       keyExtractor={postKey}
@@ -70,7 +67,6 @@ export default function Feed() {
       ListEmptyComponent={<FeedEmpty failed={feed.failed} onRetry={feed.retry} />}
       viewabilityConfig={feed.viewabilityConfig}
       onViewableItemsChanged={feed.onViewableItemsChanged}
-      renderScrollComponent={feedScroller}
       refreshControl={pullToRefresh({ refreshing: feed.refreshing, onRefresh: feed.refresh })}
     />
   );

@@ -1,0 +1,104 @@
+// The entry script in parts must run as the whole did, each part must open with the compile
+// hint, no part may begin inside a module, and each part's map must point where the whole's did.
+import vm from 'node:vm';
+
+import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from 'source-map-js';
+
+import { EAGER_COMPILE_HINT, splitScript } from './entryParts';
+
+// A bundle as the bundler writes it: a module with a line break inside its code, one whose
+// dependencies name a later chunk, and the entry run at the end.
+const BUNDLE = [
+  '__d(function(g,r,i,a,m,e,d){m.exports=`first\nline`},0,[]);',
+  '__d(function(g,r,i,a,m,e,d){m.exports=r(d[0]).length+1},1,[0]);',
+  '__d(function(g,r,i,a,m,e,d){m.exports="x".repeat(40)},2,{"0":0,"paths":{"9":"/later.js"}});',
+  '__d(function(g,r,i,a,m,e,d){g.result=[r(d[0]),r(d[1]),r(d[2]).length].join("|")},3,[0,1,2]);',
+  '__r(3);',
+  '//# sourceMappingURL=/_expo/static/js/web/entry-0.js.map',
+  '//# debugId=1234',
+].join('\n');
+
+/** Runs scripts in order in one context with a small module registry, as the page would. */
+function run(scripts: string[]): unknown {
+  const context = vm.createContext({});
+  vm.runInContext(
+    `var defined = {}, done = {};
+     function __d(factory, id, deps) { defined[id] = { factory: factory, deps: Array.isArray(deps) ? deps : [deps[0]] }; }
+     function __r(id) {
+       if (!(id in done)) {
+         var module = { exports: {} }; done[id] = module;
+         defined[id].factory(globalThis, __r, null, null, module, module.exports, defined[id].deps);
+       }
+       return done[id].exports;
+     }`,
+    context,
+  );
+  for (const script of scripts) vm.runInContext(script, context);
+  return (context as { result?: unknown }).result;
+}
+
+test.each([1, 2, 3, 4, 9])('in %i part(s) the script runs as the whole did', (parts) => {
+  const split = splitScript(BUNDLE, parts);
+  // As many as asked for where the modules' sizes allow, never more, never one without a module.
+  expect(split.length).toBeLessThanOrEqual(Math.min(parts, 4));
+  expect(split.length).toBeGreaterThanOrEqual(Math.min(parts, 3));
+  expect(run(split.map((part) => part.code))).toBe(run([BUNDLE]));
+  expect(run([BUNDLE])).toBe(`first\nline|11|40`);
+  for (const part of split) {
+    const [hint, firstLine] = part.code.split('\n');
+    expect(hint).toBe(EAGER_COMPILE_HINT);
+    expect(firstLine.startsWith('__d(function')).toBe(true);
+    expect(part.code).not.toContain('sourceMappingURL');
+    expect(part.code).not.toContain('debugId');
+  }
+  // Every line but the hints and the map comments, once and in order.
+  const rejoined = split.flatMap((part) => part.code.split('\n').slice(1, -1));
+  expect(rejoined).toEqual(BUNDLE.split('\n').slice(0, -2));
+  // The entry runs from the last part only, once everything is defined.
+  expect(split.slice(0, -1).some((part) => part.code.includes('__r('))).toBe(false);
+});
+
+test('the parts are near equal in size', () => {
+  const big = Array.from(
+    { length: 60 },
+    (_, id) => `__d(function(g,r,i,a,m,e,d){m.exports=${'1+'.repeat((id % 7) + 5)}1},${id},[]);`,
+  ).join('\n');
+  const sizes = splitScript(`${big}\n__r(0);`, 3).map((part) => part.code.length);
+  expect(sizes).toHaveLength(3);
+  expect(Math.max(...sizes) / Math.min(...sizes)).toBeLessThan(1.2);
+});
+
+test("each part's map points where the whole script's map did", () => {
+  const lines = BUNDLE.split('\n');
+  const generator = new SourceMapGenerator({ file: 'entry.js' });
+  lines.forEach((line, index) => {
+    // Two mappings a line, the second from a column well inside the line.
+    for (const column of [0, Math.min(20, line.length - 1)]) {
+      generator.addMapping({
+        generated: { line: index + 1, column },
+        source: `/src/module${index}.js`,
+        original: { line: index + 10, column: column + 2 },
+        name: column === 0 ? 'start' : undefined,
+      });
+    }
+  });
+  const whole = generator.toJSON() as RawSourceMap;
+  const wholeMap = new SourceMapConsumer(whole);
+  const split = splitScript(BUNDLE, 3, whole);
+  let checked = 0;
+  for (const part of split) {
+    if (!part.map) throw new Error('a part has no map');
+    const partMap = new SourceMapConsumer(part.map);
+    const partLines = part.code.split('\n');
+    partLines.forEach((line, index) => {
+      const wholeLine = lines.indexOf(line);
+      if (index === 0 || wholeLine < 0 || line === '') return;
+      for (const column of [0, 20]) {
+        const found = partMap.originalPositionFor({ line: index + 1, column });
+        expect(found).toEqual(wholeMap.originalPositionFor({ line: wholeLine + 1, column }));
+        checked += 1;
+      }
+    });
+  }
+  expect(checked).toBeGreaterThanOrEqual(10);
+});
