@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { splitEntryScript } from './entryParts';
+import { foldLeadingScripts, splitEntryScript } from './entryParts';
 import { finishWebExport } from './finishWebExport';
 import { writeWebIconFont } from './iconSubset';
 
@@ -49,6 +49,7 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps], quiet);
   // Before the shell's list is written, which must name the parts.
   splitEntryScript(outDir, ENTRY_PARTS);
+  foldLeadingScripts(outDir);
   run('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), outDir], quiet);
   const { fonts, compressed } = finishWebExport(outDir);
   if (!quiet) {

@@ -1,10 +1,18 @@
 // The entry script in parts must run as the whole did, each part must open with the compile
 // hint, no part may begin inside a module, and each part's map must point where the whole's did.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import vm from 'node:vm';
 
 import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from 'source-map-js';
 
-import { EAGER_COMPILE_HINT, splitScript } from './entryParts';
+import {
+  EAGER_COMPILE_HINT,
+  foldLeadingScripts,
+  splitEntryScript,
+  splitScript,
+} from './entryParts';
 
 // A bundle as the bundler writes it: a module with a line break inside its code, one whose
 // dependencies name a later chunk, and the entry run at the end.
@@ -101,4 +109,61 @@ test("each part's map points where the whole script's map did", () => {
     });
   }
   expect(checked).toBeGreaterThanOrEqual(10);
+});
+
+/** An export's page naming the bundler's runtime, a shared chunk and the entry, in order. */
+function exportWith(withMap: boolean): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'entry-parts-'));
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(folder, { recursive: true });
+  const runtime = `var defined = {}, done = {};
+function __d(factory, id, deps) { defined[id] = { factory: factory, deps: Array.isArray(deps) ? deps : [deps[0]] }; }
+function __r(id) { if (!(id in done)) { var module = { exports: {} }; done[id] = module; defined[id].factory(globalThis, __r, null, null, module, module.exports, defined[id].deps); } return done[id].exports; }
+`;
+  fs.writeFileSync(path.join(folder, '__expo-metro-runtime-aa.js'), runtime);
+  fs.writeFileSync(
+    path.join(folder, '__common-bb.js'),
+    '__d(function(g,r,i,a,m,e,d){m.exports="shared"},7,[]);\n',
+  );
+  if (withMap) fs.writeFileSync(path.join(folder, '__common-bb.js.map'), '{}');
+  fs.writeFileSync(
+    path.join(folder, 'entry-cc.js'),
+    BUNDLE.replace('.join("|")', '.concat(r(7)).join("|")').replace(',3,[0,1,2]', ',3,[0,1,2,7]'),
+  );
+  const tag = (name: string) => `<script src="/_expo/static/js/web/${name}" defer></script>`;
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<html><head>${['__expo-metro-runtime-aa.js', '__common-bb.js', 'entry-cc.js'].map(tag).join('')}</head></html>`,
+  );
+  return dir;
+}
+
+/** The scripts the page names, read in its order. */
+function pageScripts(dir: string): string[] {
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((tag) =>
+    fs.readFileSync(path.join(dir, tag[1]), 'utf8'),
+  );
+}
+
+test('the runtime and the shared chunk are folded into the first part, which still runs first', () => {
+  const dir = exportWith(false);
+  splitEntryScript(dir, 2);
+  foldLeadingScripts(dir);
+  const scripts = pageScripts(dir);
+  expect(scripts).toHaveLength(2);
+  expect(scripts[0].startsWith(`${EAGER_COMPILE_HINT}\nvar defined`)).toBe(true);
+  const context = vm.createContext({});
+  for (const script of scripts) vm.runInContext(script, context);
+  expect((context as { result?: unknown }).result).toBe('first\nline|11|40|shared');
+  // Nothing is left behind for the service worker to keep.
+  const left = fs.readdirSync(path.join(dir, '_expo', 'static', 'js', 'web'));
+  expect(left.filter((name) => name.startsWith('__'))).toEqual([]);
+});
+
+test('a build with source maps keeps the runtime and the shared chunk apart', () => {
+  const dir = exportWith(true);
+  splitEntryScript(dir, 2);
+  foldLeadingScripts(dir);
+  expect(pageScripts(dir)).toHaveLength(4);
 });

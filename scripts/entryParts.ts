@@ -147,3 +147,46 @@ export function splitEntryScript(webDir: string, parts: number): string[] {
   fs.writeFileSync(pagePath, page.replace(whole, tags.join('')));
   return written;
 }
+
+/**
+ * Folds the scripts the page names before the entry's first part (the bundler's runtime and
+ * the modules shared with later chunks) into that part, after its hint, in the same order.
+ * Each script the page names is one more request at its start, beside the faces and the gate's
+ * hero picture, and a browser keeps only six requests to one server in flight. Lighthouse's
+ * mobile audit of a first start, median of 9, put the largest paint (that picture) at 2.56 s
+ * with the four scripts and 2.41 s with two. Nothing else names these scripts: a later chunk
+ * names only its own file. A build with source maps keeps them apart, so every map stays
+ * whole; that build is for reading profiles, not for serving. Returns the first part's name.
+ */
+export function foldLeadingScripts(webDir: string): string | null {
+  const pagePath = path.join(webDir, 'index.html');
+  const page = fs.readFileSync(pagePath, 'utf8');
+  const first = new RegExp(
+    `<script src="${SCRIPT_URL}/(entry-1-[0-9a-f]+\\.js)"[^>]*></script>`,
+  ).exec(page);
+  if (!first) throw new Error(`${pagePath} names no first part of the entry`);
+  const leading = [
+    ...page
+      .slice(0, first.index)
+      .matchAll(new RegExp(`<script src="${SCRIPT_URL}/(__[^"/]+\\.js)"[^>]*></script>`, 'g')),
+  ];
+  const folder = path.join(webDir, ...SCRIPT_FOLDER);
+  const files = leading.map((tag) => path.join(folder, tag[1]));
+  const firstFile = path.join(folder, first[1]);
+  if (files.length === 0) return first[1];
+  if ([firstFile, ...files].some((file) => fs.existsSync(`${file}.map`))) return first[1];
+  const part = fs.readFileSync(firstFile, 'utf8');
+  if (!part.startsWith(`${EAGER_COMPILE_HINT}\n`)) throw new Error(`${first[1]} has no hint`);
+  const folded = [
+    EAGER_COMPILE_HINT,
+    ...files.map((file) => fs.readFileSync(file, 'utf8').replace(/\n+$/, '')),
+    part.slice(EAGER_COMPILE_HINT.length + 1),
+  ].join('\n');
+  const name = `entry-1-${createHash('md5').update(folded).digest('hex')}.js`;
+  fs.writeFileSync(path.join(folder, name), folded);
+  for (const file of [firstFile, ...files]) fs.rmSync(file);
+  let next = page.replace(first[0], first[0].replace(first[1], name));
+  for (const tag of leading) next = next.replace(tag[0], '');
+  fs.writeFileSync(pagePath, next);
+  return name;
+}
