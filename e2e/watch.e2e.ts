@@ -1,3 +1,5 @@
+import type { CDPSession, Page } from '@playwright/test';
+
 import { enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
 import {
   expectPlaying,
@@ -177,16 +179,7 @@ test('by touch: one tap does not like, a swipe begun in the area scrolls without
   // a drag is no second tap.
   await page.touchscreen.tap(195, 400);
   const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
-  for (let step = 1; step <= 8; step += 1) {
-    await page.waitForTimeout(16);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(600 - step * 60),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await fingerSwipeUp(page, cdp, 600, 60);
   expect(await restingOffset(page)).toBe(PAGE_HEIGHT);
   await expectPlaying(videoOf(page, ids[1]));
   await expect(first).toHaveAttribute('aria-label', 'Like');
@@ -207,17 +200,8 @@ test('finger swipes one after another: each page in view plays, and the next one
   await openWatch(page, token);
   await expectPlaying(videoOf(page, ids[0]));
   const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
   for (let swipe = 1; swipe <= 3; swipe += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(700) });
-    for (let step = 1; step <= 8; step += 1) {
-      await page.waitForTimeout(16);
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(700 - step * 70),
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerSwipeUp(page, cdp, 700, 70);
     expect(await restingOffset(page)).toBe(swipe * PAGE_HEIGHT);
     await expectPlaying(videoOf(page, ids[swipe]));
     // A person swiping about once a second finds each next page loaded.
@@ -303,3 +287,17 @@ test('with no videos: NO VIDEOS YET. and POST A VIDEO, which opens the composer;
   await cta.click();
   await expect(page).toHaveURL(/\/create$/);
 });
+
+/** A finger's drag up the middle of the screen from `fromY`, eight moves of `stepPx`, one a frame. */
+async function fingerSwipeUp(page: Page, cdp: CDPSession, fromY: number, stepPx: number) {
+  const at = (y: number) => [{ x: 195, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let step = 1; step <= 8; step += 1) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromY - step * stepPx),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
