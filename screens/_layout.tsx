@@ -46,9 +46,14 @@ export default function RootLayout() {
     if (!settled) return;
     let shown = true;
     openOnFeed(DECISION_WAIT_MS).then((onFeed) => {
-      // Drawing the whole app is the longest piece of work of a start. As a transition it is
-      // drawn in slices, so the page keeps answering while it happens.
-      if (shown) startTransition(() => setDrawn(onFeed ? 'feed' : 'start-up'));
+      if (!shown) return;
+      // Drawing the whole app is the longest piece of work of a start. Towards the start-up
+      // screen it is a transition, drawn in slices, so the page keeps answering while it
+      // happens. Towards the feed there is nothing to answer yet (the page shows its splash),
+      // and drawing in one piece brings the first card sooner: each slice's yield costs a
+      // round through the browser's task queue (about 10 ms in all on a signed-in start).
+      if (onFeed) setDrawn('feed');
+      else startTransition(() => setDrawn('start-up'));
     });
     return () => {
       shown = false;
