@@ -8,6 +8,7 @@ import path from 'node:path';
 import { foldLeadingScripts, splitEntryScript } from './entryParts';
 import { finishWebExport } from './finishWebExport';
 import { writeWebIconFont } from './iconSubset';
+import { minifyStartScript } from './startScript';
 
 const ROOT = path.resolve(__dirname, '..');
 /**
@@ -47,9 +48,10 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
   writeWebIconFont();
   const maps = options.sourceMaps ? ['--source-maps'] : [];
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps], quiet);
+  minifyStartScript(outDir);
   // Before the shell's list is written, which must name the parts.
-  splitEntryScript(outDir, ENTRY_PARTS);
   foldLeadingScripts(outDir);
+  splitEntryScript(outDir, ENTRY_PARTS);
   run('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), outDir], quiet);
   const { fonts, compressed } = finishWebExport(outDir);
   if (!quiet) {

@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from 'source-map-js';
 
 import {
+  compileCost,
   EAGER_COMPILE_HINT,
   foldLeadingScripts,
   splitEntryScript,
@@ -76,6 +77,45 @@ test('the parts are near equal in size', () => {
   expect(Math.max(...sizes) / Math.min(...sizes)).toBeLessThan(1.2);
 });
 
+// Modules of many small functions (app code) and of long data (a glyph map, a string table):
+// the same bytes, far from the same work for the thread that compiles them.
+const functionModule = (id: number) =>
+  `__d(function(g,r,i,a,m,e,d){m.exports=[${Array.from({ length: 40 }, (_, n) => `()=>${n}`).join(',')}]},${id},[]);`;
+const dataModule = (id: number, length: number) =>
+  `__d(function(g,r,i,a,m,e,d){m.exports="${'x'.repeat(length)}"},${id},[]);`;
+
+test('a module of many functions costs more to compile than data of the same length', () => {
+  const functions = functionModule(0);
+  const data = dataModule(0, functions.length - dataModule(0, 0).length);
+  expect(data.length).toBe(functions.length);
+  expect(compileCost(functions)).toBeGreaterThan(compileCost(data) * 5);
+  // Arrows are functions as much as the keyword's.
+  const keywords = functions.replace(/\(\)=>(\d+)/g, 'function(){$1}');
+  expect(compileCost(keywords) - keywords.length).toBe(compileCost(functions) - functions.length);
+});
+
+test('the parts share the cost to compile, not the bytes, and each break is the nearest', () => {
+  // Data first, then code: by bytes the first part would take the data and half the code.
+  const modules = [
+    ...Array.from({ length: 10 }, (_, id) => dataModule(id, 2000)),
+    ...Array.from({ length: 30 }, (_, id) => functionModule(10 + id)),
+  ];
+  const split = splitScript(`${modules.join('\n')}\n__r(0);`, 2);
+  const costs = split.map((part) => compileCost(part.code));
+  expect(Math.max(...costs) / Math.min(...costs)).toBeLessThan(1.1);
+  const bytes = split.map((part) => part.code.length);
+  expect(bytes[0]).toBeGreaterThan(bytes[1] * 2);
+  // A module far bigger than the rest that holds the middle: the break before it is nearer.
+  const before = Array.from({ length: 10 }, (_, id) => dataModule(id, 500));
+  const after = [dataModule(11, 500), dataModule(12, 500)];
+  const [first, second] = splitScript(
+    `${[...before, dataModule(10, 9000), ...after].join('\n')}\n__r(0);`,
+    2,
+  );
+  expect(first.code).toContain(',9,[]);');
+  expect(second.code.split('\n')[1]).toContain(',10,[]);');
+});
+
 test("each part's map points where the whole script's map did", () => {
   const lines = BUNDLE.split('\n');
   const generator = new SourceMapGenerator({ file: 'entry.js' });
@@ -112,7 +152,10 @@ test("each part's map points where the whole script's map did", () => {
 });
 
 /** An export's page naming the bundler's runtime, a shared chunk and the entry, in order. */
-function exportWith(withMap: boolean): string {
+function exportWith(
+  withMap: boolean,
+  shared = ['__d(function(g,r,i,a,m,e,d){m.exports="shared"},7,[]);'],
+): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'entry-parts-'));
   const folder = path.join(dir, '_expo', 'static', 'js', 'web');
   fs.mkdirSync(folder, { recursive: true });
@@ -121,10 +164,7 @@ function __d(factory, id, deps) { defined[id] = { factory: factory, deps: Array.
 function __r(id) { if (!(id in done)) { var module = { exports: {} }; done[id] = module; defined[id].factory(globalThis, __r, null, null, module, module.exports, defined[id].deps); } return done[id].exports; }
 `;
   fs.writeFileSync(path.join(folder, '__expo-metro-runtime-aa.js'), runtime);
-  fs.writeFileSync(
-    path.join(folder, '__common-bb.js'),
-    '__d(function(g,r,i,a,m,e,d){m.exports="shared"},7,[]);\n',
-  );
+  fs.writeFileSync(path.join(folder, '__common-bb.js'), `${shared.join('\n')}\n`);
   if (withMap) fs.writeFileSync(path.join(folder, '__common-bb.js.map'), '{}');
   fs.writeFileSync(
     path.join(folder, 'entry-cc.js'),
@@ -148,8 +188,8 @@ function pageScripts(dir: string): string[] {
 
 test('the runtime and the shared chunk are folded into the first part, which still runs first', () => {
   const dir = exportWith(false);
-  splitEntryScript(dir, 2);
   foldLeadingScripts(dir);
+  splitEntryScript(dir, 2);
   const scripts = pageScripts(dir);
   expect(scripts).toHaveLength(2);
   expect(scripts[0].startsWith(`${EAGER_COMPILE_HINT}\nvar defined`)).toBe(true);
@@ -161,9 +201,22 @@ test('the runtime and the shared chunk are folded into the first part, which sti
   expect(left.filter((name) => name.startsWith('__'))).toEqual([]);
 });
 
+test('the runtime and the shared chunk count in the shares of the parts', () => {
+  // A shared chunk as big as the entry: split before the fold, the first part had it all.
+  const shared = [
+    '__d(function(g,r,i,a,m,e,d){m.exports="shared"},7,[]);',
+    ...Array.from({ length: 12 }, (_, n) => functionModule(20 + n)),
+  ];
+  const dir = exportWith(false, shared);
+  foldLeadingScripts(dir);
+  splitEntryScript(dir, 2);
+  const costs = pageScripts(dir).map(compileCost);
+  expect(Math.max(...costs) / Math.min(...costs)).toBeLessThan(1.3);
+});
+
 test('a build with source maps keeps the runtime and the shared chunk apart', () => {
   const dir = exportWith(true);
-  splitEntryScript(dir, 2);
   foldLeadingScripts(dir);
+  splitEntryScript(dir, 2);
   expect(pageScripts(dir)).toHaveLength(4);
 });

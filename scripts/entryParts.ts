@@ -31,17 +31,50 @@ export interface ScriptPart {
   map?: RawSourceMap;
 }
 
-/** Where each part begins: at a module's first line, as near as there is to equal sizes. */
+/** Where the bundled code declares a function: a `function` keyword or an arrow. */
+const FUNCTION_PATTERN = /\bfunction\b|=>/g;
+/**
+ * A function's own cost to compile whole, beyond its bytes, in bytes of code that cost as
+ * much. Chromium's thread takes about as long for 220 bytes as for one more function (each
+ * part of the export alone in a page, its parse and compile in the trace): app and library
+ * code of many small functions costs more a byte than react-dom's long ones or data. Split by
+ * bytes alone, the three parts took 41, 47 and 50 ms; split by this cost, 45, 46 and 46 ms.
+ */
+const FUNCTION_COST = 220;
+
+/** What a module costs to compile whole, in bytes of plain code: see `FUNCTION_COST`. */
+export function compileCost(text: string): number {
+  const functions = text.match(FUNCTION_PATTERN)?.length ?? 0;
+  return text.length + 1 + functions * FUNCTION_COST;
+}
+
+/**
+ * Where each part begins: at a module's first line, at the module boundary nearest to an equal
+ * share of the whole's estimated compile cost, so that the parts' threads finish together (the
+ * main thread waits for the slowest). Lines before the first module (the bundler's runtime)
+ * stay at the head of the first part.
+ */
 function partStarts(lines: string[], parts: number): number[] {
-  const total = lines.reduce((sum, line) => sum + line.length + 1, 0);
+  const costs = lines.map(() => 0);
+  let owner = 0;
+  lines.forEach((line, index) => {
+    if (line.startsWith('__d(')) owner = index;
+    costs[owner] += compileCost(line);
+  });
+  const total = costs.reduce((sum, cost) => sum + cost, 0);
   const starts = [0];
   let seen = 0;
   lines.forEach((line, index) => {
+    if (starts.length >= parts || index === 0 || !line.startsWith('__d(')) {
+      seen += costs[index];
+      return;
+    }
+    // Begin the next part here if this boundary is nearer its share than the next one is.
     const wanted = (total * starts.length) / parts;
-    if (starts.length < parts && index > 0 && seen >= wanted && line.startsWith('__d(')) {
+    if (seen + costs[index] / 2 >= wanted) {
       starts.push(index);
     }
-    seen += line.length + 1;
+    seen += costs[index];
   });
   return starts;
 }
@@ -83,15 +116,21 @@ function sliceMap(
   return sliced;
 }
 
+/** A script's lines without the trailing source-map and debug-id comments and blank lines. */
+function withoutTrailingComments(lines: string[]): string[] {
+  const kept = [...lines];
+  while (kept.length > 0 && /^(\/\/# (sourceMappingURL|debugId)=.*)?$/.test(kept.at(-1) ?? '')) {
+    kept.pop();
+  }
+  return kept;
+}
+
 /**
  * One bundled script as `parts` scripts, each opening with the compile hint; the trailing
  * source-map and debug-id comments are left off (the caller names each part's own map).
  */
 export function splitScript(code: string, parts: number, map?: RawSourceMap): ScriptPart[] {
-  const lines = code.split('\n');
-  while (lines.length > 0 && /^(\/\/# (sourceMappingURL|debugId)=.*)?$/.test(lines.at(-1) ?? '')) {
-    lines.pop();
-  }
+  const lines = withoutTrailingComments(code.split('\n'));
   const starts = partStarts(lines, Math.max(1, parts));
   const consumer = map ? new SourceMapConsumer(map) : undefined;
   // The bundler names one source per module, in the modules' order: each part names its own.
@@ -149,43 +188,40 @@ export function splitEntryScript(webDir: string, parts: number): string[] {
 }
 
 /**
- * Folds the scripts the page names before the entry's first part (the bundler's runtime and
- * the modules shared with later chunks) into that part, after its hint, in the same order.
- * Each script the page names is one more request at its start, beside the faces and the gate's
- * hero picture, and a browser keeps only six requests to one server in flight. Lighthouse's
- * mobile audit of a first start, median of 9, put the largest paint (that picture) at 2.56 s
- * with the four scripts and 2.41 s with two. Nothing else names these scripts: a later chunk
- * names only its own file. A build with source maps keeps them apart, so every map stays
- * whole; that build is for reading profiles, not for serving. Returns the first part's name.
+ * Folds the scripts the page names before the entry (the bundler's runtime and the modules
+ * shared with later chunks) into the head of the entry, in the same order, before it is split:
+ * so they count in the parts' shares. Each script the page names is one more request at its
+ * start, beside the faces and the gate's hero picture, and a browser keeps only six requests to
+ * one server in flight. Lighthouse's mobile audit of a first start, median of 9, put the
+ * largest paint (that picture) at 2.56 s with four scripts and 2.41 s with two. Nothing else
+ * names these scripts: a later chunk names only its own file. A build with source maps keeps
+ * them apart, so every map stays whole; that build is for reading profiles, not for serving.
+ * Returns the entry's name.
  */
-export function foldLeadingScripts(webDir: string): string | null {
+export function foldLeadingScripts(webDir: string): string {
   const pagePath = path.join(webDir, 'index.html');
   const page = fs.readFileSync(pagePath, 'utf8');
-  const first = new RegExp(
-    `<script src="${SCRIPT_URL}/(entry-1-[0-9a-f]+\\.js)"[^>]*></script>`,
+  const entry = new RegExp(
+    `<script src="${SCRIPT_URL}/(entry-[0-9a-f]+\\.js)"[^>]*></script>`,
   ).exec(page);
-  if (!first) throw new Error(`${pagePath} names no first part of the entry`);
+  if (!entry) throw new Error(`${pagePath} names no entry script`);
   const leading = [
     ...page
-      .slice(0, first.index)
+      .slice(0, entry.index)
       .matchAll(new RegExp(`<script src="${SCRIPT_URL}/(__[^"/]+\\.js)"[^>]*></script>`, 'g')),
   ];
   const folder = path.join(webDir, ...SCRIPT_FOLDER);
   const files = leading.map((tag) => path.join(folder, tag[1]));
-  const firstFile = path.join(folder, first[1]);
-  if (files.length === 0) return first[1];
-  if ([firstFile, ...files].some((file) => fs.existsSync(`${file}.map`))) return first[1];
-  const part = fs.readFileSync(firstFile, 'utf8');
-  if (!part.startsWith(`${EAGER_COMPILE_HINT}\n`)) throw new Error(`${first[1]} has no hint`);
-  const folded = [
-    EAGER_COMPILE_HINT,
-    ...files.map((file) => fs.readFileSync(file, 'utf8').replace(/\n+$/, '')),
-    part.slice(EAGER_COMPILE_HINT.length + 1),
-  ].join('\n');
-  const name = `entry-1-${createHash('md5').update(folded).digest('hex')}.js`;
-  fs.writeFileSync(path.join(folder, name), folded);
-  for (const file of [firstFile, ...files]) fs.rmSync(file);
-  let next = page.replace(first[0], first[0].replace(first[1], name));
+  const entryFile = path.join(folder, entry[1]);
+  if (files.length === 0) return entry[1];
+  if ([entryFile, ...files].some((file) => fs.existsSync(`${file}.map`))) return entry[1];
+  const folded = [...files, entryFile]
+    .map((file) => withoutTrailingComments(fs.readFileSync(file, 'utf8').split('\n')).join('\n'))
+    .join('\n');
+  const name = `entry-${createHash('md5').update(folded).digest('hex')}.js`;
+  for (const file of [entryFile, ...files]) fs.rmSync(file);
+  fs.writeFileSync(path.join(folder, name), `${folded}\n`);
+  let next = page.replace(entry[0], entry[0].replace(entry[1], name));
   for (const tag of leading) next = next.replace(tag[0], '');
   fs.writeFileSync(pagePath, next);
   return name;
