@@ -13,11 +13,11 @@ import { minifyStartScript } from './startScript';
 const ROOT = path.resolve(__dirname, '..');
 /**
  * How many scripts the entry is loaded as, each compiled whole on a thread of its own
- * (scripts/entryParts.ts). Three took a signed-in start's first card lower still (0.85× of one
- * script, against 0.90× for two), but on a first start the app then reaches the age gate's
- * hero before the page's own drawing of it has its picture, so that drawing goes
- * (core/pageShell.web.ts) and Lighthouse's largest paint waits for the app's: 2.58 s median
- * against 2.42 s with two. Each part also costs about 1 KB of the first screen's gzip budget.
+ * (scripts/entryParts.ts). Three, balanced by their compile cost, took a signed-in start's
+ * first card lower still (0.95–0.96× of two, in four runs side by side), but Lighthouse's
+ * simulated largest paint of a first start (the gate's hero, which the page's start script
+ * asks for) then shares the slow network with one more script in flight from the start: 2.56 s
+ * median of 9 against 1.69 s, over its 2.5 s goal. Each part also costs about 1 KB of gzip.
  */
 export const ENTRY_PARTS = 2;
 

@@ -35,12 +35,14 @@ export interface ScriptPart {
 const FUNCTION_PATTERN = /\bfunction\b|=>/g;
 /**
  * A function's own cost to compile whole, beyond its bytes, in bytes of code that cost as
- * much. Chromium's thread takes about as long for 220 bytes as for one more function (each
- * part of the export alone in a page, its parse and compile in the trace): app and library
- * code of many small functions costs more a byte than react-dom's long ones or data. Split by
- * bytes alone, the three parts took 41, 47 and 50 ms; split by this cost, 45, 46 and 46 ms.
+ * much: app and library code of many small functions costs Chromium's thread more a byte
+ * than react-dom's long functions or data. Measured on each part of the export alone in a
+ * page (its parse and compile in a trace, median of 9): split by bytes, the two parts took 74
+ * and 84 ms; with 60 bytes a function, 75 and 75 ms. Three parts balanced best near 220
+ * (45, 46, 46 ms against 41, 47, 50 by bytes): a thread's cost grows faster than its part's
+ * size, so a larger part wants the weight lighter.
  */
-const FUNCTION_COST = 220;
+const FUNCTION_COST = 60;
 
 /** What a module costs to compile whole, in bytes of plain code: see `FUNCTION_COST`. */
 export function compileCost(text: string): number {
