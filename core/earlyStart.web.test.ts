@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PixelRatio } from 'react-native';
 
 import { api } from './api';
-import { takePrefetchedFeed } from './feed';
+import { arrivedPrefetchedFeed, takePrefetchedFeed } from './feed';
 import { heroPicture } from './heroPicture.web';
 import { minifiedStartScript } from '../scripts/startScript';
 import { samplePost } from './testing/samplePost';
@@ -126,6 +126,16 @@ describe.each([
       'GET /posts/feed',
       'GET /posts/stories',
     ]);
+  });
+
+  test('the page’s lists are read beside the account check: they are in when the decision is', async () => {
+    await signedIn();
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    // The page's answers are all in before the app reads any of them.
+    await settle();
+    await expect(decideStart()).resolves.toBe('/(tabs)');
+    expect(arrivedPrefetchedFeed()?.posts.map((post) => post.id)).toEqual([1]);
+    await takePrefetchedFeed();
   });
 
   test('the page asks with the very headers the app sends, so its answers are the same', async () => {
