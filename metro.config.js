@@ -41,13 +41,20 @@ const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-gl
 // In the browser, the app's own imports of the router take only the names they use
 // (metro/web/expoRouter.js), and the router's pieces the app never draws are small
 // stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
-// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either). Each
+// app.json), native screens (the browser has none: metro/web/screensFeatureFlags.js and
+// noScreens.js), the stack's toolbar and the native tabs' trigger (no layout holds either). Each
 // stand-in replaces one request from one of the router's own files.
 const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
 const routerStandIns = [
   { from: 'qualified-entry.js', request: './head', to: 'head.js' },
   { from: 'ExpoRoot.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'ExpoRoot.js', request: './screensFeatureFlags', to: 'screensFeatureFlags.js' },
+  {
+    from: 'react-navigation/bottom-tabs/views/ScreenFallback.js',
+    request: 'react-native-screens',
+    to: 'noScreens.js',
+  },
   { from: 'getRoutes.js', request: './views/Sitemap', to: 'sitemap.js' },
   { from: 'exports.js', request: './views/Sitemap', to: 'sitemap.js' },
   { from: 'layouts/stack-utils/index.js', request: './toolbar', to: 'stackToolbar.js' },
