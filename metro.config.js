@@ -83,7 +83,8 @@ const routerStandIns = [
 // In the browser, some of the router's files are stand-ins whatever path reaches them: React
 // Navigation's indexes inside it offer only the names the router's files read
 // (metro/web/navigation*.js), and its colour helper answers the few questions the router asks
-// without a general colour library (metro/web/color.js).
+// without a general colour library (metro/web/color.js). Whatever reaches react-native-web's
+// `Animated`, it comes without the animated lists (metro/web/animated.js).
 const standInFiles = new Map(
   [
     ['react-navigation/native/index.js', 'navigationNative.js'],
@@ -92,10 +93,18 @@ const standInFiles = new Map(
     ['react-navigation/routers/index.js', 'navigationRouters.js'],
     ['react-navigation/native-stack/index.js', 'navigationNativeStack.js'],
     ['utils/color.js', 'color.js'],
-  ].map(([file, standIn]) => [
-    path.join(__dirname, routerBuild, file),
-    path.join(__dirname, 'metro', 'web', standIn),
-  ]),
+  ]
+    .map(([file, standIn]) => [path.join(routerBuild, file), standIn])
+    .concat([
+      [
+        'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+        'animated.js',
+      ],
+    ])
+    .map(([file, standIn]) => [
+      path.join(__dirname, file),
+      path.join(__dirname, 'metro', 'web', standIn),
+    ]),
 );
 const isOwnFile = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 const upstreamResolveRequest = config.resolver.resolveRequest;
