@@ -41,8 +41,9 @@ const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-gl
 // In the browser, the app's own imports of the router take only the names they use
 // (metro/web/expoRouter.js), and the router's pieces the app never draws are small
 // stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
-// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either). Each
-// stand-in replaces one request from one of the router's own files.
+// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either); and the
+// links, which a start never draws, arrive later (metro/web/laterLink.js). Each stand-in
+// replaces one request from one of the router's own files.
 const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
 const routerStandIns = [
@@ -57,6 +58,9 @@ const routerStandIns = [
     request: '../native-tabs/NativeTabTrigger',
     to: 'nativeTabTrigger.js',
   },
+  { from: 'views/Unmatched.js', request: '../link/Link', to: 'laterLink.js' },
+  { from: 'layouts/TabsClient.js', request: '../link/Link', to: 'laterLink.js' },
+  { from: 'getRoutesRedirects.js', request: './link/Link', to: 'laterLink.js' },
 ]
   .map((standIn) => ({ ...standIn, from: path.join(routerBuild, standIn.from) }))
   .concat(
