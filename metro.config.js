@@ -43,7 +43,8 @@ const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-gl
 // stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
 // app.json), the stack's toolbar and the native tabs' trigger (no layout holds either); and the
 // links, which a start never draws, arrive later (metro/web/laterLink.js). Each stand-in
-// replaces one request from one of the router's own files.
+// replaces one request from one of the router's own files; the icon sets' button and the image
+// component's placeholder decoders are stood in for the same way.
 const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
 const routerStandIns = [
@@ -78,6 +79,17 @@ const routerStandIns = [
       ...standIn,
       from: path.join('node_modules', '@expo', 'vector-icons', standIn.from),
       to: 'iconButton.js',
+    })),
+  )
+  .concat(
+    // The image component's placeholder decoders (metro/web/imageHashes.js).
+    [
+      { from: 'src/web/hooks.ts', request: '../utils/thumbhash/thumbhash' },
+      { from: 'src/utils/blurhash/useBlurhash.tsx', request: './decode' },
+    ].map((standIn) => ({
+      ...standIn,
+      from: path.join('node_modules', 'expo-image', standIn.from),
+      to: 'imageHashes.js',
     })),
   )
   .map((standIn) => ({
