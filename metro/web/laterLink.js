@@ -3,23 +3,13 @@
 // which no tab of the app has) and the redirects of a route table (the app has none). The real
 // ones, with the link's menus, previews and zoom transitions, are a chunk of their own (about
 // 20 KB): a start draws none of them, so the first script goes without, and a screen that draws
-// one draws it once its chunk has come, as the app's own later code does (core/laterModule.ts).
+// one draws it once its chunk has come (./drawnLater.js).
 'use strict';
 
-const React = require('react');
-
-const { laterModule, useLaterModule } = require('../../core/laterModule');
+const { laterModule } = require('../../core/laterModule');
+const drawnLater = require('./drawnLater');
 
 const links = laterModule(() => import('expo-router/build/link/Link'));
 
-function drawnLater(name) {
-  function LaterLink(props) {
-    const module = useLaterModule(links, true);
-    return module ? React.createElement(module[name], props) : null;
-  }
-  LaterLink.displayName = `Later${name}`;
-  return LaterLink;
-}
-
-exports.Link = drawnLater('Link');
-exports.Redirect = drawnLater('Redirect');
+exports.Link = drawnLater(links, 'Link');
+exports.Redirect = drawnLater(links, 'Redirect');
