@@ -41,8 +41,9 @@ const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-gl
 // In the browser, the app's own imports of the router take only the names they use
 // (metro/web/expoRouter.js), and the router's pieces the app never draws are small
 // stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
-// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either), and
-// the warning toast (metro/web/routeToast.js); the links and the not-found screen, which a
+// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either), the
+// warning toast (metro/web/routeToast.js) and Expo's DOM-component helpers but their one flag
+// (metro/web/domFlag.js); the links and the not-found screen, which a
 // start never draws, arrive later (metro/web/laterLink.js, laterUnmatched.js). Each stand-in
 // replaces one request from one of the router's own files; the icon sets' button and the image
 // component's placeholder decoders are stood in for the same way.
@@ -64,6 +65,7 @@ const routerStandIns = [
   { from: 'getRoutes.js', request: './views/Unmatched', to: 'laterUnmatched.js' },
   { from: 'views/RootUnmatched.js', request: './Unmatched', to: 'laterUnmatched.js' },
   { from: 'views/EmptyRoute.js', request: './Toast', to: 'routeToast.js' },
+  { from: 'global-state/router.js', request: 'expo/dom', to: 'domFlag.js' },
   { from: 'views/SuspenseFallback.js', request: './Toast', to: 'routeToast.js' },
   { from: 'layouts/TabsClient.js', request: '../link/Link', to: 'laterLink.js' },
   { from: 'getRoutesRedirects.js', request: './link/Link', to: 'laterLink.js' },
