@@ -45,8 +45,9 @@ const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-gl
 // warning toast (metro/web/routeToast.js) and Expo's DOM-component helpers but their one flag
 // (metro/web/domFlag.js); the links and the not-found screen, which a
 // start never draws, arrive later (metro/web/laterLink.js, laterUnmatched.js). Each stand-in
-// replaces one request from one of the router's own files; the icon sets' button and the image
-// component's placeholder decoders are stood in for the same way.
+// replaces one request from one of the router's own files; the icon sets' button, the image
+// component's placeholder decoders and the style sheet's development check are stood in for
+// the same way.
 const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
 const routerStandIns = [
@@ -98,6 +99,14 @@ const routerStandIns = [
       from: path.join('node_modules', 'expo-image', standIn.from),
       to: 'imageHashes.js',
     })),
+    // The style sheet's check of its properties outside production (metro/web/styleValidation.js).
+    {
+      from: path.join('node_modules/react-native-web/dist/exports/StyleSheet/index.js'),
+      request: './validate',
+      to: 'styleValidation.js',
+      // A development build still checks its styles.
+      productionOnly: true,
+    },
   )
   .map((standIn) => ({
     ...standIn,
@@ -144,7 +153,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn =
     platform === 'web' &&
     routerStandIns.find(
-      ({ from, request }) => moduleName === request && context.originModulePath.endsWith(from),
+      ({ from, request, productionOnly }) =>
+        moduleName === request &&
+        context.originModulePath.endsWith(from) &&
+        !(productionOnly && context.dev),
     );
   if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   if (
