@@ -15,7 +15,7 @@ import { findChrome } from '../e2e/browser';
 import { startTestServer } from '../e2e/server';
 import { buildWeb } from '../scripts/buildWeb';
 import { signedInTab } from './startup/coldStart';
-import { MARKER_SCRIPT, type Marks } from './startup/pages';
+import { MARKER_SCRIPT, waitForMark, type Marks } from './startup/pages';
 import { seedFeed } from './startup/seed';
 
 const ROOT = resolve(__dirname, '..');
@@ -104,9 +104,7 @@ async function profileStart(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await tab.goto(`${origin}/`);
-    await tab.waitForFunction(() => window.__startupMarks?.card != null, null, {
-      timeout: 60_000,
-    });
+    await waitForMark(cdp, 'card', 60_000);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     const page = await tab.evaluate(() => ({
       marks: window.__startupMarks as Marks,

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { MARKER_SCRIPT, minimalPage, type Marks } from './pages';
+import { MARKER_SCRIPT, minimalPage, waitForMark, type Marks } from './pages';
 
 /** Where a cold start goes: the app's own start, or the minimal page beside it. */
 export type StartPage = 'app' | 'minimal';
@@ -72,9 +72,7 @@ export async function coldStart(
     });
 
     await tab.goto(`${origin}${page === 'minimal' ? MINIMAL_PATH : '/'}`);
-    await tab.waitForFunction(() => window.__startupMarks?.picture != null, null, {
-      timeout: 120_000,
-    });
+    await waitForMark(cdp, 'picture');
     await tab.waitForLoadState('networkidle');
     const marks = (await tab.evaluate(() => window.__startupMarks)) as Marks;
     const timeline = await tab.evaluate(() =>

@@ -70,3 +70,33 @@ fetch('/api/posts/feed', { headers: { Authorization: 'Bearer ' + ${JSON.stringif
   });
 </script></body></html>`;
 }
+
+/** The part of a Chrome DevTools session the wait below uses. */
+interface Evaluator {
+  send(
+    method: 'Runtime.evaluate',
+    params: { expression: string; returnByValue: boolean },
+  ): Promise<{ result: { value?: unknown } }>;
+}
+
+/**
+ * Waits until the marker script has noted `mark`, asking the page itself every 20 ms. Not
+ * Playwright's `waitForFunction`: that first puts Playwright's own script (about 330 KB) into
+ * the page and compiles it on the main thread (14–18 ms in a trace), in the middle of the start
+ * being timed: a signed-in start of the app measured 320 against 314 ms (medians of 15
+ * alternating starts). Each question here is one expression of a few bytes.
+ */
+export async function waitForMark(
+  cdp: Evaluator,
+  mark: keyof Marks,
+  timeoutMs = 120_000,
+): Promise<void> {
+  const expression = `(window.__startupMarks || {}).${mark} != null`;
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > until) throw new Error(`The page noted no ${mark} in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -9,7 +9,7 @@ import {
   transferPath as path,
 } from '../../e2e/transfers';
 import { signedInTab } from './coldStart';
-import { MARKER_SCRIPT, minimalPage, type Marks } from './pages';
+import { MARKER_SCRIPT, minimalPage, waitForMark, type Marks } from './pages';
 
 /** A phone on a good mobile network: 20 Mbit/s each way, 40 ms to the server. */
 const PHONE_NETWORK = {
@@ -68,9 +68,7 @@ export async function photoStart(
     const transfers = await recordTransfers(cdp);
     await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     await tab.goto(`${origin}${page === 'app' ? '/' : MINIMAL_PATH}`);
-    await tab.waitForFunction(() => window.__startupMarks?.picture != null, null, {
-      timeout: 180_000,
-    });
+    await waitForMark(cdp, 'picture', 180_000);
     const marks = (await tab.evaluate(() => window.__startupMarks)) as Marks;
     const feed = transfers.all().filter((t) => path(t.url) === '/api/posts/feed');
     return {
@@ -109,7 +107,7 @@ export async function feedReturn(
     const cdp = await context.newCDPSession(tab);
     const transfers = await recordTransfers(cdp);
     await tab.goto(`${origin}/`);
-    await tab.waitForFunction(() => window.__startupMarks?.picture != null);
+    await waitForMark(cdp, 'picture');
     await transfers.quiet();
     await tab.getByTestId('tab-profile').click();
     await tab.getByTestId('profile-handle').waitFor();
