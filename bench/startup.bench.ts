@@ -3,7 +3,8 @@
 // script bytes, how many bytes over the wire; then Lighthouse's mobile audit of a first start.
 // It exports the web build, runs the companion server on a throw-away database seeded with
 // picture posts, and stops by itself. `BENCH_BEFORE=<checkout>` measures an earlier checkout
-// (with its own node_modules) in the same run, side by side.
+// (with its own node_modules) in the same run, side by side; `BENCH_NOW=<checkout>` measures
+// another checkout in place of this one.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -199,7 +200,13 @@ async function main() {
       lighthouse: [],
     });
   }
-  targets.push({ name: 'now', root: ROOT, app: [], minimal: [], lighthouse: [] });
+  targets.push({
+    name: 'now',
+    root: resolve(process.env.BENCH_NOW ?? ROOT),
+    app: [],
+    minimal: [],
+    lighthouse: [],
+  });
 
   let browser: Browser | null = null;
   try {

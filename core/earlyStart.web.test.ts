@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PixelRatio } from 'react-native';
 
 import { api } from './api';
-import { takePrefetchedFeed } from './feed';
+import { arrivedPrefetchedFeed, takePrefetchedFeed } from './feed';
 import { heroPicture } from './heroPicture.web';
 import { samplePost } from './testing/samplePost';
 import { json, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
@@ -110,6 +110,16 @@ test('a signed-in start takes the page’s answers: the account and each list as
   expect(lists?.stories.map((post) => post.id)).toEqual([2]);
   await settle();
   expect(server.calls().sort()).toEqual(['GET /auth/me', 'GET /posts/feed', 'GET /posts/stories']);
+});
+
+test('the page’s lists are read beside the account check: they are in when the decision is', async () => {
+  await signedIn();
+  runPageScript(server, { ageVerified: true, token: 'tok' });
+  // The page's answers are all in before the app reads any of them.
+  await settle();
+  await expect(decideStart()).resolves.toBe('/(tabs)');
+  expect(arrivedPrefetchedFeed()?.posts.map((post) => post.id)).toEqual([1]);
+  await takePrefetchedFeed();
 });
 
 test('the page asks with the very headers the app sends, so its answers are the same', async () => {

@@ -15,15 +15,26 @@ export async function decideStart(): Promise<StartRoute> {
     if (!(await isAgeVerified())) return '/age-gate';
     const token = await getToken();
     if (!token) return '/auth';
-    await acceptsToken(early.take('/auth/me', token));
-    // The tabs open on the feed: its lists are asked for now, not once it has been drawn. A
-    // start that goes on to another screen drops them (`admit`).
-    prefetchFeed({
+    const me = early.take('/auth/me', token);
+    // The page asks for the lists the moment its account check is answered: once that answer
+    // is in (not yet read), they are there to take.
+    await me?.catch(() => null);
+    const lists = {
       feed: early.take('/posts/feed', token),
       stories: early.take('/posts/stories', token),
-    });
+    };
+    // The tabs open on the feed: its lists are asked for now, not once it has been drawn. A
+    // start that goes on to another screen drops them (`admit`). Lists the page has asked for
+    // already are read beside the account check, so they are in when the check is; lists
+    // still to be asked for wait for the token to be accepted.
+    const readAhead = lists.feed !== null && lists.stories !== null;
+    if (readAhead) prefetchFeed(lists);
+    await acceptsToken(me);
+    if (!readAhead) prefetchFeed(lists);
     return '/(tabs)';
   } catch {
+    // Lists read ahead of a check that failed are not the person's to see.
+    takePrefetchedFeed();
     // An unreachable server costs the remembered sign-in: a token we cannot check is dropped.
     await clearToken();
     return '/auth';

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '../components/GestureRoot';
 import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
 import { DECISION_WAIT_MS } from '../core/earlyStart';
+import { beginFaces } from '../core/appFaces';
 import { iconFont } from '../core/iconFont';
 import { prefetchLaterScreens } from '../core/laterScreens';
 import { removePageSplash } from '../core/pageSplash';
@@ -24,6 +25,9 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 // The account check runs while the app is still being set up and the faces load; the
 // start-up screen waits for its answer once it is drawn.
 beginStart();
+// So do the faces, from the files the page has preloaded: by the root's first drawing they
+// are often in, and it need not wait a round of effects for them.
+beginFaces();
 // The browser may offer its install prompt before the first drawing: listen from the start.
 setupPWA();
 
