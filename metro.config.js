@@ -41,13 +41,25 @@ const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-gl
 // In the browser, the app's own imports of the router take only the names they use
 // (metro/web/expoRouter.js), and the router's pieces the app never draws are small
 // stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
-// app.json), the stack's toolbar and the native tabs' trigger (no layout holds either). Each
-// stand-in replaces one request from one of the router's own files.
+// app.json), native screens (the browser has none: metro/web/screensFeatureFlags.js and
+// noScreens.js), the stack's toolbar and the native tabs' trigger (no layout holds either), the
+// warning toast (metro/web/routeToast.js) and Expo's DOM-component helpers but their one flag
+// (metro/web/domFlag.js); the links and the not-found screen, which a
+// start never draws, arrive later (metro/web/laterLink.js, laterUnmatched.js). Each stand-in
+// replaces one request from one of the router's own files; the icon sets' button, the image
+// component's placeholder decoders and the style sheet's development check are stood in for
+// the same way.
 const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
 const routerBuild = path.join('node_modules', 'expo-router', 'build');
 const routerStandIns = [
   { from: 'qualified-entry.js', request: './head', to: 'head.js' },
   { from: 'ExpoRoot.js', request: './views/Sitemap', to: 'sitemap.js' },
+  { from: 'ExpoRoot.js', request: './screensFeatureFlags', to: 'screensFeatureFlags.js' },
+  {
+    from: 'react-navigation/bottom-tabs/views/ScreenFallback.js',
+    request: 'react-native-screens',
+    to: 'noScreens.js',
+  },
   { from: 'getRoutes.js', request: './views/Sitemap', to: 'sitemap.js' },
   { from: 'exports.js', request: './views/Sitemap', to: 'sitemap.js' },
   { from: 'layouts/stack-utils/index.js', request: './toolbar', to: 'stackToolbar.js' },
@@ -57,6 +69,14 @@ const routerStandIns = [
     request: '../native-tabs/NativeTabTrigger',
     to: 'nativeTabTrigger.js',
   },
+  { from: 'views/Unmatched.js', request: '../link/Link', to: 'laterLink.js' },
+  { from: 'getRoutes.js', request: './views/Unmatched', to: 'laterUnmatched.js' },
+  { from: 'views/RootUnmatched.js', request: './Unmatched', to: 'laterUnmatched.js' },
+  { from: 'views/EmptyRoute.js', request: './Toast', to: 'routeToast.js' },
+  { from: 'global-state/router.js', request: 'expo/dom', to: 'domFlag.js' },
+  { from: 'views/SuspenseFallback.js', request: './Toast', to: 'routeToast.js' },
+  { from: 'layouts/TabsClient.js', request: '../link/Link', to: 'laterLink.js' },
+  { from: 'getRoutesRedirects.js', request: './link/Link', to: 'laterLink.js' },
 ]
   .map((standIn) => ({ ...standIn, from: path.join(routerBuild, standIn.from) }))
   .concat(
@@ -76,6 +96,25 @@ const routerStandIns = [
       to: 'iconButton.js',
     })),
   )
+  .concat(
+    // The image component's placeholder decoders (metro/web/imageHashes.js).
+    [
+      { from: 'src/web/hooks.ts', request: '../utils/thumbhash/thumbhash' },
+      { from: 'src/utils/blurhash/useBlurhash.tsx', request: './decode' },
+    ].map((standIn) => ({
+      ...standIn,
+      from: path.join('node_modules', 'expo-image', standIn.from),
+      to: 'imageHashes.js',
+    })),
+    // The style sheet's check of its properties outside production (metro/web/styleValidation.js).
+    {
+      from: path.join('node_modules/react-native-web/dist/exports/StyleSheet/index.js'),
+      request: './validate',
+      to: 'styleValidation.js',
+      // A development build still checks its styles.
+      productionOnly: true,
+    },
+  )
   .map((standIn) => ({
     ...standIn,
     to: path.join(__dirname, 'metro', 'web', standIn.to),
@@ -83,7 +122,8 @@ const routerStandIns = [
 // In the browser, some of the router's files are stand-ins whatever path reaches them: React
 // Navigation's indexes inside it offer only the names the router's files read
 // (metro/web/navigation*.js), and its colour helper answers the few questions the router asks
-// without a general colour library (metro/web/color.js).
+// without a general colour library (metro/web/color.js). Whatever reaches react-native-web's
+// `Animated`, it comes without the animated lists (metro/web/animated.js).
 const standInFiles = new Map(
   [
     ['react-navigation/native/index.js', 'navigationNative.js'],
@@ -92,10 +132,18 @@ const standInFiles = new Map(
     ['react-navigation/routers/index.js', 'navigationRouters.js'],
     ['react-navigation/native-stack/index.js', 'navigationNativeStack.js'],
     ['utils/color.js', 'color.js'],
-  ].map(([file, standIn]) => [
-    path.join(__dirname, routerBuild, file),
-    path.join(__dirname, 'metro', 'web', standIn),
-  ]),
+  ]
+    .map(([file, standIn]) => [path.join(routerBuild, file), standIn])
+    .concat([
+      [
+        'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+        'animated.js',
+      ],
+    ])
+    .map(([file, standIn]) => [
+      path.join(__dirname, file),
+      path.join(__dirname, 'metro', 'web', standIn),
+    ]),
 );
 const isOwnFile = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 const upstreamResolveRequest = config.resolver.resolveRequest;
@@ -112,7 +160,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn =
     platform === 'web' &&
     routerStandIns.find(
-      ({ from, request }) => moduleName === request && context.originModulePath.endsWith(from),
+      ({ from, request, productionOnly }) =>
+        moduleName === request &&
+        context.originModulePath.endsWith(from) &&
+        !(productionOnly && context.dev),
     );
   if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   if (

@@ -3,6 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepInstallPrompt, type DeferredPrompt } from '../core/pwa';
 import { fakePage, RETURNED } from '../core/testing/fakePage';
+import { laterModule } from '../core/laterModule';
+import { InstallBannerView } from './InstallBannerView';
 import { InstallBanner } from './InstallPrompt.web';
 
 const NOW = 1_750_000_000_000;
@@ -13,11 +15,15 @@ const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 function showBanner(page: ReturnType<typeof fakePage>) {
   return render(
     <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: FRAME }}>
-      <InstallBanner page={page} now={() => NOW} />
+      <InstallBanner page={page} now={() => NOW} drawing={drawing} />
     </SafeAreaProvider>,
   );
 }
 const banner = () => screen.queryByTestId('pwa-install-banner');
+
+// The banner's drawing is a chunk of its own (InstallPrompt.later.web.test.tsx): here it has come.
+const drawing = laterModule(async () => InstallBannerView);
+beforeAll(drawing.prefetch);
 
 /** A deferred prompt whose choice is made when `choose` is called. */
 function deferred(show: () => Promise<void> = async () => {}) {
@@ -61,6 +67,7 @@ test('over a tab screen the banner stands 12 above the tab bar, which stays in r
         page={fakePage({ navigator: { userAgent: IPHONE } })}
         now={() => NOW}
         overTabBar
+        drawing={drawing}
       />
     </SafeAreaProvider>,
   );
@@ -155,7 +162,7 @@ test('over an entry screen the banner waits, and shows once the screen is passed
   const page = fakePage({ navigator: { userAgent: IPHONE } });
   const tree = (onEntryRoute: boolean) => (
     <SafeAreaProvider initialMetrics={{ insets: INSETS, frame: FRAME }}>
-      <InstallBanner page={page} now={() => NOW} onEntryRoute={onEntryRoute} />
+      <InstallBanner page={page} now={() => NOW} onEntryRoute={onEntryRoute} drawing={drawing} />
     </SafeAreaProvider>
   );
   const view = render(tree(true));

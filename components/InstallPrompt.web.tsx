@@ -1,9 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+// The banner's drawing (its texts, buttons and styles) is a chunk of its own, fetched the first
+// time the banner is to be shown: it shows only from the third opening, never in the installed
+// app nor for a week after a dismissal, so most starts never fetch it, and none before its
+// first screen. What decides whether it shows, and the browser's prompt it keeps, are here
+// from the start, as the prompt may come before the first drawing.
 import { useSegments } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { laterModule, useLaterModule, type LaterModule } from '../core/laterModule';
 import {
   bannerState,
   countStart,
@@ -17,8 +20,13 @@ import {
   type PwaPage,
 } from '../core/pwa';
 import { registerShellCache } from '../core/shellCache';
-import { colors, fonts, fontSize, sizes, spacing } from '../theme';
-import { HitArea } from './HitArea';
+import type { InstallBannerView } from './InstallBannerView';
+
+const bannerView: LaterModule<typeof InstallBannerView> = laterModule(() =>
+  import('./InstallBannerView').then((module) => module.InstallBannerView),
+);
+/** Fetches the banner's drawing ahead; never fails. */
+export const prefetchInstallBanner = bannerView.prefetch;
 
 let setUp = false;
 
@@ -52,6 +60,7 @@ export function InstallBanner({
   now = Date.now,
   onEntryRoute = false,
   overTabBar = false,
+  drawing = bannerView,
 }: {
   page: PwaPage;
   now?: () => number;
@@ -59,8 +68,9 @@ export function InstallBanner({
   onEntryRoute?: boolean;
   /** A tab screen is shown: the banner stands above the tab bar, whose tabs stay in reach. */
   overTabBar?: boolean;
+  /** Where its drawing comes from: the chunk, unless a test hands over another source. */
+  drawing?: LaterModule<typeof InstallBannerView>;
 }) {
-  const insets = useSafeAreaInsets();
   const [state, setState] = useState<BannerState>(HIDDEN);
   // Once dismissed or installed, the banner stays away for the rest of the page's life, even
   // where the page could not store the dismissal.
@@ -84,85 +94,17 @@ export function InstallBanner({
     rememberDismissal(page, now());
   }, [page, now, close]);
 
-  if (!state.visible || onEntryRoute) return null;
+  const shown = state.visible && !onEntryRoute;
+  const Loaded = useLaterModule(drawing, shown);
+  if (!shown || !Loaded) return null;
   return (
-    <View
-      pointerEvents="box-none"
-      style={[
-        styles.place,
-        { bottom: insets.bottom + (overTabBar ? sizes.tabBarHeight : 0) + spacing.md },
-      ]}
-    >
-      <View testID="pwa-install-banner" style={styles.banner}>
-        <View style={styles.box}>
-          <Ionicons name="phone-portrait-outline" size={sizes.installGlyph} color={colors.brand} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>INSTALL EMBERLUND</Text>
-          <Text style={styles.line}>Add to your home screen for the full app experience.</Text>
-        </View>
-        {state.canInstall && (
-          <Pressable
-            testID="pwa-install-button"
-            accessibilityRole="button"
-            accessibilityLabel="INSTALL"
-            onPress={install}
-            style={styles.install}
-          >
-            <Text style={styles.installLabel}>INSTALL</Text>
-          </Pressable>
-        )}
-        <HitArea
-          testID="pwa-install-dismiss"
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          slop={sizes.touchSlop}
-          onPress={dismiss}
-        >
-          <Ionicons name="close" size={sizes.installCloseGlyph} color={colors.onSurfaceSecondary} />
-        </HitArea>
-      </View>
-    </View>
+    // Filled once, when the chunk arrives, and never changed after: the same component each render.
+    // eslint-disable-next-line react-hooks/static-components
+    <Loaded
+      canInstall={state.canInstall}
+      overTabBar={overTabBar}
+      onInstall={install}
+      onDismiss={dismiss}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  place: { position: 'absolute', left: spacing.md, right: spacing.md, zIndex: 1 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    backgroundColor: colors.surfaceSecondary,
-    borderWidth: sizes.borderWidth,
-    borderColor: colors.brand,
-  },
-  box: {
-    width: sizes.installBox,
-    height: sizes.installBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: sizes.borderWidth,
-    borderColor: colors.border,
-  },
-  texts: { flex: 1, gap: spacing.xs / 2 },
-  title: {
-    color: colors.onSurface,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 1,
-  },
-  line: { color: colors.onSurfaceSecondary, fontFamily: fonts.mono, fontSize: sizes.installLine },
-  install: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  installLabel: {
-    color: colors.onBrand,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 1,
-  },
-});

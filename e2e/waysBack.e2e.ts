@@ -36,6 +36,22 @@ test('a viewer opened from its address, or reloaded, leads back into the feed ta
   await expect(page.getByTestId('feed-header')).toBeVisible();
 });
 
+test('an address the app has no screen for shows the not-found page, and its link', async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  await page.goto('/no-such-place');
+  await expect(page.getByTestId('expo-router-unmatched')).toBeVisible();
+  await expect(page.getByText('Page could not be found.')).toBeVisible();
+  // The link to the address itself is drawn once its code has come (it is not in the first script).
+  const link = page.getByRole('link', { name: /\/no-such-place$/ });
+  await expect(link).toBeVisible();
+  await link.click();
+  await expect(page).toHaveURL(/\/no-such-place$/);
+  await expect(page.getByTestId('expo-router-unmatched')).toBeVisible();
+});
+
 test('the liked grid opened from its address, or reloaded, leads back into the profile tab', async ({
   page,
   server,

@@ -1,6 +1,7 @@
 // The web build, from the sources to a folder ready to serve: the cut-down icon font the
-// bundle refers to, Expo's export, the service worker's list of the shell's files, then the
-// finishing steps (the entry script in parts, font preloads, compressed copies). `npm run build:web`, the server's own
+// bundle refers to, Expo's export, the shared chunk spread over the later chunks, the entry
+// script in parts, the service worker's list of the shell's files, then the finishing steps
+// (font preloads, compressed copies). `npm run build:web`, the server's own
 // start and the start-up profile all build through here, so no build lacks a step.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { foldLeadingScripts, splitEntryScript } from './entryParts';
 import { finishWebExport } from './finishWebExport';
 import { writeWebIconFont } from './iconSubset';
+import { spreadSharedChunk } from './sharedChunk';
 import { minifyStartScript } from './startScript';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -49,7 +51,9 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
   const maps = options.sourceMaps ? ['--source-maps'] : [];
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps], quiet);
   minifyStartScript(outDir);
-  // Before the shell's list is written, which must name the parts.
+  // Before the entry is folded and split, as it names the later chunks the shared modules go
+  // to; and before the shell's list is written, which must name the parts.
+  spreadSharedChunk(outDir);
   foldLeadingScripts(outDir);
   splitEntryScript(outDir, ENTRY_PARTS);
   run('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), outDir], quiet);

@@ -30,6 +30,35 @@ function dependencyIds(written: string): number[] {
     .map((key) => Number(parsed[key]));
 }
 
+/** A module as a script defines it, read without a source map. */
+export interface DefinedModule {
+  id: number;
+  dependencies: number[];
+  /** Its lines as written in the script, wrapper included. */
+  code: string;
+}
+
+/** The modules a script defines, each from its `__d(` line up to the next module or run. */
+export function definedModules(script: string): DefinedModule[] {
+  const lines = script.split('\n');
+  const modules: DefinedModule[] = [];
+  let start = -1;
+  const close = (end: number) => {
+    if (start < 0) return;
+    const code = lines.slice(start, end).join('\n').replace(/\n+$/, '');
+    const trailer = TRAILER.exec(code);
+    if (!trailer) throw new Error(`a module at line ${start + 1} has no trailer`);
+    modules.push({ id: Number(trailer[1]), dependencies: dependencyIds(trailer[2]), code });
+    start = -1;
+  };
+  lines.forEach((line, index) => {
+    if (/^(__d\(|__r\(|\/\/# )/.test(line)) close(index);
+    if (line.startsWith('__d(')) start = index;
+  });
+  close(lines.length);
+  return modules;
+}
+
 /** The bytes of each generated line that map to each source, each segment up to the next one. */
 function sourcesPerLine(lines: string[], map: RawSourceMap): Map<string, number>[] {
   const perLine = lines.map(() => new Map<string, number>());

@@ -14,10 +14,9 @@ require('./offerNames')(exports, {
     require('expo-router/build/react-navigation/core/findFocusedRoute').findFocusedRoute,
   getActionFromState: () =>
     require('expo-router/build/react-navigation/core/getActionFromState').getActionFromState,
-  getPathFromState: () =>
-    require('expo-router/build/react-navigation/core/getPathFromState').getPathFromState,
-  getStateFromPath: () =>
-    require('expo-router/build/react-navigation/core/getStateFromPath').getStateFromPath,
+  // Only fallbacks, never read on the router's own linking options (./pathFallbacks.js).
+  getPathFromState: () => require('./pathFallbacks').getPathFromState,
+  getStateFromPath: () => require('./pathFallbacks').getStateFromPath,
   useStateForPath: () =>
     require('expo-router/build/react-navigation/core/useStateForPath').useStateForPath,
 });
