@@ -15,13 +15,14 @@ import { minifyStartScript } from './startScript';
 const ROOT = path.resolve(__dirname, '..');
 /**
  * How many scripts the entry is loaded as, each compiled whole on a thread of its own
- * (scripts/entryParts.ts). Three, balanced by their compile cost, took a signed-in start's
- * first card lower still (0.95–0.96× of two, in four runs side by side), but Lighthouse's
- * simulated largest paint of a first start (the gate's hero, which the page's start script
- * asks for) then shares the slow network with one more script in flight from the start: 2.56 s
- * median of 9 against 1.69 s, over its 2.5 s goal. Each part also costs about 1 KB of gzip.
+ * (scripts/entryParts.ts), their shares balanced by compile cost. Side by side against two,
+ * three took a signed-in start's first card to 0.93× and 0.96× (275 → 255 ms, 247 → 236 ms);
+ * Lighthouse's simulated largest paint of a first start (the gate's hero, which shares the slow
+ * network with the scripts in flight) went from 2.26 s to 2.41 s, median of 9, under its 2.5 s
+ * goal. With the first script 150 KB larger, before the modules a start does not run left it,
+ * three had put that paint at 2.56 s. Each part costs about 1 KB of gzip.
  */
-export const ENTRY_PARTS = 2;
+export const ENTRY_PARTS = 3;
 
 export interface WebBuildOptions {
   /** Source maps beside the scripts, for reading a profile; the served build has none. */
