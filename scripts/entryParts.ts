@@ -37,10 +37,10 @@ const FUNCTION_PATTERN = /\bfunction\b|=>/g;
  * A function's own cost to compile whole, beyond its bytes, in bytes of code that cost as
  * much: app and library code of many small functions costs Chromium's thread more a byte
  * than react-dom's long functions or data. Measured on each part of the export alone in a
- * page (its parse and compile in a trace, median of 9): split by bytes, the two parts took 74
- * and 84 ms; with 60 bytes a function, 75 and 75 ms. Three parts balanced best near 220
- * (45, 46, 46 ms against 41, 47, 50 by bytes): a thread's cost grows faster than its part's
- * size, so a larger part wants the weight lighter.
+ * page (its parse and compile in a trace, median of 9): split by bytes, two parts took 74 and
+ * 84 ms; with 60 bytes a function, 75 and 75 ms. Three parts of today's smaller script take
+ * 47, 48 and 52 ms with 60 and much the same with 220, which balanced three parts of the
+ * larger one best (45, 46, 46 ms against 41, 47, 50 by bytes).
  */
 const FUNCTION_COST = 60;
 
