@@ -19,7 +19,8 @@ import { exportWebBuild, median } from './startup/webBuild';
 
 const ROOT = resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 30);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+// The minimal page's own median moves by several per cent between runs of 9 starts; 25 hold it.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // The demo data's own picture (720 × 900), as `npm run seed` posts it.
 const PICTURE = resolve(ROOT, process.env.BENCH_PICTURE ?? 'server/fixtures/picture-ember.jpg');
