@@ -1,4 +1,4 @@
-// Platform boundaries the tests replace: the device stores, haptics, the gesture recognisers'
+// Platform boundaries the tests replace: the device stores, haptics, the video player, the gesture recognisers'
 // native module and the worklets runtime (animations then run on Jest's timers).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
@@ -30,6 +30,12 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The video player is native: every test gets the same stand-in, which plays on command.
+jest.mock('expo-video', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./core/testing/fakeVideo'),
+);
 
 // The icon font counts as loaded, so glyphs draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

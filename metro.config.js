@@ -45,7 +45,7 @@ const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-gl
 // noScreens.js), the stack's toolbar and the native tabs' trigger (no layout holds either), the
 // warning toast (metro/web/routeToast.js) and Expo's DOM-component helpers but their one flag
 // (metro/web/domFlag.js); the links and the not-found screen, which a
-// start never draws, arrive later (metro/web/laterLink.js, laterUnmatched.js). Each stand-in
+// start never draws, arrive later (metro/web/lazyLink.js, lazyUnmatched.js). Each stand-in
 // replaces one request from one of the router's own files; the icon sets' button, the image
 // component's placeholder decoders and the style sheet's development check are stood in for
 // the same way.
@@ -69,14 +69,14 @@ const routerStandIns = [
     request: '../native-tabs/NativeTabTrigger',
     to: 'nativeTabTrigger.js',
   },
-  { from: 'views/Unmatched.js', request: '../link/Link', to: 'laterLink.js' },
-  { from: 'getRoutes.js', request: './views/Unmatched', to: 'laterUnmatched.js' },
-  { from: 'views/RootUnmatched.js', request: './Unmatched', to: 'laterUnmatched.js' },
+  { from: 'views/Unmatched.js', request: '../link/Link', to: 'lazyLink.js' },
+  { from: 'getRoutes.js', request: './views/Unmatched', to: 'lazyUnmatched.js' },
+  { from: 'views/RootUnmatched.js', request: './Unmatched', to: 'lazyUnmatched.js' },
   { from: 'views/EmptyRoute.js', request: './Toast', to: 'routeToast.js' },
   { from: 'global-state/router.js', request: 'expo/dom', to: 'domFlag.js' },
   { from: 'views/SuspenseFallback.js', request: './Toast', to: 'routeToast.js' },
-  { from: 'layouts/TabsClient.js', request: '../link/Link', to: 'laterLink.js' },
-  { from: 'getRoutesRedirects.js', request: './link/Link', to: 'laterLink.js' },
+  { from: 'layouts/TabsClient.js', request: '../link/Link', to: 'lazyLink.js' },
+  { from: 'getRoutesRedirects.js', request: './link/Link', to: 'lazyLink.js' },
 ]
   .map((standIn) => ({ ...standIn, from: path.join(routerBuild, standIn.from) }))
   .concat(

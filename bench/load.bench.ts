@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'emberlund-load-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const server = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -50,7 +50,7 @@ async function measure(root: string): Promise<Measure> {
   );
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -78,7 +78,7 @@ export async function startTestServer(
 
   async function start() {
     output = '';
-    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/cli/main.ts'], {
       cwd: root,
       env: {
         ...process.env,

@@ -3,9 +3,10 @@
 // before the first screen. Here the routes a start can open on come with the first script,
 // and the screens reached only from them (the composer, the profile, the liked posts, the
 // viewer, the moderation console) arrive as chunks of their own, fetched once the first screen
-// has drawn (`prefetchLaterRoutes`). A new route file comes with the first script unless it is
+// has drawn (`prefetchLazyRoutes`). A new route file comes with the first script unless it is
 // named below.
-const { laterScreen } = require('../components/LaterScreen');
+const { lazyScreen } = require('../components/ui/LazyScreen');
+const { registerPrefetch } = require('../core/lazy/prefetchRegistry');
 
 // Both patterns leave out what Expo's own table leaves out: API routes, middleware, the HTML
 // shell and the native intent handler.
@@ -21,24 +22,26 @@ const later = require.context(
   'lazy',
 );
 
-const laterModules = new Map(
+const lazyModules = new Map(
   later.keys().map((key) => {
-    const screen = laterScreen(() => Promise.resolve(later(key)));
+    const screen = lazyScreen(() => Promise.resolve(later(key)));
     return [key, { module: { default: screen.Screen }, prefetch: screen.prefetch }];
   }),
 );
 
 function ctx(key) {
-  const waiting = laterModules.get(key);
+  const waiting = lazyModules.get(key);
   return waiting ? waiting.module : first(key);
 }
-ctx.keys = () => [...first.keys(), ...laterModules.keys()];
-ctx.resolve = (key) => (laterModules.has(key) ? later.resolve(key) : first.resolve(key));
+ctx.keys = () => [...first.keys(), ...lazyModules.keys()];
+ctx.resolve = (key) => (lazyModules.has(key) ? later.resolve(key) : first.resolve(key));
 ctx.id = first.id;
 
 /** Fetches every later route's chunk, one after another, so none competes with the others. */
-async function prefetchLaterRoutes() {
-  for (const { prefetch } of laterModules.values()) await prefetch();
+async function prefetchLazyRoutes() {
+  for (const { prefetch } of lazyModules.values()) await prefetch();
 }
 
-module.exports = { ctx, prefetchLaterRoutes };
+registerPrefetch(prefetchLazyRoutes);
+
+module.exports = { ctx, prefetchLazyRoutes };

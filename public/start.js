@@ -2,7 +2,7 @@
 // check for a stored token and, for a start that opens on the feed, the feed's two lists once
 // the token is accepted; without a token, the hero picture that the gate or sign-in draws,
 // which a first start (the age gate) also shows at once in the page's own drawing of the gate.
-// The app takes these answers instead of asking again (core/earlyStart.web.ts) and lets go of
+// The app takes these answers instead of asking again (core/start/earlyStart.web.ts) and lets go of
 // those its start does not need. A file of its own, not inline in the page, so the page's
 // policy allows it as one of this origin's scripts.
 (function () {
@@ -14,7 +14,7 @@
   const start = { base, token: '', answers };
   window.__emStart = start;
 
-  // The hero's copies and the rule that picks one, as core/heroPicture.web.ts has them.
+  // The hero's copies and the rule that picks one, as core/entry/heroPicture.web.ts has them.
   const HERO_WIDTHS = [540, 780, 1024];
   function heroAddress() {
     const pixels = Math.round(
@@ -37,7 +37,7 @@
   }
 
   // The page's own drawing of the age gate's hero (#page-shell in index.html), shown until
-  // the app's gate has drawn its hero in the same place (core/pageShell.web.ts takes it away).
+  // the app's gate has drawn its hero in the same place (core/start/pageShell.web.ts takes it away).
   // A picture the browser cannot draw takes the drawing away with it: the splash shows, as
   // it would have.
   function drawGateShell(address) {
@@ -88,7 +88,7 @@
   }
   start.token = token;
 
-  // The headers the app's own requests carry (core/api.ts), so that the answers are the ones
+  // The headers the app's own requests carry (core/api/client.ts), so that the answers are the ones
   // it would have been given.
   // All three answers can carry media, which the app asks for by reference.
   const headers = {

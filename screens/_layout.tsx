@@ -6,16 +6,18 @@ import { startTransition, useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GestureRoot } from '../components/GestureRoot';
-import { InstallPrompt, setupPWA } from '../components/InstallPrompt';
-import { DECISION_WAIT_MS } from '../core/earlyStart';
-import { beginFaces } from '../core/appFaces';
-import { iconFont } from '../core/iconFont';
-import { prefetchLaterScreens } from '../core/laterScreens';
-import { removePageSplash } from '../core/pageSplash';
-import { useRememberFirstLink, useStartDecided } from '../core/startGate';
-import { beginStart, openOnFeed } from '../core/startup';
-import { useAppFonts } from '../core/useAppFonts';
+import { GestureRoot } from '../components/ui/GestureRoot';
+import { InstallPrompt, setupPWA } from '../components/install/InstallPrompt';
+import { DECISION_WAIT_MS } from '../core/start/earlyStart';
+import { beginFonts } from '../core/start/appFonts';
+import { iconFont } from '../core/start/iconFont';
+import { prefetchPlayingVideo } from '../components/post/LazyPlayingVideo';
+import { prefetchReportSheet } from '../components/post/LazyReportSheet';
+import { prefetchLazyScreens } from '../core/lazy/lazyScreens';
+import { removePageSplash } from '../core/start/pageSplash';
+import { useRememberFirstLink, useStartDecided } from '../core/start/startGate';
+import { beginStart, openOnFeed } from '../core/start/startup';
+import { useAppFonts } from '../core/start/useAppFonts';
 import { colors } from '../theme';
 
 LogBox.ignoreAllLogs(true);
@@ -27,7 +29,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 beginStart();
 // So do the faces, from the files the page has preloaded: by the root's first drawing they
 // are often in, and it need not wait a round of effects for them.
-beginFaces();
+beginFonts();
 // The browser may offer its install prompt before the first drawing: listen from the start.
 setupPWA();
 
@@ -71,7 +73,7 @@ export default function RootLayout() {
   }, [drawn]);
   // Once the start has chosen its first screen, the other screens' code is fetched ahead.
   useEffect(() => {
-    if (drawn && decided) prefetchLaterScreens();
+    if (drawn && decided) prefetchLazyScreens([prefetchPlayingVideo, prefetchReportSheet]);
   }, [drawn, decided]);
 
   if (!drawn) return null;

@@ -3,14 +3,19 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DigitField } from '../components/DigitField';
-import { EntryFrame } from '../components/EntryFrame';
-import { ErrorLine } from '../components/FormParts';
-import { HeroImage } from '../components/HeroImage';
-import { StarRow } from '../components/StarRow';
-import { BIRTH_DATE_MESSAGES, checkBirthDate, DATE_FIELD_DIGITS, type DatePart } from '../core/age';
-import { cue } from '../core/haptics';
-import { setAgeVerified } from '../core/storage';
+import { DigitField } from '../components/ui/DigitField';
+import { EntryFrame } from '../components/entry/EntryFrame';
+import { ErrorLine } from '../components/ui/FieldLabels';
+import { HeroImage } from '../components/entry/HeroImage';
+import { StarRow } from '../components/entry/StarRow';
+import {
+  BIRTH_DATE_MESSAGES,
+  checkBirthDate,
+  DATE_FIELD_DIGITS,
+  type DatePart,
+} from '../core/entry/age';
+import { cue } from '../core/device/haptics';
+import { setAgeVerified } from '../core/device/storage';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 
 const DATE_FIELDS: { part: DatePart; label: string; placeholder: string; testID: string }[] = [

@@ -3,16 +3,21 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { EntryFrame } from '../components/EntryFrame';
-import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../components/FormParts';
-import { HeroImage } from '../components/HeroImage';
-import { HitArea } from '../components/HitArea';
-import { StarRow } from '../components/StarRow';
-import { WordMark } from '../components/WordMark';
-import { api } from '../core/api';
-import { AUTH_MODES, authFailureMessage, checkAuthForm, type AuthMode } from '../core/authForm';
-import { cue } from '../core/haptics';
-import { setToken } from '../core/storage';
+import { EntryFrame } from '../components/entry/EntryFrame';
+import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../components/ui/FieldLabels';
+import { HeroImage } from '../components/entry/HeroImage';
+import { HitArea } from '../components/ui/HitArea';
+import { StarRow } from '../components/entry/StarRow';
+import { WordMark } from '../components/brand/WordMark';
+import { api } from '../core/api/client';
+import {
+  AUTH_MODES,
+  authFailureMessage,
+  checkAuthForm,
+  type AuthMode,
+} from '../core/entry/authForm';
+import { cue } from '../core/device/haptics';
+import { setToken } from '../core/device/storage';
 import { colors, fonts, fontSize, sizes, spacing } from '../theme';
 
 const SWITCH: { mode: AuthMode; label: string }[] = [

@@ -2,10 +2,10 @@ import { useRootNavigationState, useRouter } from 'expo-router';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { StarRow } from '../components/StarRow';
-import { WordMark } from '../components/WordMark';
-import { markStartDecided, useStartDecided } from '../core/startGate';
-import { admit, takeStartDecision } from '../core/startup';
+import { StarRow } from '../components/entry/StarRow';
+import { WordMark } from '../components/brand/WordMark';
+import { markStartDecided, useStartDecided } from '../core/start/startGate';
+import { admit, takeStartDecision } from '../core/start/startup';
 import { colors, spacing } from '../theme';
 
 export default function Bootstrap() {

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { FlagBar } from '../components/FlagBar';
-import { LikeChip, LikedEmpty, LikedTopBar } from '../components/LikedParts';
-import { PostGrid } from '../components/PostGrid';
-import { goBackOr } from '../core/goBack';
-import type { Post } from '../core/types';
-import { useLiked } from '../core/useLiked';
+import { FlagBar } from '../components/post/FlagBar';
+import { LikeChip, LikedEmpty, LikedTopBar } from '../components/profile/LikedChrome';
+import { PostGrid } from '../components/profile/PostGrid';
+import { goBackOr } from '../core/nav/goBack';
+import type { Post } from '../core/api/types';
+import { useLiked } from '../core/profile/useLiked';
 import { colors } from '../theme';
 
 /** Every liked post opens in the viewer, story or not. */

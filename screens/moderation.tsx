@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AuditList } from '../components/AuditList';
-import { FlagBar } from '../components/FlagBar';
-import { ModerationBar } from '../components/ModerationBar';
-import { PinGate } from '../components/PinGate';
-import { QueueList } from '../components/QueueList';
-import { SegmentRow } from '../components/SegmentRow';
-import { useModeration } from '../core/useModeration';
-import { goBackOr } from '../core/goBack';
+import { AuditList } from '../components/moderation/AuditList';
+import { FlagBar } from '../components/post/FlagBar';
+import { ModerationBar } from '../components/moderation/ModerationBar';
+import { PinGate } from '../components/moderation/PinGate';
+import { QueueList } from '../components/moderation/QueueList';
+import { SegmentRow } from '../components/ui/SegmentRow';
+import { useModeration } from '../core/moderation/useModeration';
+import { goBackOr } from '../core/nav/goBack';
 import { colors } from '../theme';
 
 export default function Moderation() {

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { StoryLayers } from '../components/StoryLayers';
-import { goBackOr } from '../core/goBack';
-import { routeId, useStoryPost } from '../core/useStoryPost';
+import { StoryLayers } from '../components/post/StoryLayers';
+import { goBackOr } from '../core/nav/goBack';
+import { routeId, useStoryPost } from '../core/post/useStoryPost';
 import { colors, fonts, fontSize } from '../theme';
 
 /** Back to the screen that opened the viewer; opened from its address, to the feed. */

@@ -17,7 +17,7 @@ const ICONS = path.join(
 );
 export const ICON_FONT = path.join(ICONS, 'Fonts', 'Ionicons.ttf');
 export const GLYPH_MAP = path.join(ICONS, 'glyphmaps', 'Ionicons.json');
-/** Where the web build's icon font is written; `core/iconFont.web.ts` loads it from here. */
+/** Where the web build's icon font is written; `core/start/iconFont.web.ts` loads it from here. */
 export const WEB_ICON_FONT = path.join(ROOT, 'assets', 'generated', 'ionicons-web.ttf');
 /**
  * Where the web build's glyph map is written: the names of the kept glyphs only, which the

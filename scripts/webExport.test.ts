@@ -180,9 +180,9 @@ test('the page names the scripts of the screens a start opens on; the others are
   const first = sourcesOf(named);
   const later = sourcesOf(scripts.filter((name) => !named.includes(name)));
   const firstScreens = ['_layout', 'index', 'age-gate', 'auth', '(tabs)/_layout', '(tabs)/index'];
-  const laterScreens = ['(tabs)/create', '(tabs)/profile', 'liked', 'moderation', 'story'];
+  const lazyScreens = ['(tabs)/create', '(tabs)/profile', 'liked', 'moderation', 'story'];
   for (const screen of firstScreens) expect(first).toContain(`screens/${screen}.tsx`);
-  for (const screen of laterScreens) {
+  for (const screen of lazyScreens) {
     expect(first).not.toContain(`screens/${screen}.tsx`);
     expect(later).toContain(`screens/${screen}.tsx`);
   }

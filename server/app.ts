@@ -2,25 +2,25 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import zlib from 'node:zlib';
 
-import { registerAccountRoutes } from './accounts';
-import { limitKey, TrustedProxies } from './clientAddress';
-import { ConnectionCap, serverFactory, type Tls } from './connections';
+import { registerAccountRoutes } from './routes/accounts';
+import { limitKey, TrustedProxies } from './http/clientAddress';
+import { ConnectionCap, serverFactory, type Tls } from './http/connections';
 import type { AppContext } from './context';
-import { isStorageFull } from './dbErrors';
-import { HttpError } from './errors';
-import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './limits';
-import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './logging';
-import { registerMediaRoutes } from './mediaRoutes';
-import { registerModerationRoutes } from './moderation';
-import { PostStore, STORY_LIFETIME_MS } from './postStore';
-import { registerPostRoutes } from './posts';
+import { isStorageFull } from './store/dbErrors';
+import { HttpError } from './http/errors';
+import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './rules/limits';
+import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './http/logging';
+import { registerMediaRoutes } from './routes/media';
+import { registerModerationRoutes } from './routes/moderation';
+import { PostStore, STORY_LIFETIME_MS } from './store/postStore';
+import { registerPostRoutes } from './routes/posts';
 import {
   DEFAULT_ATTEMPT_LIMIT,
   FailureLimiter,
   NO_LIMIT,
   type AttemptLimit,
   type AttemptLimiter,
-} from './rateLimit';
+} from './rules/rateLimit';
 import {
   API_HEADERS,
   clientError,
@@ -28,9 +28,9 @@ import {
   isApiPath,
   MAX_JSON_DEPTH,
   nestsDeeperThan,
-} from './security';
-import { Sessions } from './sessions';
-import { WebApp } from './static';
+} from './http/security';
+import { Sessions } from './rules/sessions';
+import { WebApp } from './http/static';
 import { openStore, type Store } from './store';
 import type { AttemptScope } from './store/contract';
 

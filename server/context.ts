@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { ServerLimits } from './limits';
-import type { AttemptLimiter } from './rateLimit';
-import type { Sessions } from './sessions';
+import type { ServerLimits } from './rules/limits';
+import type { AttemptLimiter } from './rules/rateLimit';
+import type { Sessions } from './rules/sessions';
 import type { Store } from './store';
 
 /** What every group of operations shares. */

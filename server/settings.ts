@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_FEED_LIMIT, MOD_PIN_FORMAT } from './app';
-import { listEntries, TrustedProxies } from './clientAddress';
-import { DEFAULT_LIMITS, type ServerLimits } from './limits';
+import { listEntries, TrustedProxies } from './http/clientAddress';
+import { DEFAULT_LIMITS, type ServerLimits } from './rules/limits';
 
 /** A setting that cannot be used; the message says which and why. */
 export class SettingsError extends Error {

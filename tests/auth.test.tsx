@@ -10,7 +10,7 @@ import {
 } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { getToken } from '../core/storage';
+import { getToken } from '../core/device/storage';
 import {
   json,
   startScriptedServer,

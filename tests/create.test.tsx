@@ -21,7 +21,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../core/testing/scriptedServer';
-import { getToken, setToken } from '../core/storage';
+import { getToken, setToken } from '../core/device/storage';
 import Create from '../screens/(tabs)/create';
 import TabsLayout from '../screens/(tabs)/_layout';
 

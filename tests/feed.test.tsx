@@ -23,14 +23,13 @@ import {
 } from '../core/testing/scriptedServer';
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
 import { madePlayers } from '../core/testing/fakeVideo';
-import { arrivedPrefetchedFeed, prefetchFeed } from '../core/feed';
-import { getToken, setToken } from '../core/storage';
-import type { Post } from '../core/types';
+import { arrivedPrefetchedFeed, prefetchFeed } from '../core/feed/feed';
+import { getToken, setToken } from '../core/device/storage';
+import type { Post } from '../core/api/types';
 import { samplePost } from '../core/testing/samplePost';
-import * as timeAgoModule from '../core/timeAgo';
+import * as timeAgoModule from '../core/post/timeAgo';
 import Feed from '../screens/(tabs)/index';
 
-jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 const Stub = () => null;
 

@@ -11,7 +11,7 @@ import {
   type SeenRequest,
 } from '../core/testing/scriptedServer';
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
-import type { Post } from '../core/types';
+import type { Post } from '../core/api/types';
 import { samplePost } from '../core/testing/samplePost';
 import Liked from '../screens/liked';
 

@@ -12,8 +12,8 @@ import {
 } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import * as QueueListModule from '../components/QueueList';
-import { getModPin, setModPin } from '../core/storage';
+import * as QueueListModule from '../components/moderation/QueueList';
+import { getModPin, setModPin } from '../core/device/storage';
 import {
   json,
   held,
@@ -24,7 +24,7 @@ import {
   type SeenRequest,
 } from '../core/testing/scriptedServer';
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
-import type { AuditEntry, QueueEntry } from '../core/types';
+import type { AuditEntry, QueueEntry } from '../core/api/types';
 import Moderation from '../screens/moderation';
 
 const PIN = '0123';

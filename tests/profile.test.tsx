@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { KEYS, setModPin, setToken, storage } from '../core/storage';
+import { KEYS, setModPin, setToken, storage } from '../core/device/storage';
 import {
   json,
   held,
@@ -18,7 +18,7 @@ import {
   type SeenRequest,
 } from '../core/testing/scriptedServer';
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
-import type { Account, Post } from '../core/types';
+import type { Account, Post } from '../core/api/types';
 import { samplePost } from '../core/testing/samplePost';
 import TabsLayout from '../screens/(tabs)/_layout';
 import Profile from '../screens/(tabs)/profile';

@@ -44,7 +44,7 @@ function settleIcons(outcome: 'loaded' | 'failed') {
   mockFonts.listeners.forEach((listener) => listener());
 }
 
-function settleFaces(outcome: 'loaded' | 'failed') {
+function settleFonts(outcome: 'loaded' | 'failed') {
   if (outcome === 'loaded') mockFonts.faces?.resolve();
   else mockFonts.faces?.reject(new Error('no faces'));
 }
@@ -80,7 +80,7 @@ test.each<[string, Step, Step]>([
     ]);
 
     const settle = ([what, outcome]: Step) =>
-      act(async () => (what === 'icons' ? settleIcons(outcome) : settleFaces(outcome)));
+      act(async () => (what === 'icons' ? settleIcons(outcome) : settleFonts(outcome)));
 
     await settle(first);
     expect(drawn()).toBe(false);

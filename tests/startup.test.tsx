@@ -12,7 +12,6 @@ import { restoreNodeFetch } from '../testing/nodeFetch';
 const SCREENS = path.join(__dirname, '..', 'screens');
 
 // The tabs hold video views; the native player is a platform boundary.
-jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 /**
  * A fresh module registry per start: the router keeps its state in module scope, and the
@@ -26,7 +25,7 @@ function freshApp() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const router =
     require('expo-router/testing-library') as typeof import('expo-router/testing-library');
-  const storage = require('../core/storage') as typeof import('../core/storage');
+  const storage = require('../core/device/storage') as typeof import('../core/device/storage');
   const secure = require('expo-secure-store') as { deleteItemAsync: jest.Mock };
   /* eslint-enable @typescript-eslint/no-require-imports */
   restoreNodeFetch();

@@ -11,25 +11,24 @@ import { restoreNodeFetch } from '../testing/nodeFetch';
 
 const SCREENS = path.join(__dirname, '..', 'screens');
 
-jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 // The font loader is a platform boundary: the icon font counts as loaded at once, and the
 // test decides when the four faces settle.
-const mockFaces = { settle: (): void => {} };
+const mockFonts = { settle: (): void => {} };
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   useFonts: () => [true, null],
   loadAsync: () =>
     new Promise<void>((resolve) => {
-      mockFaces.settle = resolve;
+      mockFonts.settle = resolve;
     }),
 }));
 
 // The browser's start waits a moment for the account check the page asked for ahead; the
 // phone's does not. These starts are the browser's.
-jest.mock('../core/earlyStart', () => ({
-  ...jest.requireActual('../core/earlyStart'),
+jest.mock('../core/start/earlyStart', () => ({
+  ...jest.requireActual('../core/start/earlyStart'),
   DECISION_WAIT_MS: 150,
 }));
 
@@ -39,7 +38,7 @@ function freshApp() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const router =
     require('expo-router/testing-library') as typeof import('expo-router/testing-library');
-  const storage = require('../core/storage') as typeof import('../core/storage');
+  const storage = require('../core/device/storage') as typeof import('../core/device/storage');
   const expoRouter = require('expo-router') as typeof import('expo-router');
   /* eslint-enable @typescript-eslint/no-require-imports */
   restoreNodeFetch();
@@ -97,7 +96,7 @@ test.each(cases)('$name, answered before the faces settle, leads to $route', asy
   }
   await lib.waitFor(async () => expect(await storage.getToken()).toBe(c.tokenAfter));
 
-  await lib.act(async () => mockFaces.settle());
+  await lib.act(async () => mockFonts.settle());
   await lib.waitFor(() => {
     expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
     expect(lib.screen.getByTestId(c.testId)).toBeTruthy();
@@ -112,7 +111,7 @@ test('a start opened on the feed has nothing behind it, and its feed takes the l
   const { lib, expoRouter } = app;
   await start('/');
   await lib.waitFor(() => expect(server.calls()).toHaveLength(3));
-  await lib.act(async () => mockFaces.settle());
+  await lib.act(async () => mockFonts.settle());
   await lib.waitFor(() => expect(lib.screen.getByTestId('feed-empty')).toBeTruthy());
   expect(expoRouter.router.canGoBack()).toBe(false);
   expect([...server.calls()].sort()).toEqual([
@@ -129,7 +128,7 @@ test('a check still unanswered after the wait shows the start-up screen until it
   server.setScript((request) => ({ ...accepting(request), wait: held }));
   await start('/');
   await lib.waitFor(() => expect(server.calls()).toEqual(['GET /auth/me']));
-  await lib.act(async () => mockFaces.settle());
+  await lib.act(async () => mockFonts.settle());
   await lib.waitFor(() => expect(lib.screen.getByTestId('bootstrap-screen')).toBeTruthy());
   expect(lib.screen.queryByTestId('tab-index')).toBeNull();
   answer();

@@ -10,18 +10,17 @@ import { restoreNodeFetch } from '../testing/nodeFetch';
 
 const SCREENS = path.join(__dirname, '..', 'screens');
 
-jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 // The font loader is a platform boundary: the icon font counts as loaded at once, and the
 // test decides when the four faces settle.
-const mockFaces = { settle: (): void => {} };
+const mockFonts = { settle: (): void => {} };
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
   useFonts: () => [true, null],
   loadAsync: () =>
     new Promise<void>((resolve) => {
-      mockFaces.settle = resolve;
+      mockFonts.settle = resolve;
     }),
 }));
 
@@ -32,7 +31,7 @@ function freshApp() {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const router =
     require('expo-router/testing-library') as typeof import('expo-router/testing-library');
-  const storage = require('../core/storage') as typeof import('../core/storage');
+  const storage = require('../core/device/storage') as typeof import('../core/device/storage');
   /* eslint-enable @typescript-eslint/no-require-imports */
   restoreNodeFetch();
   return { lib: router, storage };
@@ -75,7 +74,7 @@ test('the account check and the feed lists go out while the faces load; nothing 
   expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
   expect(lib.screen.queryByTestId('tab-index')).toBeNull();
 
-  await lib.act(async () => mockFaces.settle());
+  await lib.act(async () => mockFonts.settle());
   await lib.waitFor(() => expect(lib.screen.getByTestId('tab-index')).toBeTruthy());
   // The feed's first load took the lists already asked for.
   await lib.waitFor(() => expect(lib.screen.getByTestId('feed-empty')).toBeTruthy());
@@ -90,7 +89,7 @@ test('a refused token asks for no lists, and the sign-in opens once the faces se
   await lib.waitFor(async () => expect(await storage.getToken()).toBe(''));
   expect(lib.screen.queryByTestId('bootstrap-screen')).toBeNull();
 
-  await lib.act(async () => mockFaces.settle());
+  await lib.act(async () => mockFonts.settle());
   await lib.waitFor(() => expect(lib.screen.getByTestId('auth-submit')).toBeTruthy());
   expect(server.calls()).toEqual(['GET /auth/me']);
 });

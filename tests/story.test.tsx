@@ -15,11 +15,10 @@ import {
   type SeenRequest,
 } from '../core/testing/scriptedServer';
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
-import type { Post } from '../core/types';
+import type { Post } from '../core/api/types';
 import { samplePost } from '../core/testing/samplePost';
 import StoryViewer from '../screens/story';
 
-jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 const Opener = () => <Text>OPENER</Text>;
 const RootStack = () => <Stack screenOptions={{ headerShown: false }} />;

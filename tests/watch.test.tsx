@@ -6,7 +6,7 @@ import { ActivityIndicator, Dimensions, FlatList, type ViewToken } from 'react-n
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { getToken, setToken } from '../core/storage';
+import { getToken, setToken } from '../core/device/storage';
 import { madePlayers } from '../core/testing/fakeVideo';
 import {
   json,
@@ -18,13 +18,12 @@ import {
   type SeenRequest,
 } from '../core/testing/scriptedServer';
 import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
-import type { Post } from '../core/types';
+import type { Post } from '../core/api/types';
 import { samplePost } from '../core/testing/samplePost';
 import { tabsSettled } from '../core/testing/tabsSettled';
 import TabsLayout from '../screens/(tabs)/_layout';
 import Watch from '../screens/(tabs)/watch';
 
-jest.mock('expo-video', () => jest.requireActual('../core/testing/fakeVideo'));
 
 const Stub = () => null;
 

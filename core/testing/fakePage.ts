@@ -1,4 +1,4 @@
-import { STARTS_BEFORE_BANNER, type PwaPage } from '../pwa';
+import { STARTS_BEFORE_BANNER, type PwaPage } from '../web/install';
 
 /** The stored values of a person who has opened the app often enough to be shown the banner. */
 export const RETURNED = { em_pwa_starts: String(STARTS_BEFORE_BANNER) };

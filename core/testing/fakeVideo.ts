@@ -1,5 +1,4 @@
-// A stand-in for expo-video at its boundary, for tests that mock it with
-//   jest.mock('expo-video', () => require('<path>/core/testing/fakeVideo'));
+// A stand-in for expo-video at its boundary; the Jest setup puts it in place for every test.
 // The player records requests and answers `playing` as the platform's would.
 import { createElement, useMemo } from 'react';
 import { View } from 'react-native';

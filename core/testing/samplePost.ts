@@ -1,4 +1,4 @@
-import type { Post, PostId } from '../types';
+import type { Post, PostId } from '../api/types';
 
 /**
  * A post record as the server sends it, for tests: a text post in the feed by `user{id}`,

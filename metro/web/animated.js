@@ -1,7 +1,7 @@
 // react-native-web's `Animated`, for the web build. The package's object also carries animated
 // forms of the flat list and the section list, and building them brings in the virtualized
 // lists (about 50 KB), though nothing on the first screen reads them: the feed is our own
-// windowed list (components/FeedList.web.tsx), and the screens with lists arrive as later chunks
+// windowed list (components/feed/FeedList.web.tsx), and the screens with lists arrive as later chunks
 // that import the list they draw from its own module. React Navigation's screens build an
 // animated component with the first script, so the rest of `Animated` stays, and is the
 // package's own. The test-run mock is left out too: tests never resolve through this file.

@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tabBarHeight } from '../../core/watch';
+import { tabBarHeight } from '../../core/watch/watch';
 import { colors, fonts, sizes } from '../../theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BusyButton } from '../../components/BusyButton';
-import { ComposerMedia } from '../../components/ComposerMedia';
-import { ErrorLine, FieldLabel, fieldText } from '../../components/FormParts';
-import { SegBtn } from '../../components/SegBtn';
-import { CAPTION_MAX } from '../../core/composer';
-import { useComposer } from '../../core/useComposer';
+import { BusyButton } from '../../components/ui/BusyButton';
+import { ComposerMedia } from '../../components/compose/ComposerMedia';
+import { ErrorLine, FieldLabel, fieldText } from '../../components/ui/FieldLabels';
+import { SegmentButton } from '../../components/ui/SegmentButton';
+import { CAPTION_MAX } from '../../core/compose/composer';
+import { useComposer } from '../../core/compose/useComposer';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 
 export default function Create() {
@@ -45,13 +45,13 @@ export default function Create() {
         </View>
         <View style={styles.choices}>
           <FieldLabel>PUBLISH AS</FieldLabel>
-          <SegBtn
+          <SegmentButton
             testID="type-feed"
             label="FEED — PERMANENT"
             active={composer.postType === 'feed'}
             onPress={() => composer.setPostType('feed')}
           />
-          <SegBtn
+          <SegmentButton
             testID="type-story"
             label="STORY — 24H"
             active={composer.postType === 'story'}

@@ -9,13 +9,13 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { BrandButton } from '../../components/BrandButton';
-import { FeedHeader } from '../../components/FeedHeader';
-import { FeedList } from '../../components/FeedList';
-import { PostCard } from '../../components/PostCard';
-import { pullToRefresh } from '../../components/pullToRefresh';
-import type { Post } from '../../core/types';
-import { useFeed } from '../../core/useFeed';
+import { BrandButton } from '../../components/brand/BrandButton';
+import { FeedHeader } from '../../components/feed/FeedHeader';
+import { FeedList } from '../../components/feed/FeedList';
+import { PostCard } from '../../components/post/PostCard';
+import { pullToRefresh } from '../../components/ui/pullToRefresh';
+import type { Post } from '../../core/api/types';
+import { useFeed } from '../../core/feed/useFeed';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 
 /**

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { EditProfileSheet } from '../../components/EditProfileSheet';
-import { PostGrid } from '../../components/PostGrid';
-import { ProfileEmpty, StoryTag } from '../../components/ProfileGridParts';
-import { ProfileHeader } from '../../components/ProfileHeader';
-import type { Post } from '../../core/types';
-import { useProfile } from '../../core/useProfile';
+import { EditProfileSheet } from '../../components/profile/EditProfileSheet';
+import { PostGrid } from '../../components/profile/PostGrid';
+import { ProfileEmpty, StoryTag } from '../../components/profile/ProfileGridMarks';
+import { ProfileHeader } from '../../components/profile/ProfileHeader';
+import type { Post } from '../../core/api/types';
+import { useProfile } from '../../core/profile/useProfile';
 import { colors } from '../../theme';
 
 /** A story opens in the viewer; any other post leads to the feed tab. */

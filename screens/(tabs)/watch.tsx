@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { WatchEmpty } from '../../components/WatchEmpty';
-import { WatchPager } from '../../components/WatchPager';
-import { usePagerOffset } from '../../core/usePagerOffset';
-import { useWatch } from '../../core/useWatch';
-import { pageSize } from '../../core/watch';
+import { WatchEmpty } from '../../components/watch/WatchEmpty';
+import { WatchPager } from '../../components/watch/WatchPager';
+import { usePagerOffset } from '../../core/watch/usePagerOffset';
+import { useWatch } from '../../core/watch/useWatch';
+import { pageSize } from '../../core/watch/watch';
 import { colors, overlays } from '../../theme';
 
 export default function Watch() {

@@ -1,4 +1,11 @@
-import type { MediaUpload } from '../mediaItems';
+import {
+  MEDIA_TYPES,
+  MODERATION_ACTIONS,
+  POST_TYPES,
+  type MediaType,
+  type PostType,
+} from '../../shared/protocol';
+import type { MediaUpload } from '../rules/mediaItems';
 
 /**
  * What the operations ask of the database, whichever database it is. Both stores keep the
@@ -7,12 +14,10 @@ import type { MediaUpload } from '../mediaItems';
  * against other server processes on the same database.
  */
 
-export const POST_TYPES = ['feed', 'story'] as const;
-export const MEDIA_TYPES = ['image', 'video', 'text'] as const;
-export const ACTIONS = ['dismiss', 'remove'] as const;
+export { MEDIA_TYPES, POST_TYPES };
+export const ACTIONS = MODERATION_ACTIONS;
 
-export type PostType = (typeof POST_TYPES)[number];
-export type MediaType = (typeof MEDIA_TYPES)[number];
+export type { MediaType, PostType } from '../../shared/protocol';
 export type Action = (typeof ACTIONS)[number];
 export type PostList = 'feed' | 'stories' | 'mine' | 'videos' | 'liked';
 

@@ -1,6 +1,6 @@
 import type { Store } from './contract';
-import { openPostgresStore } from './postgres';
-import { openSqliteStore } from './sqlite';
+import { openPostgresStore } from './postgres/postgres';
+import { openSqliteStore } from './sqlite/sqlite';
 
 export type { Store } from './contract';
 

@@ -1,4 +1,4 @@
-import { dataUriText } from '../mediaItems';
+import { dataUriText } from '../rules/mediaItems';
 import type { Action, AuditEntry, MediaType, PostFields, PostType } from './contract';
 
 /**

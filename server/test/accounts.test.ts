@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { AccountRecord } from '../accounts';
+import type { AccountRecord } from '../routes/accounts';
 import { call, harnessPerTest, HOUR, JPEG, like, PASSWORD, publish, signUp } from './helpers';
 
 const h = harnessPerTest();

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { JPEG_URI } from '../validate';
+import { JPEG_URI } from '../rules/validate';
 import { harnessPerTest, publish, signUp, type Harness } from './helpers';
 
 // Short times, so that each drop happens within the test; nothing here measures them.

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import vm from 'node:vm';
 import { Client } from 'pg';
 
-import { isStorageFull, isUniqueViolation } from '../dbErrors';
+import { isStorageFull, isUniqueViolation } from '../store/dbErrors';
 import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 import { STORE } from './helpers';
 

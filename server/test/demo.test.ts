@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, seedDemo } from '../demo';
+import { DEMO_PASSWORD, seedDemo } from '../cli/demo';
 import { call, harnessPerTest, listIds, MOD_PIN, PASSWORD, signUp } from './helpers';
 
 const h = harnessPerTest();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { JPEG_URI } from '../validate';
+import { JPEG_URI } from '../rules/validate';
 import { call, harnessPerTest, MOD_PIN, publish, report, signUp } from './helpers';
 
 const h = harnessPerTest();

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
-import { databaseFiles } from '../store/sqliteSchema';
+import { databaseFiles } from '../store/sqlite/schema';
 import { harnessPerTest, like, publish, signUp } from './helpers';
 
 const h = harnessPerTest();

@@ -1,4 +1,4 @@
-import { Gate } from '../gate';
+import { Gate } from '../rules/gate';
 
 /** A piece of work that ends when told to, and says when it started. */
 function task(started: string[], name: string) {

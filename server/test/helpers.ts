@@ -6,9 +6,9 @@ import path from 'node:path';
 import { Client } from 'pg';
 
 import { buildServer, type ServerOptions } from '../app';
-import { openPool } from '../store/postgresPool';
-import { migrate } from '../store/postgresSchema';
-import { openDatabase } from '../store/sqliteSchema';
+import { openPool } from '../store/postgres/pool';
+import { migrate } from '../store/postgres/schema';
+import { openDatabase } from '../store/sqlite/schema';
 import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 
 /** Eight digits with leading zeros: the PIN is text and the zeros count. */

@@ -1,5 +1,5 @@
-import { bodyLimits, DEFAULT_LIMITS } from '../limits';
-import { MP4_URI } from '../validate';
+import { bodyLimits, DEFAULT_LIMITS } from '../rules/limits';
+import { MP4_URI } from '../rules/validate';
 import { call, harnessPerFile, JPEG, MOD_PIN, MP4, publish, signUp } from './helpers';
 
 const h = harnessPerFile();

@@ -1,6 +1,6 @@
-import type { QueueEntry } from '../moderation';
-import type { PostRecord } from '../postStore';
-import { JPEG_URI, MP4_URI } from '../validate';
+import type { QueueEntry } from '../routes/moderation';
+import type { PostRecord } from '../store/postStore';
+import { JPEG_URI, MP4_URI } from '../rules/validate';
 import { call, harnessPerTest, JPEG, like, MOD_PIN, publish, report, signUp } from './helpers';
 
 const h = harnessPerTest();

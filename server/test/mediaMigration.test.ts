@@ -1,12 +1,12 @@
-import type { AccountRecord } from '../accounts';
-import { hashPassword } from '../passwords';
-import type { PostRecord } from '../postStore';
+import type { AccountRecord } from '../routes/accounts';
+import { hashPassword } from '../rules/passwords';
+import type { PostRecord } from '../store/postStore';
 import {
   MEDIA_TABLE_VERSION as POSTGRES_MEDIA_TABLE,
   POSTGRES_SCHEMA_VERSION,
-} from '../store/postgresSchema';
-import { MEDIA_TABLE_VERSION, SQLITE_SCHEMA_VERSION } from '../store/sqliteSchema';
-import { JPEG_URI, MP4_URI } from '../validate';
+} from '../store/postgres/schema';
+import { MEDIA_TABLE_VERSION, SQLITE_SCHEMA_VERSION } from '../store/sqlite/schema';
+import { JPEG_URI, MP4_URI } from '../rules/validate';
 import { call, harnessPerTest, HOUR, PASSWORD, rowsOf, STORE } from './helpers';
 
 const h = harnessPerTest();

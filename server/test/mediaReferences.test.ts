@@ -1,7 +1,7 @@
-import type { AccountRecord as Account } from '../accounts';
-import type { QueueEntry } from '../moderation';
-import type { PostRecord } from '../postStore';
-import { JPEG_URI, MP4_URI } from '../validate';
+import type { AccountRecord as Account } from '../routes/accounts';
+import type { QueueEntry } from '../routes/moderation';
+import type { PostRecord } from '../store/postStore';
+import { JPEG_URI, MP4_URI } from '../rules/validate';
 import {
   call,
   harnessPerTest,

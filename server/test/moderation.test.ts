@@ -1,5 +1,5 @@
-import type { AuditEntry, QueueEntry } from '../moderation';
-import type { PostRecord } from '../postStore';
+import type { AuditEntry, QueueEntry } from '../routes/moderation';
+import type { PostRecord } from '../store/postStore';
 import {
   call,
   harnessPerTest,

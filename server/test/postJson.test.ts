@@ -1,5 +1,5 @@
-import { postJson } from '../postJson';
-import type { PostRecord, WirePost } from '../postStore';
+import { postJson } from '../routes/postJson';
+import type { PostRecord, WirePost } from '../store/postStore';
 
 const RECORD: PostRecord = {
   id: 7,

@@ -1,4 +1,4 @@
-import type { PostRecord } from '../postStore';
+import type { PostRecord } from '../store/postStore';
 import {
   call,
   harnessPerTest,

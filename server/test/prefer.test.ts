@@ -1,4 +1,4 @@
-import { parsePreferences, prefersMediaUrl } from '../prefer';
+import { parsePreferences, prefersMediaUrl } from '../http/prefer';
 
 test.each<[string | string[] | undefined, boolean]>([
   [undefined, false],

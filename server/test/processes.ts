@@ -30,13 +30,13 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` on a free port and waits until it has printed where it listens. */
+/** Starts `server/cli/main.ts` on a free port and waits until it has printed where it listens. */
 export async function startServerProcess(
   env: Record<string, string>,
   launcher: string[] = [],
 ): Promise<ServerProcess> {
   const child = tsx(
-    'server/main.ts',
+    'server/cli/main.ts',
     { PORT: '0', HOST: '127.0.0.1', EMBERLUND_WEB_DIR: '', ...env },
     launcher,
   );

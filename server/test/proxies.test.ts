@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 
-import { limitKey, TrustedProxies } from '../clientAddress';
+import { limitKey, TrustedProxies } from '../http/clientAddress';
 import { harnessPerTest, PASSWORD, signUp } from './helpers';
 
 const h = harnessPerTest();

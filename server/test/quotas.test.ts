@@ -1,5 +1,5 @@
-import { nestsDeeperThan } from '../security';
-import { JPEG_URI, MP4_URI } from '../validate';
+import { nestsDeeperThan } from '../http/security';
+import { JPEG_URI, MP4_URI } from '../rules/validate';
 import { call, harnessPerTest, HOUR, MOD_PIN, PASSWORD, publish, signUp } from './helpers';
 
 // Each leaves a whole number of base64 quads after its data URI prefix.

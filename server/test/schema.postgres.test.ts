@@ -1,7 +1,7 @@
 import { Client } from 'pg';
 
-import { openPostgresStore } from '../store/postgres';
-import { POSTGRES_SCHEMA_VERSION } from '../store/postgresSchema';
+import { openPostgresStore } from '../store/postgres/postgres';
+import { POSTGRES_SCHEMA_VERSION } from '../store/postgres/schema';
 import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 
 const adminUrl = (): string => process.env.EMBERLUND_TEST_POSTGRES_URL ?? '';

@@ -240,12 +240,12 @@ describe('the command', () => {
   test('npm run seed fills a database once, and leaves it alone the second time', async () => {
     const seeded = await h.newDatabase();
     const env = { ...seeded.env, EMBERLUND_MOD_PIN: MOD_PIN };
-    const first = await runScript('server/seed.ts', env);
+    const first = await runScript('server/cli/seed.ts', env);
     expect(first).toMatchObject({
       code: 0,
       output: expect.stringContaining('Demo password: emberlund-demo'),
     });
-    const second = await runScript('server/seed.ts', env);
+    const second = await runScript('server/cli/seed.ts', env);
     expect(second).toMatchObject({ code: 0, output: expect.stringContaining('nothing added') });
 
     // The demo posts are dated from the real clock.
@@ -285,12 +285,12 @@ describe('the command', () => {
     }
     const counted = await snapshot(seeded, ATTEMPTS);
     const env = { ...seeded.env, EMBERLUND_MOD_PIN: MOD_PIN };
-    const first = await runScript('server/seed.ts', env);
+    const first = await runScript('server/cli/seed.ts', env);
     expect(first).toMatchObject({
       code: 0,
       output: expect.stringContaining('Added 4 demo accounts'),
     });
-    const second = await runScript('server/seed.ts', env);
+    const second = await runScript('server/cli/seed.ts', env);
     expect(second).toMatchObject({ code: 0, output: expect.stringContaining('already') });
     expect(await snapshot(seeded, ATTEMPTS)).toEqual(counted);
     // The address stays as limited as its own requests made it, no more and no less.

@@ -1,4 +1,4 @@
-import { SESSIONS_PER_ACCOUNT, TOKEN_LIFETIME_MS } from '../sessions';
+import { SESSIONS_PER_ACCOUNT, TOKEN_LIFETIME_MS } from '../rules/sessions';
 import { call, harnessPerTest, PASSWORD, signUp, STORE } from './helpers';
 
 const h = harnessPerTest();

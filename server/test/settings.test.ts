@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_LIMITS } from '../limits';
+import { DEFAULT_LIMITS } from '../rules/limits';
 import {
   describeDatabaseUrl,
   modPinFile,

@@ -83,7 +83,7 @@ inOwnMounts('a data folder that cannot be written stops the start, naming the fo
   const folder = path.join(harness.dir, 'readonly');
   fs.mkdirSync(folder);
   const child = tsx(
-    'server/main.ts',
+    'server/cli/main.ts',
     {
       PORT: '0',
       EMBERLUND_WEB_DIR: '',

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import { Client } from 'pg';
 
-import type { AccountRecord } from '../accounts';
-import { hashPassword } from '../passwords';
-import { POSTGRES_SCHEMA_VERSION } from '../store/postgresSchema';
-import { SQLITE_SCHEMA_VERSION } from '../store/sqliteSchema';
-import { usernameKey } from '../usernames';
+import type { AccountRecord } from '../routes/accounts';
+import { hashPassword } from '../rules/passwords';
+import { POSTGRES_SCHEMA_VERSION } from '../store/postgres/schema';
+import { SQLITE_SCHEMA_VERSION } from '../store/sqlite/schema';
+import { usernameKey } from '../rules/usernames';
 import { call, harnessPerTest, PASSWORD, signUp } from './helpers';
 
 const h = harnessPerTest();

@@ -1,0 +1,50 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, fontSize, sizes, spacing, type ColorToken } from '../../theme';
+
+export interface EmptyNoteProps {
+  glyph: ComponentProps<typeof Ionicons>['name'];
+  tint: ColorToken;
+  text: string;
+  testID: string;
+}
+
+/** A centred glyph over a short upper-case line: what an empty list shows. */
+export function EmptyNote({ glyph, tint, text, testID }: EmptyNoteProps) {
+  return (
+    <View style={styles.centre}>
+      <Ionicons name={glyph} size={sizes.noteGlyph} color={colors[tint]} />
+      <Text testID={testID} style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A centred spinner in the brand colour. */
+export function CentredSpinner({ testID }: { testID?: string }) {
+  return (
+    <View testID={testID} style={styles.centre}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  text: {
+    color: colors.onSurface,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.base,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,335 @@
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+
+import type { Post, PostId } from '../../core/api/types';
+import {
+  nextActiveIndex,
+  nextPageToDraw,
+  nextPlayerStep,
+  pagesToDraw,
+  playerPages,
+  WATCH_VISIBLE_PERCENT,
+} from '../../core/watch/watch';
+import { overlays } from '../../theme';
+import { LazyWatchItem as WatchItem } from './LazyWatchItem';
+import type { WatchPagerProps } from './WatchPager';
+
+/** How long after the last scroll event a browser without `scrollend` counts the pager at rest. */
+const REST_AFTER_MS = 150;
+/** How soon a step put off because the pager was scrolling looks again. */
+const RETRY_WHILE_SCROLLING_MS = 200;
+/**
+ * The longest a player move waits for an idle moment. A browser can hold idle time back for
+ * a while after a touch gesture, expecting another: without a bound, a person swiping every
+ * second would reach pages whose players never came.
+ */
+const PLAYER_STEP_WAIT_MS = 150;
+
+/**
+ * The watch pager in the browser: a plain scrolling element, paged by CSS scroll snapping on
+ * the compositor, with no script run per scroll event. Every post has a page frame of the
+ * page's size from the start; a frame fills with its page when the pager rests on it or next
+ * to it, or before that in idle time, and stays filled, so a swipe never has a page to make.
+ * Which page is in view comes from an intersection observer. Once the pager has come to rest
+ * the players move to the new page's neighbours a step at a time, one step per idle moment
+ * (the player left behind goes, then the next page's comes), and only then are pages not yet
+ * drawn drawn, so neither the swipe's frames nor one frame at rest carry a whole move.
+ */
+export function WatchPager({
+  ref,
+  videos,
+  playing,
+  activeIndex,
+  page,
+  topInset,
+  onLike,
+  onShow,
+}: WatchPagerProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset: ({ offset }) =>
+        scroller.current?.scrollTo({ top: offset, behavior: 'instant' }),
+    }),
+    [],
+  );
+
+  const scrolling = useRef(false);
+  const { observe, settle } = useVisiblePage(activeIndex, onShow, scrolling);
+  const rest = useRestingPage(scroller, activeIndex, scrolling, settle);
+  const ids = useMemo(() => videos.map((post) => post.id), [videos]);
+  const [drawn, setDrawn] = useState<ReadonlySet<PostId>>(() => new Set());
+  const toDraw = pagesToDraw(drawn, ids, rest);
+  if (toDraw !== drawn) setDrawn(toDraw);
+  // The first pages get their players with the pager itself; later moves go in steps.
+  const [holders, setHolders] = useState<ReadonlySet<PostId>>(
+    () => new Set(playerPages(ids, rest)),
+  );
+
+  // One change per idle moment while the pager is at rest: the next player move, or else
+  // the nearest page not drawn yet, so that later swipes find theirs made.
+  useEffect(() => {
+    const players = nextPlayerStep(holders, ids, rest);
+    const page = players ? undefined : nextPageToDraw(toDraw, ids, rest);
+    if (!players && page === undefined) return;
+    const atMost = players ? PLAYER_STEP_WAIT_MS : undefined;
+    let cancel = whenIdle(attempt, atMost);
+    function attempt() {
+      if (scrolling.current) {
+        cancel = later(attempt, RETRY_WHILE_SCROLLING_MS);
+        return;
+      }
+      startTransition(() => {
+        if (players) setHolders(players);
+        else if (page !== undefined) setDrawn((current) => new Set([...current, page]));
+      });
+    }
+    return () => cancel();
+  }, [holders, toDraw, ids, rest, scrolling]);
+
+  return (
+    <div ref={scroller} data-testid="watch-pager" style={pagerStyle}>
+      {videos.map((post, index) => (
+        <PagerPage
+          key={post.id}
+          post={post}
+          index={index}
+          drawn={toDraw.has(post.id)}
+          active={index === playing}
+          nearby={holders.has(post.id)}
+          width={page.width}
+          height={page.height}
+          topInset={topInset}
+          onLike={onLike}
+          observe={observe}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The position the pager last came to rest on: it follows `activeIndex`, but while the pager
+ * is still scrolling it waits for the scroll to end. `scrolling` says whether it is; `settle`
+ * is told first when a scroll ends, and answers the page it made the one in view, if any.
+ */
+function useRestingPage(
+  scroller: { current: HTMLDivElement | null },
+  activeIndex: number,
+  scrolling: { current: boolean },
+  settle: () => number | undefined,
+) {
+  const [rest, setRest] = useState(activeIndex);
+  const latest = useRef({ activeIndex, settle });
+  useLayoutEffect(() => {
+    latest.current = { activeIndex, settle };
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = () => {
+      scrolling.current = false;
+      const shown = latest.current.settle();
+      startTransition(() => setRest(shown ?? latest.current.activeIndex));
+    };
+    const endsItself = 'onscrollend' in element;
+    const onScroll = () => {
+      scrolling.current = true;
+      if (endsItself) return;
+      clearTimeout(timer);
+      timer = setTimeout(ended, REST_AFTER_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    if (endsItself) element.addEventListener('scrollend', ended);
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', ended);
+    };
+  }, [scroller, scrolling]);
+
+  // A change that no scroll brought (a load, a move by the pager's owner) settles at once.
+  useEffect(() => {
+    if (!scrolling.current) startTransition(() => setRest(activeIndex));
+  }, [activeIndex, scrolling]);
+  return rest;
+}
+
+/**
+ * Runs `run` once the page is idle, or after `atMostMs` at the latest when given (where a
+ * browser cannot tell idle time, at once), and answers what cancels it.
+ */
+function whenIdle(run: () => void, atMostMs?: number): () => void {
+  if (typeof requestIdleCallback !== 'function') return later(run, 0);
+  const handle = requestIdleCallback(run, atMostMs === undefined ? {} : { timeout: atMostMs });
+  return () => cancelIdleCallback(handle);
+}
+
+/** Runs `run` after `delayMs`, and answers what cancels it. */
+function later(run: () => void, delayMs: number): () => void {
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Watches which page frames are in view, and tells `onShow` the first one in list order that
+ * is, by the same share of a page as on the phone. While the pager is scrolling the news is
+ * held until the scroll ends (`settle`): the page change then starts and stops videos and
+ * draws two pages again at rest, not in the frames of the snap. Answers the ref each frame
+ * is given, and `settle`.
+ */
+function useVisiblePage(
+  activeIndex: number,
+  onShow: (index: number) => void,
+  scrolling: { current: boolean },
+) {
+  const latest = useRef({ activeIndex, onShow });
+  useLayoutEffect(() => {
+    latest.current = { activeIndex, onShow };
+  });
+  const observer = useRef<IntersectionObserver | null>(null);
+  const visible = useRef(new Set<Element>());
+  const pending = useRef<number | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+
+  const observe = useCallback(
+    (frame: HTMLDivElement | null) => {
+      if (!frame) return;
+      if (!observer.current) {
+        observer.current = new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              if (entry.isIntersecting && entry.intersectionRatio >= WATCH_VISIBLE_PERCENT / 100) {
+                visible.current.add(entry.target);
+              } else {
+                visible.current.delete(entry.target);
+              }
+            }
+            const tokens = [...visible.current].map((element) => ({
+              index: Number((element as HTMLElement).dataset.index),
+              isViewable: element.isConnected,
+            }));
+            const { activeIndex: current, onShow: show } = latest.current;
+            const next = nextActiveIndex(current, tokens);
+            pending.current = undefined;
+            if (next === current) return;
+            if (scrolling.current) pending.current = next;
+            else show(next);
+          },
+          { root: frame.parentElement, threshold: [WATCH_VISIBLE_PERCENT / 100] },
+        );
+      }
+      const watching = observer.current;
+      watching.observe(frame);
+      return () => {
+        watching.unobserve(frame);
+        visible.current.delete(frame);
+      };
+    },
+    [scrolling],
+  );
+
+  const settle = useCallback(() => {
+    const next = pending.current;
+    pending.current = undefined;
+    if (next !== undefined) latest.current.onShow(next);
+    return next;
+  }, []);
+
+  return { observe, settle };
+}
+
+interface PagerPageProps {
+  post: Post;
+  index: number;
+  /** Whether the frame holds its page yet. */
+  drawn: boolean;
+  active: boolean;
+  nearby: boolean;
+  width: number;
+  height: number;
+  topInset: number;
+  onLike: (post: Post) => void;
+  observe: (frame: HTMLDivElement | null) => void;
+}
+
+/**
+ * One page's frame: a snap position of the page's size whose contents are kept apart from
+ * the rest of the document's style and layout, so drawing or changing a page costs the
+ * browser only that page.
+ */
+const PagerPage = memo(function PagerPage({
+  post,
+  index,
+  drawn,
+  active,
+  nearby,
+  width,
+  height,
+  topInset,
+  onLike,
+  observe,
+}: PagerPageProps) {
+  return (
+    <div ref={observe} data-index={index} style={{ ...frameStyle, width, height }}>
+      {drawn ? (
+        <WatchItem
+          post={post}
+          active={active}
+          height={height}
+          width={width}
+          topInset={topInset}
+          onLike={onLike}
+          nearby={nearby}
+        />
+      ) : null}
+    </div>
+  );
+});
+
+/*
+ * Only the page frames are snap areas, and none may be passed over, so one swipe moves one
+ * page, as on the phone. Scroll anchoring is off: a browser keeps the page in view still when
+ * the list grows above it (a new video first in a load) by moving the offset, which leaves the
+ * active position on a page out of sight. Without it the offset stays, as on the phone, and
+ * so does the page at the active position, in view and playing, whichever post now stands
+ * there.
+ */
+const pagerStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  overflowAnchor: 'none',
+  scrollSnapType: 'y mandatory',
+  scrollbarWidth: 'none',
+  backgroundColor: overlays.black,
+};
+
+const frameStyle: CSSProperties = {
+  flexShrink: 0,
+  contain: 'strict',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+};

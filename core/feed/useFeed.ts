@@ -1,0 +1,110 @@
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { ViewabilityConfig, ViewToken } from 'react-native';
+
+import { api } from '../api/client';
+import {
+  activeVideoId,
+  arrivedPrefetchedFeed,
+  FEED_VISIBLE_PERCENT,
+  fetchFeed,
+  takePrefetchedFeed,
+  type FeedLists,
+} from './feed';
+import { applyLike } from '../post/likes';
+import { useReleasePrevious } from '../hooks/useReleasePrevious';
+import type { Post, PostId } from '../api/types';
+import { isSignedOut, useFocusLoad, type Settled } from '../hooks/useFocusLoad';
+
+/**
+ * The feed screen's data: both lists, the load that runs on every focus, pull-to-refresh
+ * and retry, the like applied before the server hears of it, and the one video that may
+ * play. One load runs at a time: a new one cuts short the one in flight. While another
+ * screen is in front (a tab, the viewer) no feed video plays: the one chosen stays chosen and
+ * plays again on return.
+ */
+export function useFeed() {
+  // Lists the start-up asked for ahead and already has are drawn with the screen itself; its
+  // first load still takes them (the same lists, so nothing draws again). Only whether they
+  // were there is kept beside the lists: an older list must not stay reachable from here.
+  const [posts, setPosts] = useState<Post[]>(() => arrivedPrefetchedFeed()?.posts ?? []);
+  const [stories, setStories] = useState<Post[]>(() => arrivedPrefetchedFeed()?.stories ?? []);
+  const [shownAtFirst] = useState(() => arrivedPrefetchedFeed() !== null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [activeId, setActiveId] = useState<PostId | null>(null);
+  const focused = useIsFocused();
+  // A new list (a load's, or a like's copy) lets go of the one before it once it is shown.
+  const released = useReleasePrevious(posts);
+
+  // Both lists change together or not at all; a 401 leaves for the sign-in screen.
+  const settle = useCallback((result: Settled<FeedLists>) => {
+    if (result.ok) {
+      setPosts(result.value.posts);
+      setStories(result.value.stories);
+    } else if (isSignedOut(result.error)) {
+      router.replace('/auth');
+    } else {
+      setFailed(true);
+    }
+    setRefreshing(false);
+  }, []);
+  // Only the screen's very first load may take the lists the start-up asked for ahead.
+  const firstLoad = useRef(true);
+  const fetchLists = useCallback((signal: AbortSignal) => {
+    const first = firstLoad.current;
+    firstLoad.current = false;
+    return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
+  }, []);
+  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false), shownAtFirst);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  const like = useCallback(
+    (post: Post) => {
+      setPosts((current) => applyLike(current, post.id));
+      api.like(post.id).catch(() => load());
+    },
+    [load],
+  );
+
+  // The list must be given the same setting and routine for its whole life: both are made
+  // once, with the screen.
+  const [viewabilityConfig] = useState<ViewabilityConfig>(() => ({
+    itemVisiblePercentThreshold: FEED_VISIBLE_PERCENT,
+  }));
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) => {
+        const inOrder = [...viewableItems].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+        setActiveId(activeVideoId(inOrder.map((token) => token.item)));
+      },
+  );
+
+  const shownActiveId = focused ? activeId : null;
+  // What the list draws again for besides its items: the playing video, and the draws that
+  // let go of an older list.
+  const listExtra = useMemo(
+    () => ({ activeId: shownActiveId, released }),
+    [shownActiveId, released],
+  );
+
+  return {
+    posts,
+    stories,
+    loading,
+    refreshing,
+    failed,
+    activeId: shownActiveId,
+    listExtra,
+    released,
+    retry: load,
+    refresh,
+    like,
+    viewabilityConfig,
+    onViewableItemsChanged,
+  };
+}

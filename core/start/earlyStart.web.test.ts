@@ -1,0 +1,242 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { PixelRatio } from 'react-native';
+
+import { api } from '../api/client';
+import { arrivedPrefetchedFeed, takePrefetchedFeed } from '../feed/feed';
+import { heroPicture } from '../entry/heroPicture.web';
+import { minifiedStartScript } from '../../scripts/startScript';
+import { samplePost } from '../testing/samplePost';
+import { json, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { decideStart } from './startup';
+import { getToken, setAgeVerified, setToken } from '../device/storage';
+
+// The decision as the browser build makes it: with the page's answers to take.
+jest.mock('./earlyStart', () => jest.requireActual('./earlyStart.web'));
+
+const START_SCRIPT = fs.readFileSync(
+  path.join(__dirname, '..', '..', 'public', 'start.js'),
+  'utf8',
+);
+/** The form of the page's start script the tests run: as written, or as the build serves it. */
+let pageScript = START_SCRIPT;
+
+interface PageState {
+  ageVerified?: boolean;
+  token?: string;
+  pathname?: string;
+  windowWidth?: number;
+  /** The page's markup still being read when the script runs. */
+  parsing?: boolean;
+}
+
+interface PageRun {
+  /** The addresses of the pictures the script preloads. */
+  preloads: string[];
+  /** The picture the page's own drawing of the gate shows, if it is shown. */
+  shell: () => string | null;
+  /** The markup has been read to its end. */
+  parsed: () => void;
+}
+
+/** Runs the page's start script as the browser would, on a page with these stored values. */
+function runPageScript(server: ScriptedServer, page: PageState): PageRun {
+  const stored = new Map<string, string>();
+  if (page.ageVerified) stored.set('em_age_verified', 'true');
+  if (page.token !== undefined) stored.set('em_token', JSON.stringify(page.token));
+  const localStorage = { getItem: (key: string) => stored.get(key) ?? null };
+  const location = { origin: server.origin, pathname: page.pathname ?? '/' };
+  const preloads: string[] = [];
+  const picture = { src: '', setAttribute: () => {} };
+  const shell = { hidden: true, remove: () => {}, querySelector: () => picture };
+  const whenParsed: (() => void)[] = [];
+  const document = {
+    readyState: page.parsing ? 'loading' : 'interactive',
+    addEventListener: (event: string, then: () => void) => {
+      if (event === 'DOMContentLoaded') whenParsed.push(then);
+    },
+    getElementById: (id: string) => (id === 'page-shell' ? shell : null),
+    documentElement: { clientWidth: page.windowWidth ?? 390 },
+    createElement: () => ({ setAttribute: () => {} }),
+    head: {
+      appendChild: (link: { rel: string; as: string; href: string }) => {
+        if (link.rel === 'preload' && link.as === 'image') preloads.push(link.href);
+      },
+    },
+  };
+  const pageWindow = Object.assign(globalThis, { devicePixelRatio: PixelRatio.get() });
+  new Function('window', 'location', 'localStorage', 'fetch', 'document', pageScript)(
+    pageWindow,
+    location,
+    localStorage,
+    fetch,
+    document,
+  );
+  return {
+    preloads,
+    shell: () => (shell.hidden ? null : picture.src),
+    parsed: () => {
+      document.readyState = 'interactive';
+      whenParsed.forEach((then) => then());
+    },
+  };
+}
+
+describe.each([
+  ['as written', START_SCRIPT],
+  ['as the build serves it', minifiedStartScript(START_SCRIPT)],
+])('the start script %s', (_form, script) => {
+  beforeAll(() => {
+    pageScript = script;
+  });
+
+  let server: ScriptedServer;
+  let meStatus: number;
+  beforeEach(async () => {
+    meStatus = 200;
+    delete (globalThis as { __emStart?: unknown }).__emStart;
+    server = await startScriptedServer((request) => {
+      if (request.url === '/api/auth/me') return json(meStatus, { username: 'ann' });
+      if (request.url === '/api/posts/feed') return json(200, [samplePost(1)]);
+      if (request.url === '/api/posts/stories')
+        return json(200, [samplePost(2, { type: 'story' })]);
+      return json(404, { detail: 'Not found' });
+    });
+  });
+  afterEach(async () => {
+    await server.stop();
+  });
+
+  const count = (call: string) => server.calls().filter((seen) => seen === call).length;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  async function signedIn(token = 'tok') {
+    await setAgeVerified('1990-1-1');
+    await setToken(token);
+  }
+
+  test('a signed-in start takes the page’s answers: the account and each list asked for once', async () => {
+    await signedIn();
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    await expect(decideStart()).resolves.toBe('/(tabs)');
+    const lists = await takePrefetchedFeed();
+    expect(lists?.posts.map((post) => post.id)).toEqual([1]);
+    expect(lists?.stories.map((post) => post.id)).toEqual([2]);
+    await settle();
+    expect(server.calls().sort()).toEqual([
+      'GET /auth/me',
+      'GET /posts/feed',
+      'GET /posts/stories',
+    ]);
+  });
+
+  test('the page’s lists are read beside the account check: they are in when the decision is', async () => {
+    await signedIn();
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    // The page's answers are all in before the app reads any of them.
+    await settle();
+    await expect(decideStart()).resolves.toBe('/(tabs)');
+    expect(arrivedPrefetchedFeed()?.posts.map((post) => post.id)).toEqual([1]);
+    await takePrefetchedFeed();
+  });
+
+  test('the page asks with the very headers the app sends, so its answers are the same', async () => {
+    await signedIn();
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    await decideStart();
+    await takePrefetchedFeed();
+    await api.getFeed();
+    await api.getStories();
+    await api.me();
+    const headersOf = (url: string) =>
+      server.requests.filter((request) => request.url === url).map((request) => request.headers);
+    for (const url of ['/api/auth/me', '/api/posts/feed', '/api/posts/stories']) {
+      const [page, app] = headersOf(url);
+      expect(page).toEqual(app);
+    }
+  });
+
+  test('a refused token: the page asks for no list, and the app signs out without asking again', async () => {
+    meStatus = 401;
+    await signedIn();
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    await expect(decideStart()).resolves.toBe('/auth');
+    await settle();
+    expect(server.calls()).toEqual(['GET /auth/me']);
+    expect(await getToken()).toBe('');
+  });
+
+  test.each<[string, PageState, string[]]>([
+    ['a first start asks for nothing', { token: 'tok' }, []],
+    ['a start without a token asks for nothing', { ageVerified: true }, []],
+    [
+      'a start on a link to another screen asks for the account only',
+      { ageVerified: true, token: 'tok', pathname: '/watch' },
+      ['GET /auth/me'],
+    ],
+  ])('the page script: %s', async (_name, page, calls) => {
+    runPageScript(server, page);
+    await settle();
+    expect(server.calls()).toEqual(calls);
+  });
+
+  test('answers asked with another token are not taken: the app asks with its own', async () => {
+    await signedIn('new');
+    runPageScript(server, { ageVerified: true, token: 'old' });
+    await expect(decideStart()).resolves.toBe('/(tabs)');
+    await takePrefetchedFeed();
+    await settle();
+    const auth = server.requests
+      .filter((r) => r.url === '/api/auth/me')
+      .map((r) => r.headers.authorization);
+    expect(auth.sort()).toEqual(['Bearer new', 'Bearer old']);
+    expect(count('GET /posts/feed')).toBe(2);
+  });
+
+  test('a page script that runs only once the app has begun asks for nothing', async () => {
+    await signedIn();
+    const decision = decideStart();
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    await expect(decision).resolves.toBe('/(tabs)');
+    await takePrefetchedFeed();
+    await settle();
+    expect(server.calls().sort()).toEqual([
+      'GET /auth/me',
+      'GET /posts/feed',
+      'GET /posts/stories',
+    ]);
+  });
+
+  test.each([270, 320, 360, 390, 412, 430, 600])(
+    'a start without a token preloads the hero copy the app draws in a window %i wide',
+    async (windowWidth) => {
+      for (const page of [{ windowWidth }, { windowWidth, ageVerified: true }]) {
+        const uri = (heroPicture(windowWidth) as { uri: string }).uri;
+        expect(runPageScript(server, page).preloads).toEqual([uri]);
+        delete (globalThis as { __emStart?: unknown }).__emStart;
+      }
+    },
+  );
+
+  test('a signed-in start preloads no hero picture', () => {
+    expect(runPageScript(server, { ageVerified: true, token: 'tok' }).preloads).toEqual([]);
+  });
+
+  test.each<[string, PageState, boolean]>([
+    ['a first start', {}, true],
+    ['a first start with a token kept from before', { token: 'tok' }, true],
+    ['a start on the sign-in screen', { ageVerified: true }, false],
+    ['a signed-in start', { ageVerified: true, token: 'tok' }, false],
+  ])('the page draws the gate’s hero itself for %s: %p', (_name, page, drawn) => {
+    const run = runPageScript(server, page);
+    expect(run.shell()).toBe(drawn ? run.preloads[0] : null);
+  });
+
+  test('a script that runs while the markup is still being read draws the hero once it is read', () => {
+    const run = runPageScript(server, { parsing: true });
+    expect(run.shell()).toBeNull();
+    run.parsed();
+    expect(run.shell()).toBe((heroPicture(390) as { uri: string }).uri);
+  });
+});
