@@ -6,7 +6,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GestureRoot } from '../components/ui/GestureRoot';
+import { GestureRoot } from '../components/ui/gestures/GestureRoot';
 import { InstallPrompt, setupPWA } from '../components/install/InstallPrompt';
 import { DECISION_WAIT_MS } from '../core/start/earlyStart';
 import { beginFonts } from '../core/start/appFonts';

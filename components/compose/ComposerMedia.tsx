@@ -7,7 +7,7 @@ import type { PickSource } from '../../core/device/picker';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
 import { HitArea } from '../ui/HitArea';
 import { PickButton } from './PickButton';
-import { PICTURE_FADE_MS } from '../ui/fades';
+import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 
 export interface ComposerMediaProps {
   media: MediaRef | null;

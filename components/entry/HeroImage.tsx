@@ -7,7 +7,7 @@ import { heroPicture } from '../../core/entry/heroPicture';
 import { dropPageShell, heroDrawn, heroMounted } from '../../core/start/pageShell';
 import { decorativePicture } from '../../core/media/pictureLabel';
 import { colors, overlays, sizes } from '../../theme';
-import { Gradient } from '../ui/Gradient';
+import { Gradient } from '../ui/pictures/Gradient';
 
 /** Fade-in of the picture once it has loaded, in milliseconds. */
 export const HERO_FADE_MS = 200;

@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from '../../core/api/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
-import { PICTURE_FADE_MS } from '../ui/fades';
-import { Picture } from '../ui/Picture';
+import { PICTURE_FADE_MS } from '../ui/pictures/fades';
+import { Picture } from '../ui/pictures/Picture';
 
 export interface StoryBarProps {
   stories: Post[];

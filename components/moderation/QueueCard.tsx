@@ -13,7 +13,7 @@ import { pictureLabel } from '../../core/media/pictureLabel';
 import { pictureSource } from '../../core/media/pictureSource';
 import type { ModerationAction, PostId, QueueEntry } from '../../core/api/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
-import { PICTURE_FADE_MS } from '../ui/fades';
+import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 
 export interface QueueCardProps {
   entry: QueueEntry;

@@ -1,5 +1,5 @@
-import { PICTURE_FADE_MS } from '../ui/fades';
-import { Picture } from '../ui/Picture';
+import { PICTURE_FADE_MS } from '../ui/pictures/fades';
+import { Picture } from '../ui/pictures/Picture';
 import { VideoMedia } from './VideoMedia';
 
 export interface MediaViewProps {

@@ -10,10 +10,10 @@ import type { Post } from '../../core/api/types';
 import { useLatest } from '../../core/hooks/useLatest';
 import { useReportSheet } from '../../core/post/useReportSheet';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
-import { Avatar } from '../ui/Avatar';
+import { Avatar } from '../ui/pictures/Avatar';
 import { HitArea } from '../ui/HitArea';
 import { MediaView } from './MediaView';
-import { Gradient } from '../ui/Gradient';
+import { Gradient } from '../ui/pictures/Gradient';
 import { ReportSheet } from './LazyReportSheet';
 
 export interface PostCardProps {

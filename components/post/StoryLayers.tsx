@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { gridCellLabel } from '../../core/profile/grid';
 import type { Post } from '../../core/api/types';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
-import { Avatar } from '../ui/Avatar';
+import { Avatar } from '../ui/pictures/Avatar';
 import { HitArea } from '../ui/HitArea';
 import { MediaView } from './MediaView';
-import { Gradient } from '../ui/Gradient';
+import { Gradient } from '../ui/pictures/Gradient';
 
 /**
  * One post over the whole window: its media (or a text post's caption), the author in a

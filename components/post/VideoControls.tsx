@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, overlays, sizes, spacing } from '../../theme';
-import { POSTER_FADE_MS } from '../ui/fades';
+import { POSTER_FADE_MS } from '../ui/pictures/fades';
 import { HitArea } from '../ui/HitArea';
-import { Picture } from '../ui/Picture';
+import { Picture } from '../ui/pictures/Picture';
 
 // The pieces a video view draws both while its video is being made ready and once it plays.
 

@@ -22,7 +22,7 @@ import {
 import { pictureSource } from '../../core/media/pictureSource';
 import type { Post } from '../../core/api/types';
 import { colors, sizes, spacing } from '../../theme';
-import { PICTURE_FADE_MS } from '../ui/fades';
+import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 
 export interface PostGridProps {
   posts: readonly Post[];

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { profileHeader } from '../../core/profile/profile';
 import type { Account } from '../../core/api/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
-import { Avatar } from '../ui/Avatar';
+import { Avatar } from '../ui/pictures/Avatar';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 import { Stat } from './Stat';
 

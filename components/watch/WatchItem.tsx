@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from '../../core/api/types';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
-import { Avatar } from '../ui/Avatar';
-import { DoubleTapArea } from '../ui/DoubleTapArea';
+import { Avatar } from '../ui/pictures/Avatar';
+import { DoubleTapArea } from '../ui/gestures/DoubleTapArea';
 import { HeartLayer, useHeartBurst } from '../post/HeartBurst';
 import { HitArea } from '../ui/HitArea';
 import { MediaView } from '../post/MediaView';
-import { Gradient } from '../ui/Gradient';
+import { Gradient } from '../ui/pictures/Gradient';
 
 export interface WatchItemProps {
   post: Post;

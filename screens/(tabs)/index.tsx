@@ -13,7 +13,7 @@ import { BrandButton } from '../../components/brand/BrandButton';
 import { FeedHeader } from '../../components/feed/FeedHeader';
 import { FeedList } from '../../components/feed/FeedList';
 import { PostCard } from '../../components/post/PostCard';
-import { pullToRefresh } from '../../components/ui/pullToRefresh';
+import { pullToRefresh } from '../../components/ui/gestures/pullToRefresh';
 import type { Post } from '../../core/api/types';
 import { useFeed } from '../../core/feed/useFeed';
 import { colors, fonts, fontSize, spacing } from '../../theme';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { afterTap } from '../../core/post/doubleTap';
+import { afterTap } from '../../../core/post/doubleTap';
 
 /**
  * An area that answers two quick taps and nothing else, in the browser. The gesture library's

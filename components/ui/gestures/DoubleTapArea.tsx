@@ -3,7 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { DOUBLE_TAP_GAP_MS } from '../../core/post/doubleTap';
+import { DOUBLE_TAP_GAP_MS } from '../../../core/post/doubleTap';
 
 /**
  * An area that answers two quick taps and nothing else. The recogniser runs on the animation

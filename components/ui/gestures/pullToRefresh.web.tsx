@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, sizes } from '../../theme';
+import { colors, sizes } from '../../../theme';
 import type { PullToRefreshProps } from './pullToRefresh';
 import { pullOffset, PULL_TRIGGER } from './pullDistance';
 

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
-import { decodeAside } from '../../core/device/imageDecoding';
-import { decorativePicture } from '../../core/media/pictureLabel';
-import { pictureSource } from '../../core/media/pictureSource';
+import { decodeAside } from '../../../core/device/imageDecoding';
+import { decorativePicture } from '../../../core/media/pictureLabel';
+import { pictureSource } from '../../../core/media/pictureSource';
 
 export interface PictureProps {
   uri: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, sizes } from '../../theme';
+import { colors, sizes } from '../../../theme';
 import { InitialsSquare } from './InitialsSquare';
 import { PICTURE_FADE_MS } from './fades';
 import { Picture } from './Picture';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../../theme';
 
 export interface PullToRefreshProps {
   refreshing: boolean;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts } from '../../../theme';
 
 /** The letters' height as a share of the square's side. */
 const LETTER_SHARE = 0.4;
