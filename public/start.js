@@ -1,6 +1,6 @@
 // Begins a start's first requests while the app's script is still on its way: the account
-// check for a stored token and, for a start that opens on the feed, the feed's two lists once
-// the token is accepted; without a token, the hero picture that the gate or sign-in draws,
+// check for a stored token and, for a start that opens on the feed, the feed's two lists beside
+// it; without a token, the hero picture that the gate or sign-in draws,
 // which a first start (the age gate) also shows at once in the page's own drawing of the gate.
 // The app takes these answers instead of asking again (core/start/earlyStart.web.ts) and lets go of
 // those its start does not need. A file of its own, not inline in the page, so the page's
@@ -104,17 +104,15 @@
     return answer;
   }
 
-  const me = ask('/auth/me');
+  ask('/auth/me');
   // A start on another path (a shared link) does not open on the feed.
-  if (location.pathname !== '/') return;
-  me.then(
-    function (response) {
-      // Unless the app has taken over and let go of what it did not need.
-      if (response.ok && start.answers === answers) {
-        ask('/posts/feed');
-        ask('/posts/stories');
-      }
-    },
-    function () {},
-  );
+  if (location.pathname === '/') askFeedLists(ask);
+
+  // The feed's two lists, asked for beside the account check rather than after its answer: a
+  // round trip sooner on a phone's link. The app reads them only once the check has accepted
+  // the token (core/start/startup.ts), and lets go of them otherwise.
+  function askFeedLists(ask) {
+    ask('/posts/feed');
+    ask('/posts/stories');
+  }
 })();

@@ -8,7 +8,7 @@ import { arrivedPrefetchedFeed, takePrefetchedFeed } from '../feed/feed';
 import { heroPicture } from '../entry/heroPicture.web';
 import { minifiedStartScript } from '../../scripts/startScript';
 import { samplePost } from '../testing/samplePost';
-import { json, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { held, json, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { decideStart } from './startup';
 import { getToken, setAgeVerified, setToken } from '../device/storage';
 
@@ -157,13 +157,34 @@ describe.each([
     }
   });
 
-  test('a refused token: the page asks for no list, and the app signs out without asking again', async () => {
+  test('the page asks for the lists beside the account check, not once it has answered', async () => {
+    const me = held(json(200, { username: 'ann' }));
+    server.setScript((request) =>
+      request.url === '/api/auth/me' ? me.answer : json(200, [samplePost(1)]),
+    );
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    await settle();
+    expect(server.calls().sort()).toEqual([
+      'GET /auth/me',
+      'GET /posts/feed',
+      'GET /posts/stories',
+    ]);
+    me.release();
+  });
+
+  test('a refused token: the lists the page asked for are never shown, and the app signs out without asking again', async () => {
     meStatus = 401;
     await signedIn();
     runPageScript(server, { ageVerified: true, token: 'tok' });
     await expect(decideStart()).resolves.toBe('/auth');
     await settle();
-    expect(server.calls()).toEqual(['GET /auth/me']);
+    expect(arrivedPrefetchedFeed()).toBeNull();
+    expect(takePrefetchedFeed()).toBeNull();
+    expect(server.calls().sort()).toEqual([
+      'GET /auth/me',
+      'GET /posts/feed',
+      'GET /posts/stories',
+    ]);
     expect(await getToken()).toBe('');
   });
 

@@ -16,9 +16,7 @@ export async function decideStart(): Promise<StartRoute> {
     const token = await getToken();
     if (!token) return '/auth';
     const me = early.take('/auth/me', token);
-    // The page asks for the lists the moment its account check is answered: once that answer
-    // is in (not yet read), they are there to take.
-    await me?.catch(() => null);
+    // The page asks for the lists beside its account check (public/start.js).
     const lists = {
       feed: early.take('/posts/feed', token),
       stories: early.take('/posts/stories', token),
