@@ -21,7 +21,7 @@ import {
   type ScriptedServer,
   type SeenRequest,
 } from '../core/testing/scriptedServer';
-import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
+import { addressOf, loadPicturesIn, picturesIn, served } from '../core/testing/mediaByReference';
 import { madePlayers } from '../core/testing/fakeVideo';
 import { arrivedPrefetchedFeed, prefetchFeed } from '../core/feed/feed';
 import { getToken, setToken } from '../core/device/storage';
@@ -563,7 +563,10 @@ describe('media by reference', () => {
     await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
     const kept = (key: string) => ({ uri: addressOf(key), cachePolicy: 'memory-disk' });
     expect(drawn('post-card-1')).toEqual([kept('a1'), kept('p1')]);
-    expect(drawn('post-card-2')).toEqual(expect.arrayContaining([kept('k2')]));
+    // The second card's poster waits for the first card's pictures, which are in view.
+    expect(drawn('post-card-2').map((picture) => picture.uri)).toEqual([undefined, undefined]);
+    act(() => loadPicturesIn(within(screen.getByTestId('post-card-1'))));
+    await waitFor(() => expect(drawn('post-card-2')).toEqual(expect.arrayContaining([kept('k2')])));
     expect(drawn('story-card-9')).toEqual([kept('s9')]);
     reportVisible([2]);
     expect(madePlayers.map((p) => p.source)).toEqual([{ uri: addressOf('v2'), useCaching: true }]);
