@@ -112,7 +112,42 @@
   // round trip sooner on a phone's link. The app reads them only once the check has accepted
   // the token (core/start/startup.ts), and lets go of them otherwise.
   function askFeedLists(ask) {
-    ask('/posts/feed');
+    ask('/posts/feed').then(preloadFirstPicture, function () {});
     ask('/posts/stories');
+  }
+
+  // The first card's picture is the one in view at the top of the feed: asked for the moment
+  // the feed's answer names it, not once the app's script has drawn the card, and ahead of
+  // everything else. The image element the app draws takes it from the page's cache. Read
+  // from a copy, so the app still reads the answer itself, and only while it is small: an
+  // answer with media inline (a server that ignores the preference) names no address.
+  const REFERENCES_AT_MOST = 256 * 1024;
+  function preloadFirstPicture(response) {
+    if (!response.ok || !response.body || start.answers !== answers) return;
+    const reader = response.clone().body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    function read() {
+      return reader.read().then(function (step) {
+        if (step.done) return preloadFirstOf(text, response.url || base + '/posts/feed');
+        text += decoder.decode(step.value, { stream: true });
+        if (text.length > REFERENCES_AT_MOST) return reader.cancel();
+        return read();
+      });
+    }
+    read().catch(function () {});
+  }
+  function preloadFirstOf(text, answerUrl) {
+    const posts = JSON.parse(text);
+    const first = Array.isArray(posts) ? posts[0] : null;
+    if (!first || typeof first !== 'object') return;
+    const address = first.media_type === 'video' ? first.poster : first.media;
+    if (typeof address !== 'string' || address === '' || /^data:/i.test(address)) return;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = new URL(address, answerUrl).href;
+    link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
   }
 })();

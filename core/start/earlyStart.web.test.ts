@@ -240,6 +240,45 @@ describe.each([
     },
   );
 
+  test.each<[string, { status: number; posts: unknown }, string[]]>([
+    [
+      'a picture by reference',
+      { status: 200, posts: [samplePost(1, { media_type: 'image', media: '/api/media/p1' })] },
+      ['/api/media/p1'],
+    ],
+    [
+      'a video’s poster',
+      {
+        status: 200,
+        posts: [
+          samplePost(1, { media_type: 'video', media: '/api/media/v1', poster: '/api/media/k1' }),
+        ],
+      },
+      ['/api/media/k1'],
+    ],
+    [
+      'nothing for media inline',
+      {
+        status: 200,
+        posts: [samplePost(1, { media_type: 'image', media: 'data:image/jpeg;base64,AA' })],
+      },
+      [],
+    ],
+    ['nothing for a text post', { status: 200, posts: [samplePost(1)] }, []],
+    ['nothing for an empty feed', { status: 200, posts: [] }, []],
+    ['nothing for a refused token', { status: 401, posts: { detail: 'no' } }, []],
+  ])(
+    'a signed-in start preloads the first card’s picture once the feed names it: %s',
+    async (_name, feed, paths) => {
+      server.setScript((request) =>
+        request.url === '/api/posts/feed' ? json(feed.status, feed.posts) : json(200, []),
+      );
+      const run = runPageScript(server, { ageVerified: true, token: 'tok' });
+      await settle();
+      expect(run.preloads).toEqual(paths.map((each) => `${server.origin}${each}`));
+    },
+  );
+
   test('a signed-in start preloads no hero picture', () => {
     expect(runPageScript(server, { ageVerified: true, token: 'tok' }).preloads).toEqual([]);
   });
