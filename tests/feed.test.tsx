@@ -116,6 +116,33 @@ test('the loading view shows under the header until the first load ends', async 
 });
 
 test.each([
+  ['ends well: the whole list replaces them', ']', ['post-card-1', 'post-card-2'], false],
+  ['turns out malformed: they go, and the failure shows', ', oops]', [], true],
+])(
+  'posts of the lists asked for ahead are drawn as they arrive; when the answer %s',
+  async (_name, end, cardsAtEnd, failed) => {
+    const whole = JSON.stringify([post(1), post(2)]);
+    const cut = whole.indexOf('},{') + 2;
+    const rest = held({ status: 200 });
+    answers['GET /posts/feed'] = () => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      pieces: [
+        { text: whole.slice(0, cut) },
+        { text: whole.slice(cut, -1) + end, wait: rest.answer.wait },
+      ],
+    });
+    prefetchFeed();
+    await open();
+    await waitFor(() => expect(cards()).toEqual(['post-card-1']));
+    expect(screen.queryByText('(loading feed)')).toBeNull();
+    rest.release();
+    await waitFor(() => expect(cards()).toEqual(cardsAtEnd));
+    expect(screen.queryByText('FAILED TO LOAD.') !== null).toBe(failed);
+  },
+);
+
+test.each([
   ['have arrived by then: the first drawing shows them, with no loading view', true],
   ['are still on their way: the loading view shows until they arrive', false],
 ])('lists the start-up asked for ahead that %s; each asked for once', async (_name, arrived) => {

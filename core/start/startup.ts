@@ -1,7 +1,7 @@
 import { api, ResponseShapeError } from '../api/client';
 import { takeEarlyStart } from './earlyStart';
 import { dropPageShell } from './pageShell';
-import { prefetchFeed, takePrefetchedFeed } from '../feed/feed';
+import { dropPrefetchedFeed, prefetchFeed } from '../feed/feed';
 import { admittedRoute, firstLoadOnRoot, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from '../device/storage';
 
@@ -32,7 +32,7 @@ export async function decideStart(): Promise<StartRoute> {
     return '/(tabs)';
   } catch {
     // Lists read ahead of a check that failed are not the person's to see.
-    takePrefetchedFeed();
+    dropPrefetchedFeed();
     // An unreachable server costs the remembered sign-in: a token we cannot check is dropped.
     await clearToken();
     return '/auth';
@@ -110,7 +110,7 @@ export async function openOnFeed(waitMs: number): Promise<boolean> {
  */
 export function admit(route: StartRoute): string {
   const target = route === '/(tabs)' ? admittedRoute() : route;
-  if (target !== '/(tabs)') takePrefetchedFeed();
+  if (target !== '/(tabs)') dropPrefetchedFeed();
   if (target !== '/age-gate') dropPageShell();
   return target;
 }
