@@ -81,7 +81,7 @@ interface Target {
   returned: FeedReturn[];
 }
 
-const ms = (time: number) => `${time.toFixed(0)} ms`;
+const ms = (time: number) => (Number.isNaN(time) ? '(not yet in)' : `${time.toFixed(0)} ms`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const of = (starts: Start[], key: keyof Start) => median(starts.map((start) => start[key]));
 
