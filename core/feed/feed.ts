@@ -77,13 +77,10 @@ export function prefetchFeed(early: EarlyLists = NONE_EARLY): void {
     tellArriving();
   };
   // Whoever takes it handles its failure; until then it must not count as unhandled.
-  pending.then(
-    (lists) => {
-      if (prefetched === pending) prefetchedLists = lists;
-      ended();
-    },
-    ended,
-  );
+  pending.then((lists) => {
+    if (prefetched === pending) prefetchedLists = lists;
+    ended();
+  }, ended);
   prefetched = pending;
 }
 
