@@ -1,6 +1,6 @@
 // Begins a start's first requests while the app's script is still on its way: the account
 // check for a stored token and, for a start that opens on the feed, the feed's two lists beside
-// it; without a token, the hero picture that the gate or sign-in draws,
+// it and the first card's picture once the feed names it; without a token, the hero picture that the gate or sign-in draws,
 // which a first start (the age gate) also shows at once in the page's own drawing of the gate.
 // The app takes these answers instead of asking again (core/start/earlyStart.web.ts) and lets go of
 // those its start does not need. A file of its own, not inline in the page, so the page's
