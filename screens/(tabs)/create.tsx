@@ -4,7 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '../../components/ui/BusyButton';
 import { ComposerMedia } from '../../components/compose/ComposerMedia';
 import { ErrorLine, FieldLabel, fieldText } from '../../components/ui/FieldLabels';
+import { ProgressBar } from '../../components/ui/ProgressBar';
 import { SegmentButton } from '../../components/ui/SegmentButton';
+import { sentShare } from '../../core/api/upload';
 import { CAPTION_MAX } from '../../core/compose/composer';
 import { useComposer } from '../../core/compose/useComposer';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
@@ -60,6 +62,19 @@ export default function Create() {
         </View>
         <ErrorLine testID="create-error" message={composer.message} />
       </ScrollView>
+      {composer.progress ? (
+        <View style={styles.sending}>
+          <Text style={styles.sendingText}>
+            SENDING {Math.floor(sentShare(composer.progress) * 100)} %
+          </Text>
+          <ProgressBar
+            testID="publish-progress"
+            label="Publishing your post"
+            progress={composer.progress}
+            style={styles.bar}
+          />
+        </View>
+      ) : null}
       <BusyButton
         testID="publish-button"
         label="PUBLISH"
@@ -97,4 +112,18 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   choices: { gap: spacing.sm },
+  sending: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderTopWidth: sizes.borderWidth,
+    borderTopColor: colors.border,
+  },
+  sendingText: {
+    color: colors.onSurfaceSecondary,
+    fontFamily: fonts.monoBold,
+    fontSize: fontSize.sm,
+    letterSpacing: 2,
+  },
+  bar: { height: sizes.progressBar },
 });
