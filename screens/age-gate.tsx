@@ -43,6 +43,13 @@ export default function AgeGate() {
     router.replace('/auth');
   }
 
+  /** From a full field, or on Enter, to the next field; Enter in the last one submits. */
+  function moveOn(index: number) {
+    const next = DATE_FIELDS[index + 1];
+    if (next) inputs.current[next.part]?.focus();
+    else void submit();
+  }
+
   return (
     <EntryFrame
       message={error}
@@ -62,19 +69,16 @@ export default function AgeGate() {
         </Text>
         <View style={styles.fields}>
           {DATE_FIELDS.map((field, index) => {
-            // Each field but the last passes the focus on once it is full, or on Enter; Enter
-            // in the last one submits.
-            const next = DATE_FIELDS[index + 1]?.part;
-            const focusNext = next ? () => inputs.current[next]?.focus() : undefined;
+            const last = index === DATE_FIELDS.length - 1;
             return (
               <DigitField
                 key={field.part}
                 inputRef={(input) => {
                   inputs.current[field.part] = input;
                 }}
-                onFilled={focusNext}
-                onSubmit={focusNext ?? submit}
-                returnKeyType={next ? 'next' : 'go'}
+                onFilled={last ? undefined : () => moveOn(index)}
+                onSubmit={() => moveOn(index)}
+                returnKeyType={last ? 'go' : 'next'}
                 label={field.label}
                 placeholder={field.placeholder}
                 max={DATE_FIELD_DIGITS[field.part]}

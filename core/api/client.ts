@@ -9,7 +9,7 @@ import {
   PinCheckSchema,
   UnreadSchema,
 } from './schemas';
-import { sendWithProgress, type OnUploadProgress } from './upload';
+import { sendWithProgress, type Answer, type OnUploadProgress } from './upload';
 import { getToken } from '../device/storage';
 import type { AccountChange, ModerationAction, NewPost, PostId } from './types';
 
@@ -82,7 +82,7 @@ export async function req<T = unknown>(
   options: RequestOptions = {},
   auth = true,
   decode: Decoder<T> = unread as Decoder<T>,
-  early: Promise<Response> | null = null,
+  early: Promise<Answer> | null = null,
 ): Promise<T> {
   const response = await (early ?? send(path, options, auth));
   const text = await response.text();
@@ -135,7 +135,7 @@ async function sendTracked(
   path: string,
   options: RequestOptions,
   onProgress: OnUploadProgress,
-): Promise<Response> {
+): Promise<Answer> {
   const headers = await requestHeaders(options, true);
   return sendWithProgress(
     `${apiBaseUrl()}${path}`,

@@ -12,30 +12,26 @@ export interface TrackedRequest {
   body?: string;
 }
 
-/** Statuses whose answer has no body by definition: a Response must be made without one. */
-const NO_BODY = new Set([204, 205, 304]);
+/** What the request function reads of an answer: a fetch Response has it, and so has this. */
+export type Answer = Pick<Response, 'status' | 'url' | 'text'>;
 
-function answerOf(xhr: XMLHttpRequest, url: string): Response {
-  const response = new Response(NO_BODY.has(xhr.status) ? null : xhr.responseText, {
-    status: xhr.status,
-  });
-  // A made Response has no address of its own; media references are resolved against it.
-  Object.defineProperty(response, 'url', { value: xhr.responseURL || url });
-  return response;
+function answerOf(xhr: XMLHttpRequest, url: string): Answer {
+  const text = xhr.responseText;
+  return { status: xhr.status, url: xhr.responseURL || url, text: async () => text };
 }
 
 /**
  * Sends one request through XMLHttpRequest, the one client that reports a body's bytes as
  * they leave, in the browser and on the phone alike (fetch says nothing until the answer).
- * The answer comes back as a Response, so that the request function reads it as one of its
- * own; a transport failure rejects with a TypeError, as fetch's does. Progress is reported
+ * The answer comes back in the shape of a fetch Response, so that the request function
+ * reads it as one of its own; a transport failure rejects with a TypeError, as fetch's does. Progress is reported
  * from 0 of the body's size, and once more at its whole size when the body has gone out.
  */
 export function sendWithProgress(
   url: string,
   request: TrackedRequest,
   onProgress: OnUploadProgress,
-): Promise<Response> {
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, url);
@@ -49,13 +45,7 @@ export function sendWithProgress(
     xhr.upload.onload = () => {
       if (total > 0) onProgress({ sent: total, total });
     };
-    xhr.onload = () => {
-      try {
-        resolve(answerOf(xhr, url));
-      } catch (error) {
-        reject(error);
-      }
-    };
+    xhr.onload = () => resolve(answerOf(xhr, url));
     xhr.onerror = () => reject(new TypeError('Network request failed'));
     xhr.ontimeout = () => reject(new TypeError('Network request timed out'));
     xhr.onabort = () => reject(new TypeError('Network request aborted'));
