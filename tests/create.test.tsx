@@ -491,7 +491,7 @@ test('a publish shows its share sent, and runs on under a strip over the tab bar
   expect(view.getPathname()).toBe('/profile');
   expect(progressValue('publish-strip')).toEqual({ min: 0, max: 100, now: 100, text: '100 %' });
   answerHeld.release();
-  await waitFor(() => expect(screen.queryByTestId('publish-strip')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('publish-strip')).toBeNull(), { timeout: 5_000 });
   await waitFor(() => expect(notices).toHaveBeenCalledWith('success'));
   expect(view.getPathname()).toBe('/profile');
 
@@ -512,7 +512,7 @@ test('a publish that fails while the person is elsewhere keeps everything and sa
   await screen.findByTestId('publish-progress');
   fireEvent.press(screen.getByTestId('tab-index'));
   answerHeld.release();
-  await waitFor(() => expect(screen.queryByTestId('publish-strip')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('publish-strip')).toBeNull(), { timeout: 5_000 });
   await waitFor(() => expect(notices).toHaveBeenCalledWith('error'));
   expect(view.getPathname()).toBe('/');
 

@@ -538,8 +538,11 @@ describe('likes', () => {
     await waitFor(() => expect(loads()).toBe(2));
     expect(card().getByText('1')).toBeTruthy();
     expect(screen.getByTestId('like-button-1').props.accessibilityLabel).toBe('Like');
-    reload.release();
-    await act(async () => {});
+    // The failed reload lands, and leaves the list as it was.
+    await act(async () => {
+      reload.release();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
     expect(card().getByText('1')).toBeTruthy();
   });
 

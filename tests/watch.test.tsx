@@ -378,8 +378,11 @@ describe('likes', () => {
     expect(count(2)).toBe(3);
     await waitFor(() => expect(loads()).toBe(2));
     expect(count(2)).toBe(2);
-    reload.release();
-    await act(async () => {});
+    // The failed reload lands, and leaves the list as it was.
+    await act(async () => {
+      reload.release();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
     expect(count(2)).toBe(2);
   });
 
