@@ -5,7 +5,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../ui/FieldLabels';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 import { ModalSheet } from '../ui/ModalSheet';
-import { ProgressBar } from '../ui/ProgressBar';
+import { SendingProgress } from '../ui/SendingProgress';
 import type { UploadProgress } from '../../core/api/upload';
 
 export interface EditProfileSheetProps {
@@ -55,7 +55,7 @@ export function EditProfileSheet({
             />
           </View>
           {pictureProgress ? (
-            <ProgressBar
+            <SendingProgress
               testID="photo-progress"
               label="Sending your picture"
               progress={pictureProgress}
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   pictureRow: { flexDirection: 'row', gap: spacing.sm },
-  progress: { height: sizes.progressBar, marginTop: spacing.sm },
+  progress: { marginTop: spacing.md },
   pictureButton: { flex: 1, height: sizes.fieldHeight, backgroundColor: colors.surface },
   pictureLabel: { fontSize: fontSize.base },
   input: { fontFamily: fonts.mono, fontSize: fontSize.lg, paddingHorizontal: spacing.md },

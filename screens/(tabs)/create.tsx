@@ -4,9 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '../../components/ui/BusyButton';
 import { ComposerMedia } from '../../components/compose/ComposerMedia';
 import { ErrorLine, FieldLabel, fieldText } from '../../components/ui/FieldLabels';
-import { ProgressBar } from '../../components/ui/ProgressBar';
 import { SegmentButton } from '../../components/ui/SegmentButton';
-import { sentShare } from '../../core/api/upload';
+import { SendingProgress } from '../../components/ui/SendingProgress';
 import { CAPTION_MAX } from '../../core/compose/composer';
 import { useComposer } from '../../core/compose/useComposer';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
@@ -63,17 +62,12 @@ export default function Create() {
         <ErrorLine testID="create-error" message={composer.message} />
       </ScrollView>
       {composer.progress ? (
-        <View style={styles.sending}>
-          <Text style={styles.sendingText}>
-            SENDING {Math.floor(sentShare(composer.progress) * 100)} %
-          </Text>
-          <ProgressBar
-            testID="publish-progress"
-            label="Publishing your post"
-            progress={composer.progress}
-            style={styles.bar}
-          />
-        </View>
+        <SendingProgress
+          testID="publish-progress"
+          label="Publishing your post"
+          progress={composer.progress}
+          style={styles.sending}
+        />
       ) : null}
       <BusyButton
         testID="publish-button"
@@ -113,17 +107,9 @@ const styles = StyleSheet.create({
   },
   choices: { gap: spacing.sm },
   sending: {
-    gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderTopWidth: sizes.borderWidth,
     borderTopColor: colors.border,
   },
-  sendingText: {
-    color: colors.onSurfaceSecondary,
-    fontFamily: fonts.monoBold,
-    fontSize: fontSize.sm,
-    letterSpacing: 2,
-  },
-  bar: { height: sizes.progressBar },
 });
