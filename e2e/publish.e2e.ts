@@ -230,3 +230,26 @@ test('a reload keeps the draft: media, caption and post type, until it is publis
   await expect(page.getByTestId('caption-input')).toHaveValue('');
   await expect(page.getByTestId('type-feed')).toHaveCSS('border-top-color', 'rgb(255, 42, 0)');
 });
+
+test('a picked video comes back after a reload with its poster, and is published as it was picked', async ({
+  page,
+  server,
+}) => {
+  const token = await openComposer(page, server);
+  await pickFromGallery(page, join(MEDIA, 'clip.mp4'));
+  await expect(page.getByText('VIDEO', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('VIDEO', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'First frame of the video to post' })).toBeVisible();
+  await page.getByTestId('publish-button').click();
+  await expect(page).toHaveURL(/\/$/);
+  const [post] = await apiCall<{ media: string; media_type: string; poster: string | null }[]>(
+    server,
+    '/posts/mine',
+    { token },
+  );
+  expect(post.media_type).toBe('video');
+  expect(post.poster).not.toBeNull();
+  const sent = Buffer.from(post.media.slice(post.media.indexOf(',') + 1), 'base64');
+  expect(sent.equals(readFileSync(join(MEDIA, 'clip.mp4')))).toBe(true);
+});

@@ -551,7 +551,7 @@ test('a draft outlives the composer: a new one shows its media, caption and type
 
 test('a draft found on the device is shown, and each change to it is kept in its place', async () => {
   writtenFiles.set(
-    'file:///documents/draft-text.json',
+    'file:///documents/draft-text.txt',
     JSON.stringify({ caption: 'old words', postType: 'story' }),
   );
   await open();

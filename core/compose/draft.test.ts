@@ -2,7 +2,6 @@ import {
   clearDraft,
   decodeDraftMedia,
   decodeDraftText,
-  encodeDraftMedia,
   keepDraftMedia,
   keepDraftText,
   loadDraft,
@@ -30,25 +29,17 @@ const VIDEO = {
 const PICTURE = { uri: 'data:image/jpeg;base64,CCCC', type: 'image', poster: null } as const;
 
 test.each([
-  ['a video with its poster', VIDEO],
-  ['a picture', PICTURE],
-  ['a video without a poster', { ...VIDEO, poster: null }],
-])('%s comes back as it was kept', (_name, media) => {
-  expect(decodeDraftMedia(encodeDraftMedia(media))).toEqual(media);
-});
-
-test.each([
-  ['nothing kept', null],
-  ['a write cut short', encodeDraftMedia(VIDEO).slice(0, 20)],
-  ['a picked file of an earlier run', JSON.stringify({ ...PICTURE, uri: 'blob:http://x/1' })],
-  ['an unknown type', JSON.stringify({ ...PICTURE, type: 'audio' })],
-  ['a list', '[1,2]'],
-])('media: %s is no media', (_name, text) => {
-  expect(decodeDraftMedia(text)).toBeNull();
-});
-
-test('a picture never comes back with a poster', () => {
-  expect(decodeDraftMedia(JSON.stringify({ ...PICTURE, poster: 'data:x' }))?.poster).toBeNull();
+  ['a video with its poster', VIDEO.uri, VIDEO.poster, VIDEO],
+  ['a picture', PICTURE.uri, null, PICTURE],
+  ['a video without a poster', VIDEO.uri, null, { ...VIDEO, poster: null }],
+  ['a picture, never with a poster', PICTURE.uri, VIDEO.poster, PICTURE],
+  ['a video whose poster is no picture', VIDEO.uri, 'blob:http://x/2', { ...VIDEO, poster: null }],
+  ['nothing kept', null, null, null],
+  ['a picked file of an earlier run', 'blob:http://x/1', null, null],
+  ['a file location', 'file:///picked/photo.jpg', null, null],
+  ['a data URI of another kind', 'data:audio/mpeg;base64,AAAA', null, null],
+])('media: %s', (_name, uri, poster, expected) => {
+  expect(decodeDraftMedia(uri, poster)).toEqual(expected);
 });
 
 test.each([
@@ -64,8 +55,13 @@ test.each([
   expect(decodeDraftText(text)).toEqual(expected);
 });
 
-test('a draft kept part by part loads whole; removing the media keeps the rest; clearing keeps nothing', async () => {
+test('a draft kept part by part loads whole; new media takes the old poster away; removing the media keeps the rest; clearing keeps nothing', async () => {
   const { slots, store } = memoryStore();
+  await keepDraftMedia(VIDEO, store);
+  // Kept as the texts they are, not copied into a record.
+  expect(slots.get('media')).toBe(VIDEO.uri);
+  await keepDraftMedia({ ...VIDEO, poster: null }, store);
+  expect(slots.has('poster')).toBe(false);
   await keepDraftMedia(VIDEO, store);
   await keepDraftText({ caption: 'Half written', postType: 'story' }, store);
   expect(await loadDraft(store)).toEqual({

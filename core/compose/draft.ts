@@ -1,4 +1,3 @@
-import { jsonRecord } from '../api/jsonRecord';
 import type { PostType } from '../api/types';
 import { draftStore, type DraftStore } from '../device/draftStore';
 import { CAPTION_MAX, type MediaRef } from './composer';
@@ -29,21 +28,23 @@ function parse(text: string | null): Record<string, unknown> | null {
   }
 }
 
-/** The media as kept: written without copying its megabytes of base64 into a new text. */
-export const encodeDraftMedia = (media: MediaRef) =>
-  jsonRecord({ uri: media.uri, type: media.type, poster: media.poster });
+/** A media type as its `data:` URI labels it; null for anything else. */
+function mediaTypeOf(uri: string | null): MediaRef['type'] | null {
+  if (uri === null) return null;
+  if (uri.startsWith('data:video/')) return 'video';
+  if (uri.startsWith('data:image/')) return 'image';
+  return null;
+}
 
 /**
  * The kept media, or null for anything that is not a whole one. Only `data:` URIs are taken:
- * a picked file's location does not outlive the run that picked it.
+ * a picked file's location does not outlive the run that picked it. The type is read from
+ * the URI's own label, as the composer writes it; a picture never has a poster.
  */
-export function decodeDraftMedia(text: string | null): MediaRef | null {
-  const value = parse(text);
-  if (!value) return null;
-  const { uri, type, poster } = value;
-  if (typeof uri !== 'string' || !uri.startsWith('data:')) return null;
-  if (type !== 'image' && type !== 'video') return null;
-  const keptPoster = type === 'video' && typeof poster === 'string' ? poster : null;
+export function decodeDraftMedia(uri: string | null, poster: string | null): MediaRef | null {
+  const type = mediaTypeOf(uri);
+  if (uri === null || type === null) return null;
+  const keptPoster = type === 'video' && mediaTypeOf(poster) === 'image' ? poster : null;
   return { uri, type, poster: keptPoster };
 }
 
@@ -63,16 +64,30 @@ const isBlank = (text: DraftText) => text.caption === '' && text.postType === 'f
 
 /** The draft kept on the device, or null when there is none worth showing. */
 export async function loadDraft(store: DraftStore = draftStore): Promise<Draft | null> {
-  const [text, media] = await Promise.all([store.read('text'), store.read('media')]);
+  const [text, media, poster] = await Promise.all([
+    store.read('text'),
+    store.read('media'),
+    store.read('poster'),
+  ]);
   const kept = decodeDraftText(text) ?? { caption: '', postType: 'feed' };
-  const keptMedia = decodeDraftMedia(media);
+  const keptMedia = decodeDraftMedia(media, poster);
   if (!keptMedia && isBlank(kept)) return null;
   return { media: keptMedia, ...kept };
 }
 
+/**
+ * The media and its poster, each as the text it is (never copied into a record of both). The
+ * steps are all begun at once, in this order, which both stores keep: the old poster goes
+ * first, so that a stop midway cannot pair it with new media.
+ */
 export async function keepDraftMedia(media: MediaRef | null, store: DraftStore = draftStore) {
-  if (media) await store.write('media', encodeDraftMedia(media));
-  else await store.remove('media');
+  const steps = [store.remove('poster')];
+  if (!media) steps.push(store.remove('media'));
+  else {
+    steps.push(store.write('media', media.uri));
+    if (media.poster) steps.push(store.write('poster', media.poster));
+  }
+  await Promise.all(steps);
 }
 
 export async function keepDraftText(text: DraftText, store: DraftStore = draftStore) {
@@ -81,5 +96,5 @@ export async function keepDraftText(text: DraftText, store: DraftStore = draftSt
 }
 
 export async function clearDraft(store: DraftStore = draftStore) {
-  await Promise.all([store.remove('text'), store.remove('media')]);
+  await Promise.all([store.remove('text'), store.remove('media'), store.remove('poster')]);
 }

@@ -7,8 +7,11 @@ import { File, Paths } from 'expo-file-system';
  * throws: a read that fails finds nothing, a write or removal that fails says false.
  */
 
-/** The two parts of a draft: its small texts, and its media, written only when they change. */
-export type DraftSlot = 'text' | 'media';
+/**
+ * The parts of a draft: its small texts, and its media and poster as the `data:` URIs they
+ * are, each written only when the media changes.
+ */
+export type DraftSlot = 'text' | 'media' | 'poster';
 
 export interface DraftStore {
   read(slot: DraftSlot): Promise<string | null>;
@@ -16,7 +19,7 @@ export interface DraftStore {
   remove(slot: DraftSlot): Promise<boolean>;
 }
 
-const fileOf = (slot: DraftSlot) => new File(Paths.document, `draft-${slot}.json`);
+const fileOf = (slot: DraftSlot) => new File(Paths.document, `draft-${slot}.txt`);
 
 function warn(operation: string, slot: DraftSlot, error: unknown) {
   const reason = error instanceof Error ? error.message : String(error);

@@ -4,8 +4,11 @@ export type { DraftSlot, DraftStore };
 
 /*
  * The browser keeps the composer's draft in IndexedDB: its media run to megabytes, past what
- * the page's local storage takes, and a write there does not hold up the page. No operation
- * ever throws; a browser without IndexedDB (some private windows) keeps no draft.
+ * the page's local storage takes, and a write there does not hold up the page. Each value is
+ * kept as a Blob: a text put as it is would be copied whole into the script heap to be
+ * cloned, megabytes at every pick, while a Blob takes the picked file's `data:` URI straight
+ * from where the file reader left it. No operation ever throws; a browser without IndexedDB
+ * (some private windows) keeps no draft.
  */
 
 const DATABASE = 'emberlund';
@@ -49,6 +52,7 @@ export const draftStore: DraftStore = {
   async read(slot) {
     try {
       const value: unknown = await run('readonly', (store) => store.get(slot));
+      if (value instanceof Blob) return await value.text();
       return typeof value === 'string' ? value : null;
     } catch (error) {
       warn('read', slot, error);
@@ -57,7 +61,8 @@ export const draftStore: DraftStore = {
   },
   async write(slot, value) {
     try {
-      await run('readwrite', (store) => store.put(value, slot));
+      const blob = new Blob([value], { type: 'text/plain' });
+      await run('readwrite', (store) => store.put(blob, slot));
       return true;
     } catch (error) {
       warn('write', slot, error);
