@@ -11,9 +11,8 @@ const IMAGE = 'node_modules/expo-image/src';
 
 // The router's pieces the app never draws are small stand-ins: the head manager (no screen sets
 // head tags), the sitemap page (turned off in app.json), native screens (the browser has none),
-// the stack's toolbar and the native tabs' trigger (no layout holds either), the warning toast
-// and Expo's DOM-component helpers but their one flag; the links and the not-found screen, which
-// a start never draws, arrive later. The icon sets' button, the image component's placeholder
+// the stack's toolbar and the native tabs' trigger (no layout holds either); the links, which a
+// start never draws, arrive later. The icon sets' button, the image component's placeholder
 // decoders and the style sheet's development check are stood in for the same way.
 /** @type {{ from: string, request: string, to: string, productionOnly?: boolean, leavesOut?: string[] }[]} */
 const redirects = [
@@ -47,11 +46,6 @@ const redirects = [
   { from: `${ROUTER}/views/Unmatched.js`, request: '../link/Link', to: 'lazyLink.js' },
   { from: `${ROUTER}/layouts/TabsClient.js`, request: '../link/Link', to: 'lazyLink.js' },
   { from: `${ROUTER}/getRoutesRedirects.js`, request: './link/Link', to: 'lazyLink.js' },
-  { from: `${ROUTER}/getRoutes.js`, request: './views/Unmatched', to: 'lazyUnmatched.js' },
-  { from: `${ROUTER}/views/RootUnmatched.js`, request: './Unmatched', to: 'lazyUnmatched.js' },
-  { from: `${ROUTER}/views/EmptyRoute.js`, request: './Toast', to: 'routeToast.js' },
-  { from: `${ROUTER}/views/SuspenseFallback.js`, request: './Toast', to: 'routeToast.js' },
-  { from: `${ROUTER}/global-state/router.js`, request: 'expo/dom', to: 'domFlag.js' },
   {
     from: `${ICONS}/createIconSet.js`,
     request: './vendor/react-native-vector-icons/lib/icon-button',
@@ -81,8 +75,6 @@ const replacedFiles = [
   { file: `${ROUTER}/react-navigation/native/index.js`, to: 'navigationNative.js' },
   { file: `${ROUTER}/react-navigation/core/index.js`, to: 'navigationCore.js' },
   { file: `${ROUTER}/react-navigation/elements/index.js`, to: 'navigationElements.js' },
-  { file: `${ROUTER}/react-navigation/routers/index.js`, to: 'navigationRouters.js' },
-  { file: `${ROUTER}/react-navigation/native-stack/index.js`, to: 'navigationNativeStack.js' },
   { file: `${ROUTER}/utils/color.js`, to: 'color.js' },
   {
     file: 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
