@@ -433,7 +433,7 @@ describe('changePhoto', () => {
     },
   );
 
-  test('a picker that fails, or an upload refused: nothing changes, no cue but Light', async () => {
+  test('a picker that fails, or an upload refused: the picture stays, no cue but Light, no server words shown', async () => {
     gallery.mockRejectedValueOnce(new Error('no camera roll'));
     answers['PUT /auth/me'] = () => json(413, { detail: 'Too large' });
     await openSheet();
