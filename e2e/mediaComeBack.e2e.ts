@@ -134,9 +134,15 @@ test('pictures that failed with a passing 500 come back on the next load of the 
   expect(await drawnCount(page.getByTestId('profile-screen'))).toBe(0);
 
   peer.fault(null);
+  peer.seen.length = 0;
   // Back on the feed: its load on focus brings the pictures back.
   await page.getByTestId('tab-index').click();
   await expect.poll(() => allDrawn(newest)).toBe(true);
+  // The author's picture shows on both cards and the profile, yet each address is asked for
+  // once: one retry per address, and the views made again draw from the browser's cache.
+  const asked = new Map<string, number>();
+  for (const path of peer.seen) asked.set(path, (asked.get(path) ?? 0) + 1);
+  expect([...asked.values()].every((count) => count === 1)).toBe(true);
   await shot(page, 'feed-pictures-back');
   await page.getByTestId('tab-profile').click();
   await expect.poll(() => drawnCount(page.getByTestId('profile-screen'))).toBeGreaterThanOrEqual(3);

@@ -6,6 +6,7 @@ import { LikeChip, LikedEmpty, LikedTopBar } from '../components/profile/LikedCh
 import { PostGrid } from '../components/profile/PostGrid';
 import { goBackOr } from '../core/nav/goBack';
 import type { Post } from '../core/api/types';
+import { MediaRetryKey } from '../core/media/mediaRetry';
 import { useLiked } from '../core/profile/useLiked';
 import { colors } from '../theme';
 
@@ -22,24 +23,26 @@ function leave() {
 export default function Liked() {
   const liked = useLiked();
   return (
-    <View testID="liked-screen" style={styles.screen}>
-      <LikedTopBar onBack={leave} />
-      <FlagBar />
-      {liked.loading ? (
-        <View testID="liked-loading" style={styles.centre}>
-          <ActivityIndicator color={colors.brand} />
-        </View>
-      ) : (
-        <PostGrid
-          posts={liked.posts}
-          cellTestIdPrefix="liked-post-"
-          onPressPost={openLikedPost}
-          renderBadge={(post) => <LikeChip likes={post.likes} />}
-          empty={<LikedEmpty />}
-          contentContainerStyle={styles.grow}
-        />
-      )}
-    </View>
+    <MediaRetryKey value={liked.mediaRetryKey}>
+      <View testID="liked-screen" style={styles.screen}>
+        <LikedTopBar onBack={leave} />
+        <FlagBar />
+        {liked.loading ? (
+          <View testID="liked-loading" style={styles.centre}>
+            <ActivityIndicator color={colors.brand} />
+          </View>
+        ) : (
+          <PostGrid
+            posts={liked.posts}
+            cellTestIdPrefix="liked-post-"
+            onPressPost={openLikedPost}
+            renderBadge={(post) => <LikeChip likes={post.likes} />}
+            empty={<LikedEmpty />}
+            contentContainerStyle={styles.grow}
+          />
+        )}
+      </View>
+    </MediaRetryKey>
   );
 }
 

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { probeVideo } from '../../core/device/videoProbe';
+import { useMediaAttempt } from '../../core/media/mediaRetry';
 import { useVideoSource } from '../../core/media/videoSource';
 import { PlayingVideo, usePlayingVideoReady } from './LazyPlayingVideo';
 import {
@@ -28,6 +30,8 @@ export function VideoMedia(props: VideoMediaProps) {
   const source = useVideoSource(props.uri, wanted);
   // In the browser the player's code is a chunk of its own, asked for with the video.
   const playerReady = usePlayingVideoReady(wanted);
+  // A source that failed is made again, as a new player, once the server answers again.
+  const media = useMediaAttempt(props.uri, probeVideo);
   // The sound setting outlives the wait for the source, so it is held here.
   const [muted, setMuted] = useState(props.initialMuted);
   if (source === null || !playerReady) {
@@ -50,11 +54,13 @@ export function VideoMedia(props: VideoMediaProps) {
   }
   return (
     <PlayingVideo
+      key={media.attempt}
       {...props}
       source={source}
       pressedToPlay={pressed}
       muted={muted}
       onMutedChange={setMuted}
+      onFailed={media.failed}
     />
   );
 }

@@ -57,7 +57,12 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false), shownAtFirst);
+  const { loading, load, answered } = useFocusLoad(
+    fetchLists,
+    settle,
+    () => setFailed(false),
+    shownAtFirst,
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -103,6 +108,8 @@ export function useFeed() {
     listExtra,
     released,
     retry: load,
+    /** Changes with each answered load: failed media try again then. */
+    mediaRetryKey: answered,
     refresh,
     like,
     viewabilityConfig,

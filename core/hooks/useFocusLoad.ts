@@ -12,6 +12,11 @@ export interface FocusLoad {
   loading: boolean;
   /** Runs one load; the screen's retry, refresh and reload after a failed action. */
   load: () => Promise<void>;
+  /**
+   * How many loads have succeeded: the screen's media retry key (`MediaRetryKey`), so that
+   * media that failed try again once the server has answered a load.
+   */
+  answered: number;
 }
 
 /**
@@ -31,6 +36,7 @@ export function useFocusLoad<T>(
   shownAtFirst = false,
 ): FocusLoad {
   const [loading, setLoading] = useState(!shownAtFirst);
+  const [answered, setAnswered] = useState(0);
   // The latest routines, so that `load` keeps one identity for the screen's whole life.
   const routines = useRef({ task, settle, start });
   useEffect(() => {
@@ -55,6 +61,7 @@ export function useFocusLoad<T>(
     inFlight.current = null;
     routines.current.settle(result);
     setLoading(false);
+    if (result.ok) setAnswered((count) => count + 1);
   }, []);
 
   // A screen that goes away leaves nothing downloading for it.
@@ -66,5 +73,5 @@ export function useFocusLoad<T>(
     }, [load]),
   );
 
-  return { loading, load };
+  return { loading, load, answered };
 }

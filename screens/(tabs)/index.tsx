@@ -16,6 +16,7 @@ import { PostCard } from '../../components/post/PostCard';
 import { pullToRefresh } from '../../components/ui/gestures/pullToRefresh';
 import type { Post } from '../../core/api/types';
 import { useFeed } from '../../core/feed/useFeed';
+import { MediaRetryKey } from '../../core/media/mediaRetry';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 
 /**
@@ -54,21 +55,23 @@ export default function Feed() {
   }
 
   return (
-    <FeedList
-      testID="feed-screen"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      initialNumToRender={FIRST_DRAWN_CARDS}
-      data={feed.posts}
-      extraData={feed.listExtra}
-      keyExtractor={postKey}
-      renderItem={renderCard}
-      ListHeaderComponent={header}
-      ListEmptyComponent={<FeedEmpty failed={feed.failed} onRetry={feed.retry} />}
-      viewabilityConfig={feed.viewabilityConfig}
-      onViewableItemsChanged={feed.onViewableItemsChanged}
-      refreshControl={pullToRefresh({ refreshing: feed.refreshing, onRefresh: feed.refresh })}
-    />
+    <MediaRetryKey value={feed.mediaRetryKey}>
+      <FeedList
+        testID="feed-screen"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        initialNumToRender={FIRST_DRAWN_CARDS}
+        data={feed.posts}
+        extraData={feed.listExtra}
+        keyExtractor={postKey}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<FeedEmpty failed={feed.failed} onRetry={feed.retry} />}
+        viewabilityConfig={feed.viewabilityConfig}
+        onViewableItemsChanged={feed.onViewableItemsChanged}
+        refreshControl={pullToRefresh({ refreshing: feed.refreshing, onRefresh: feed.refresh })}
+      />
+    </MediaRetryKey>
   );
 }
 

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WatchEmpty } from '../../components/watch/WatchEmpty';
 import { WatchPager } from '../../components/watch/WatchPager';
+import { MediaRetryKey } from '../../core/media/mediaRetry';
 import { usePagerOffset } from '../../core/watch/usePagerOffset';
 import { useWatch } from '../../core/watch/useWatch';
 import { pageSize } from '../../core/watch/watch';
@@ -29,18 +30,20 @@ export default function Watch() {
     );
   }
   return (
-    <WatchPager
-      ref={pager}
-      videos={watch.videos}
-      playing={watch.playing}
-      activeIndex={watch.activeIndex}
-      page={page}
-      topInset={top}
-      onLike={watch.like}
-      onShow={watch.show}
-      viewabilityConfig={watch.viewabilityConfig}
-      onViewableItemsChanged={watch.onViewableItemsChanged}
-    />
+    <MediaRetryKey value={watch.mediaRetryKey}>
+      <WatchPager
+        ref={pager}
+        videos={watch.videos}
+        playing={watch.playing}
+        activeIndex={watch.activeIndex}
+        page={page}
+        topInset={top}
+        onLike={watch.like}
+        onShow={watch.show}
+        viewabilityConfig={watch.viewabilityConfig}
+        onViewableItemsChanged={watch.onViewableItemsChanged}
+      />
+    </MediaRetryKey>
   );
 }
 

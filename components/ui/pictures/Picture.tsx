@@ -1,10 +1,14 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
 import { decodeAside } from '../../../core/device/imageDecoding';
+import { abandonPicture, pictureWanted } from '../../../core/device/pictureLoad';
+import { probePicture } from '../../../core/device/pictureProbe';
+import { MEDIA_GIVE_UP_MS, useMediaAttempt } from '../../../core/media/mediaRetry';
 import { decorativePicture } from '../../../core/media/pictureLabel';
 import { pictureSource } from '../../../core/media/pictureSource';
+import { isDataUri as isInline } from '../../../core/device/dataUri';
 
 export interface PictureProps {
   uri: string;
@@ -26,6 +30,10 @@ export interface PictureProps {
  * draws again only when one of them changes: the image view looks over the whole location
  * text and reads the page's layout each time it draws, which for an inline picture of
  * megabytes would otherwise happen every time the card around it draws.
+ *
+ * A picture whose fetch fails, or has not finished in `MEDIA_GIVE_UP_MS`, is tried again
+ * with the next load of the screen's list (see `useMediaAttempt`); one given up lets go of
+ * its request, so that no stalled answer holds a connection the API's calls need.
  */
 export const Picture = memo(function Picture({
   uri,
@@ -38,7 +46,18 @@ export const Picture = memo(function Picture({
   testID,
 }: PictureProps) {
   const image = useRef<Image>(null);
-  const onLoad = useCallback(() => decodeAside(image.current), []);
+  const { attempt, failed } = useMediaAttempt(uri, probePicture);
+  // The attempt whose fetch has ended, one way or the other.
+  const settled = useRef(-1);
+  const onLoad = useCallback(() => {
+    settled.current = attempt;
+    decodeAside(image.current);
+  }, [attempt]);
+  const onError = useCallback(() => {
+    settled.current = attempt;
+    failed();
+  }, [attempt, failed]);
+  useStalledGiveUp(image, settled, failed, isInline(uri), attempt);
   const source = useMemo(() => pictureSource(uri), [uri]);
   const style = useMemo(
     () => (fill ? StyleSheet.absoluteFill : { width, height }),
@@ -47,6 +66,7 @@ export const Picture = memo(function Picture({
   const speech = decorative ? decorativePicture : { accessibilityLabel: label };
   return (
     <Image
+      key={attempt}
       ref={image}
       testID={testID}
       {...speech}
@@ -56,6 +76,49 @@ export const Picture = memo(function Picture({
       contentFit="cover"
       transition={fadeMs}
       onLoad={onLoad}
+      onError={onError}
     />
   );
 });
+
+/** How often a picture still loading is looked at. */
+const GIVE_UP_STEP_MS = MEDIA_GIVE_UP_MS / 6;
+
+/**
+ * Gives up on an attempt whose picture has neither loaded nor failed after
+ * `MEDIA_GIVE_UP_MS` of being wanted on screen; a view that goes away first stops its fetch.
+ */
+function useStalledGiveUp(
+  image: React.RefObject<Image | null>,
+  settled: React.RefObject<number>,
+  failed: () => void,
+  inline: boolean,
+  attempt: number,
+) {
+  const latestFailed = useRef(failed);
+  useEffect(() => {
+    latestFailed.current = failed;
+  });
+  useEffect(() => {
+    if (inline || settled.current === attempt) return;
+    let wantedFor = 0;
+    const timer = setInterval(() => {
+      if (settled.current === attempt) return clearInterval(timer);
+      // A lazily loaded picture away from the screen has not been asked for yet.
+      if (pictureWanted(image.current)) wantedFor += GIVE_UP_STEP_MS;
+      if (wantedFor < MEDIA_GIVE_UP_MS) return;
+      clearInterval(timer);
+      settled.current = attempt;
+      abandonPicture(image.current);
+      latestFailed.current();
+    }, GIVE_UP_STEP_MS);
+    return () => clearInterval(timer);
+  }, [image, settled, inline, attempt]);
+  // A layout effect's clean-up runs while the image element is still there to be stopped.
+  useLayoutEffect(
+    () => () => {
+      if (settled.current !== attempt) abandonPicture(image.current);
+    },
+    [image, settled, attempt],
+  );
+}
