@@ -13,6 +13,8 @@ export interface MediaViewProps {
   active?: boolean;
   /** What a screen reader says for a picture; see `pictureLabel`. */
   label?: string;
+  /** Where a video's mute control sits from the top edge, when the corner is the caller's. */
+  muteTop?: number;
 }
 
 /**
@@ -28,6 +30,7 @@ export function MediaView({
   muted = true,
   active = true,
   label,
+  muteTop,
 }: MediaViewProps) {
   if (type === 'video') {
     return (
@@ -38,6 +41,7 @@ export function MediaView({
         tapToPlay={tapToPlay}
         active={active}
         initialMuted={muted}
+        muteTop={muteTop}
       />
     );
   }

@@ -33,6 +33,7 @@ export function PlayingVideo({
   muted,
   onMutedChange,
   onFailed,
+  muteTop,
 }: PlayingVideoProps) {
   // The player is made once, with the inputs of this first drawing.
   const player = useVideoPlayer(source, (made) => {
@@ -117,7 +118,7 @@ export function PlayingVideo({
         {!started && poster ? <Poster uri={poster} testID="video-poster" /> : null}
         {!playing ? <PlayOverlay /> : null}
       </Pressable>
-      <MuteControl muted={muted} onPress={toggleMute} />
+      <MuteControl muted={muted} onPress={toggleMute} top={muteTop} />
     </View>
   );
 }

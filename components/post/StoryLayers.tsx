@@ -24,7 +24,14 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
   return (
     <View style={styles.fill}>
       {hasMedia ? (
-        <MediaLayer post={post} uri={post.media as string} height={height} />
+        <MediaLayer
+          post={post}
+          uri={post.media as string}
+          height={height}
+          // The corner is the close control's: a video's sound switch sits below the shade,
+          // clear of it and out from under the shade's presses, which close the viewer.
+          muteTop={insets.top + SHADE_BELOW_INSET + spacing.md}
+        />
       ) : (
         <View style={styles.textLayer}>
           <Text testID="story-text" style={styles.textCaption}>
@@ -66,6 +73,13 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
           testID="story-caption"
           style={[styles.captionBand, { paddingBottom: spacing.lg + insets.bottom }]}
         >
+          {/* White text must read on a white picture too: the band darkens towards the foot. */}
+          <Gradient
+            testID="story-caption-shade"
+            style={StyleSheet.absoluteFill}
+            colors={[overlays.blackClear, overlays.blackShade, overlays.blackShade]}
+            locations={[0, 0.5, 1]}
+          />
           <Text style={styles.caption}>{post.caption}</Text>
         </View>
       ) : null}
@@ -73,11 +87,28 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
   );
 }
 
-function MediaLayer({ post, uri, height }: { post: Post; uri: string; height: number }) {
+function MediaLayer({
+  post,
+  uri,
+  height,
+  muteTop,
+}: {
+  post: Post;
+  uri: string;
+  height: number;
+  muteTop: number;
+}) {
   // A video plays while the viewer is the screen in front, and pauses behind another one.
   const focused = useIsFocused();
   const media = (
-    <MediaView uri={uri} type={post.media_type} height={height} muted={false} active={focused} />
+    <MediaView
+      uri={uri}
+      type={post.media_type}
+      height={height}
+      muted={false}
+      active={focused}
+      muteTop={muteTop}
+    />
   );
   if (post.media_type === 'video') return media;
   // A picture is one image to a screen reader, named for what it shows.
@@ -87,6 +118,10 @@ function MediaLayer({ post, uri, height }: { post: Post; uri: string; height: nu
     </View>
   );
 }
+
+// The top shade's height below the safe-area inset: the header row and the shade's foot.
+const SHADE_FOOT = spacing.xxl;
+const SHADE_BELOW_INSET = spacing.md + sizes.viewerAvatar + SHADE_FOOT;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -102,7 +137,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xxl,
     textAlign: 'center',
   },
-  shade: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: spacing.xxl },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: SHADE_FOOT },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -122,7 +157,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
+    paddingTop: spacing.xxxl,
   },
   caption: {
     color: colors.onSurface,

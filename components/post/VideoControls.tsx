@@ -22,14 +22,23 @@ export function PlayOverlay() {
   );
 }
 
-export function MuteControl({ muted, onPress }: { muted: boolean; onPress: () => void }) {
+export function MuteControl({
+  muted,
+  onPress,
+  top,
+}: {
+  muted: boolean;
+  onPress: () => void;
+  /** Distance from the top edge, where a caller has controls of its own in the corner. */
+  top?: number;
+}) {
   return (
     <HitArea
       testID="video-mute-toggle"
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Sound off' : 'Sound on'}
       slop={sizes.touchSlopSmall}
-      style={videoStyles.mutePlace}
+      style={[videoStyles.mutePlace, top !== undefined && { top }]}
       boxStyle={videoStyles.mute}
       onPress={onPress}
     >
@@ -88,4 +97,6 @@ export interface VideoMediaProps {
   active: boolean;
   /** The sound setting the view starts with; later changes have no effect. */
   initialMuted: boolean;
+  /** Where the mute control sits from the top edge; 12 unless the caller needs the corner. */
+  muteTop?: number;
 }

@@ -80,7 +80,6 @@ export class WebPlayback implements Playback {
     if (video && !video.isConnected) this.abandon();
   };
 
-
   answered = () => (elementOf(this.surface)?.readyState ?? 0) > 0;
 
   /**

@@ -2,7 +2,7 @@ import { api, ResponseShapeError } from '../api/client';
 import { takeEarlyStart } from './earlyStart';
 import { dropPageShell } from './pageShell';
 import { prefetchFeed, takePrefetchedFeed } from '../feed/feed';
-import { admittedRoute, firstLoadOnRoot, markStartDecided } from './startGate';
+import { admittedRoute, firstLoadOnRoot, forgetFirstLink, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from '../device/storage';
 
 export type StartRoute = '/age-gate' | '/auth' | '/(tabs)';
@@ -112,6 +112,7 @@ export async function openOnFeed(waitMs: number): Promise<boolean> {
  */
 export function admit(route: StartRoute): string {
   const target = route === '/(tabs)' ? admittedRoute() : route;
+  forgetFirstLink();
   if (target !== '/(tabs)') takePrefetchedFeed();
   if (target !== '/age-gate') dropPageShell();
   return target;
