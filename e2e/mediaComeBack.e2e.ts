@@ -177,3 +177,75 @@ test('a pager video that failed with a passing 500 plays once WATCH is shown aga
   await page.getByTestId('tab-watch').click();
   await expect.poll(() => playing(video), { timeout: 15_000 }).toBe(true);
 });
+
+test('media answers that never come are given up after 30 s: the API gets its connections back, and the pictures come with the next load', async ({
+  page,
+  freshServer,
+}) => {
+  test.setTimeout(90_000);
+  const server = await freshServer();
+  const peer = await peerOf(server);
+  const token = await signUp(server, uniqueName('staller'));
+  // Eight posts of eight different pictures: more stalled fetches than an origin has
+  // connections.
+  const ids: number[] = [];
+  for (let n = 0; n < 8; n += 1) {
+    const picture = `${PICTURE.slice(0, -4)}${'ABCDEFGH'[n]}${PICTURE.slice(-3)}`;
+    ids.push(
+      (
+        await publish(server, token, {
+          type: 'feed',
+          media: picture,
+          media_type: 'image',
+          caption: `Stalled ${n}`,
+        })
+      ).id,
+    );
+  }
+  await enterSignedIn(page, token);
+  peer.fault('hang');
+  await page.goto(`${peer.url}/`);
+  await expect(page.getByTestId(`post-card-${ids[7]}`)).toBeVisible();
+  // Down the feed, so that more cards ask for their pictures.
+  await expect
+    .poll(async () => {
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 600);
+      return peer.hanging();
+    })
+    .toBeGreaterThanOrEqual(6);
+  // Meanwhile the API waits behind them.
+  const health = () =>
+    page.evaluate(async () => {
+      const started = performance.now();
+      const answer = await fetch('/api/health', { cache: 'no-store' });
+      return { status: answer.status, waited: performance.now() - started };
+    });
+  // Once the scroll has stopped, six stand stalled: no card has gone away and freed its own.
+  await page.waitForTimeout(1_000);
+  expect(peer.hanging()).toBeGreaterThanOrEqual(6);
+  const first = await health();
+  expect(first.status).toBe(200);
+  expect(first.waited).toBeGreaterThan(5_000);
+  test.info().annotations.push({
+    type: 'stall',
+    description: `an API call waited ${Math.round(first.waited)} ms behind the stalled media`,
+  });
+  // Once they are given up, the API's calls go straight through.
+  expect((await health()).waited).toBeLessThan(2_000);
+
+  peer.fault(null);
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-handle')).toBeVisible();
+  await page.getByTestId('tab-index').click();
+  // Every card the feed has drawn shows its picture, and so does the profile's grid.
+  await expect
+    .poll(() => allDrawn(page.getByTestId('feed-screen')), { timeout: 15_000 })
+    .toBe(true);
+  expect(await drawnCount(page.getByTestId('feed-screen'))).toBeGreaterThanOrEqual(4);
+  await shot(page, 'feed-after-stalled-media');
+  await page.getByTestId('tab-profile').click();
+  await expect
+    .poll(() => allDrawn(page.getByTestId('profile-screen')), { timeout: 15_000 })
+    .toBe(true);
+});

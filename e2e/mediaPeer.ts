@@ -18,6 +18,8 @@ export interface MediaPeer {
   fault(fault: MediaFault): void;
   /** The media requests the peer has seen (paths), in order, faulted or not. */
   seen: string[];
+  /** How many media requests are waiting for an answer that does not come. */
+  hanging: () => number;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export async function startMediaPeer(
   let current: MediaFault = null;
   const seen: string[] = [];
   const sockets = new Set<Socket>();
+  const hung = new Set<ServerResponse>();
 
   function pass(incoming: IncomingMessage, reply: ServerResponse, path: string, rewrite: boolean) {
     const headers = { ...incoming.headers, host: target.host };
@@ -81,7 +84,12 @@ export async function startMediaPeer(
     const isMedia = path.startsWith(mediaPath);
     if (isMedia) {
       seen.push(path);
-      if (current === 'hang') return; // The answer never comes; the socket stays open.
+      if (current === 'hang') {
+        // The answer never comes; the socket stays open until the client gives up.
+        hung.add(reply);
+        reply.on('close', () => hung.delete(reply));
+        return;
+      }
       if (typeof current === 'number') {
         reply.writeHead(current, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
         reply.end('failing for now');
@@ -104,6 +112,7 @@ export async function startMediaPeer(
       current = fault;
     },
     seen,
+    hanging: () => hung.size,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -53,7 +53,8 @@ test.each([
 
     moveTo(1);
     await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
-    expect(prefetch.mock.calls[0][0]).toBe(PICTURE);
+    // Asked under an address of the retry's own, so no stalled request of the first is joined.
+    expect(prefetch.mock.calls[0][0]).toMatch(/^https:\/\/media\.test\/picture\.jpg\?retry=\d+$/);
     await act(async () => {});
     expect(drawn()[0] !== first).toBe(madeAgain);
   },
@@ -77,7 +78,9 @@ test('a probe that failed is made again under the next key, not before', async (
 test('three failed views of one address share one probe; another address has its own', async () => {
   let answer: (value: boolean) => void = () => {};
   prefetch.mockImplementation((uri) =>
-    uri === PICTURE ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(true),
+    String(uri).startsWith(PICTURE)
+      ? new Promise((resolve) => (answer = resolve))
+      : Promise.resolve(true),
   );
   const other = 'https://media.test/other.jpg';
   const { moveTo } = pictures([PICTURE, PICTURE, PICTURE, other]);
@@ -85,7 +88,8 @@ test('three failed views of one address share one probe; another address has its
   for (const picture of before) fireEvent(picture, 'error', failure());
   moveTo(1);
   await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(2));
-  expect(prefetch.mock.calls.map(([uri]) => uri).sort()).toEqual([other, PICTURE].sort());
+  const asked = prefetch.mock.calls.map(([uri]) => String(uri).replace(/\?retry=\d+$/, ''));
+  expect(asked.sort()).toEqual([other, PICTURE].sort());
   await act(async () => answer(true));
   const after = drawn();
   expect(after.every((picture, index) => picture !== before[index])).toBe(true);
@@ -151,6 +155,8 @@ describe('a video against a real server', () => {
     shown.rerender(view(2));
     await waitFor(() => expect(madePlayers).toHaveLength(2));
     expect(server.requests).toHaveLength(2);
-    expect(madePlayers[1].uri).toBe(uri);
+    // The new player opens the address the probe found answering.
+    expect(madePlayers[1].uri).toBe(`${uri}?retry=2`);
+    expect(server.requests[1].url).toBe('/clips/one.mp4?retry=2');
   });
 });

@@ -27,11 +27,11 @@ export function VideoMedia(props: VideoMediaProps) {
   // A press asks for the video before the caller does; it plays as soon as it is ready.
   const [pressed, setPressed] = useState(false);
   const wanted = props.active || pressed;
-  const source = useVideoSource(props.uri, wanted);
-  // In the browser the player's code is a chunk of its own, asked for with the video.
-  const playerReady = usePlayingVideoReady(wanted);
   // A source that failed is made again, as a new player, once the server answers again.
   const media = useMediaAttempt(props.uri, probeVideo);
+  const source = useVideoSource(media.address, wanted);
+  // In the browser the player's code is a chunk of its own, asked for with the video.
+  const playerReady = usePlayingVideoReady(wanted);
   // The sound setting outlives the wait for the source, so it is held here.
   const [muted, setMuted] = useState(props.initialMuted);
   if (source === null || !playerReady) {

@@ -15,6 +15,12 @@ export function abandonPicture(image: Image | null): void {
 }
 
 /**
+ * How far from the screen Chromium starts fetching a lazily loaded picture on a fast
+ * connection (twice as far on a slow one).
+ */
+const LAZY_REACH_PX = 1250;
+
+/**
  * Whether the browser would be fetching the picture now: the image view loads lazily, so a
  * picture far from the screen, or on a screen that is not shown, has not been asked for and
  * is no stalled fetch.
@@ -24,6 +30,5 @@ export function pictureWanted(image: Image | null): boolean {
   if (!element) return false;
   const box = element.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return false;
-  const reach = window.innerHeight;
-  return box.bottom > -reach && box.top < window.innerHeight + reach;
+  return box.bottom > -LAZY_REACH_PX && box.top < window.innerHeight + LAZY_REACH_PX;
 }

@@ -1,6 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { noteAnsweredLoad } from '../media/mediaRetry';
+
 /** How one load ended: its value, or the failure it met. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -61,7 +63,10 @@ export function useFocusLoad<T>(
     inFlight.current = null;
     routines.current.settle(result);
     setLoading(false);
-    if (result.ok) setAnswered((count) => count + 1);
+    if (result.ok) {
+      noteAnsweredLoad();
+      setAnswered((count) => count + 1);
+    }
   }, []);
 
   // A screen that goes away leaves nothing downloading for it.

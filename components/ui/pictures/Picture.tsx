@@ -46,19 +46,20 @@ export const Picture = memo(function Picture({
   testID,
 }: PictureProps) {
   const image = useRef<Image>(null);
-  const { attempt, failed } = useMediaAttempt(uri, probePicture);
+  const { attempt, address, failed, loaded } = useMediaAttempt(uri, probePicture, true);
   // The attempt whose fetch has ended, one way or the other.
   const settled = useRef(-1);
   const onLoad = useCallback(() => {
     settled.current = attempt;
+    loaded();
     decodeAside(image.current);
-  }, [attempt]);
+  }, [attempt, loaded]);
   const onError = useCallback(() => {
     settled.current = attempt;
     failed();
   }, [attempt, failed]);
   useStalledGiveUp(image, settled, failed, isInline(uri), attempt);
-  const source = useMemo(() => pictureSource(uri), [uri]);
+  const source = useMemo(() => pictureSource(address), [address]);
   const style = useMemo(
     () => (fill ? StyleSheet.absoluteFill : { width, height }),
     [fill, width, height],
