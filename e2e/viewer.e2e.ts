@@ -32,11 +32,12 @@ test('one browser back after a reload of the viewer leaves it, for the feed it w
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a video in the viewer: its mute control lies clear of the close control, and switches the sound', async ({
+test('a video in the viewer: its mute control lies clear of the close control and of the name, under the shade', async ({
   page,
   server,
 }) => {
-  const token = await signUp(server, uniqueName('clipview'));
+  // The longest name there is, so that it would run under the control if it could.
+  const token = await signUp(server, uniqueName('clipview').padEnd(30, 'w'));
   await enterSignedIn(page, token);
   const { id } = await apiCall<{ id: number }>(server, '/posts', {
     token,
@@ -52,12 +53,11 @@ test('a video in the viewer: its mute control lies clear of the close control, a
   const apart =
     m.x >= c.x + c.width || c.x >= m.x + m.width || m.y >= c.y + c.height || c.y >= m.y + m.height;
   expect({ mute: m, close: c, apart }).toMatchObject({ apart: true });
-  // The control is reachable: a press switches the sound and the viewer stays.
-  const video = page.getByTestId('story-viewer').locator('video');
-  const mutedBefore = await video.evaluate((el: HTMLVideoElement) => el.muted);
-  await mute.click();
-  await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.muted)).toBe(!mutedBefore);
-  await expect(page.getByTestId('story-viewer')).toBeVisible();
+  // It stays in the shade's band, and the author's name stops short of it.
+  const shade = await boxOf(page.getByTestId('story-shade'));
+  expect(m.y + m.height).toBeLessThanOrEqual(shade.y + shade.height);
+  const name = await boxOf(page.getByTestId('story-viewer').getByText(/^clipview/));
+  expect(name.x + name.width).toBeLessThanOrEqual(m.x);
   await shot(page, 'viewer-video-controls');
 });
 

@@ -1,5 +1,6 @@
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 import { Picture } from '../ui/pictures/Picture';
+import type { MutePlace } from './VideoControls';
 import { VideoMedia } from './VideoMedia';
 
 export interface MediaViewProps {
@@ -13,8 +14,8 @@ export interface MediaViewProps {
   active?: boolean;
   /** What a screen reader says for a picture; see `pictureLabel`. */
   label?: string;
-  /** Where a video's mute control sits from the top edge, when the corner is the caller's. */
-  muteTop?: number;
+  /** Where a video's mute control sits, when the corner is the caller's. */
+  mutePlace?: MutePlace;
 }
 
 /**
@@ -30,7 +31,7 @@ export function MediaView({
   muted = true,
   active = true,
   label,
-  muteTop,
+  mutePlace,
 }: MediaViewProps) {
   if (type === 'video') {
     return (
@@ -41,7 +42,7 @@ export function MediaView({
         tapToPlay={tapToPlay}
         active={active}
         initialMuted={muted}
-        muteTop={muteTop}
+        mutePlace={mutePlace}
       />
     );
   }

@@ -33,7 +33,7 @@ export function PlayingVideo({
   muted,
   onMutedChange,
   onFailed,
-  muteTop,
+  mutePlace,
 }: PlayingVideoProps) {
   // The player is made once, with the inputs of this first drawing.
   const player = useVideoPlayer(source, (made) => {
@@ -118,7 +118,7 @@ export function PlayingVideo({
         {!started && poster ? <Poster uri={poster} testID="video-poster" /> : null}
         {!playing ? <PlayOverlay /> : null}
       </Pressable>
-      <MuteControl muted={muted} onPress={toggleMute} top={muteTop} />
+      <MuteControl muted={muted} onPress={toggleMute} place={mutePlace} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
 import { Avatar } from '../ui/pictures/Avatar';
 import { HitArea } from '../ui/HitArea';
 import { MediaView } from './MediaView';
+import type { MutePlace } from './VideoControls';
 import { Gradient } from '../ui/pictures/Gradient';
 
 /**
@@ -28,9 +29,9 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
           post={post}
           uri={post.media as string}
           height={height}
-          // The corner is the close control's: a video's sound switch sits below the shade,
-          // clear of it and out from under the shade's presses, which close the viewer.
-          muteTop={insets.top + SHADE_BELOW_INSET + spacing.md}
+          // The corner is the close control's: a video's sound switch sits beside it, in the
+          // header row under the shade, with its touch area clear of the close control's.
+          mutePlace={{ top: insets.top + spacing.md, right: MUTE_RIGHT }}
         />
       ) : (
         <View style={styles.textLayer}>
@@ -52,7 +53,10 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
             size={sizes.viewerAvatar}
             framed
           />
-          <Text style={styles.author} numberOfLines={1}>
+          <Text
+            style={[styles.author, hasMedia && post.media_type === 'video' && styles.besideMute]}
+            numberOfLines={1}
+          >
             {post.author_username}
           </Text>
           <HitArea
@@ -91,12 +95,12 @@ function MediaLayer({
   post,
   uri,
   height,
-  muteTop,
+  mutePlace,
 }: {
   post: Post;
   uri: string;
   height: number;
-  muteTop: number;
+  mutePlace: MutePlace;
 }) {
   // A video plays while the viewer is the screen in front, and pauses behind another one.
   const focused = useIsFocused();
@@ -107,7 +111,7 @@ function MediaLayer({
       height={height}
       muted={false}
       active={focused}
-      muteTop={muteTop}
+      mutePlace={mutePlace}
     />
   );
   if (post.media_type === 'video') return media;
@@ -119,9 +123,13 @@ function MediaLayer({
   );
 }
 
-// The top shade's height below the safe-area inset: the header row and the shade's foot.
 const SHADE_FOOT = spacing.xxl;
-const SHADE_BELOW_INSET = spacing.md + sizes.viewerAvatar + SHADE_FOOT;
+/**
+ * How far from the right edge a video's mute control sits: left of the close control's touch
+ * area (the row's padding, the glyph and its reach) by the mute control's own reach and a gap.
+ */
+const MUTE_RIGHT =
+  spacing.lg + sizes.closeGlyph + sizes.touchSlopWide + sizes.touchSlopSmall + spacing.xs;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -145,6 +153,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
   },
+  // A long name stops short of a video's mute control, which sits in the row beside close.
+  besideMute: { marginRight: sizes.muteControl + sizes.touchSlopSmall + spacing.md },
   author: {
     flex: 1,
     color: colors.onSurface,

@@ -22,15 +22,20 @@ export function PlayOverlay() {
   );
 }
 
+/** Where a caller whose own controls hold the corner places the mute control instead. */
+export interface MutePlace {
+  top: number;
+  right: number;
+}
+
 export function MuteControl({
   muted,
   onPress,
-  top,
+  place,
 }: {
   muted: boolean;
   onPress: () => void;
-  /** Distance from the top edge, where a caller has controls of its own in the corner. */
-  top?: number;
+  place?: MutePlace;
 }) {
   return (
     <HitArea
@@ -38,7 +43,7 @@ export function MuteControl({
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Sound off' : 'Sound on'}
       slop={sizes.touchSlopSmall}
-      style={[videoStyles.mutePlace, top !== undefined && { top }]}
+      style={[videoStyles.mutePlace, place]}
       boxStyle={videoStyles.mute}
       onPress={onPress}
     >
@@ -97,6 +102,6 @@ export interface VideoMediaProps {
   active: boolean;
   /** The sound setting the view starts with; later changes have no effect. */
   initialMuted: boolean;
-  /** Where the mute control sits from the top edge; 12 unless the caller needs the corner. */
-  muteTop?: number;
+  /** Where the mute control sits; 12 from the top and right unless the caller needs the corner. */
+  mutePlace?: MutePlace;
 }

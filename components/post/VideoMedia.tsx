@@ -48,7 +48,7 @@ export function VideoMedia(props: VideoMediaProps) {
           {props.poster ? <Poster uri={props.poster} testID="video-poster" /> : null}
           {playing ? null : <PlayOverlay />}
         </Pressable>
-        <MuteControl muted={muted} onPress={() => setMuted(!muted)} top={props.muteTop} />
+        <MuteControl muted={muted} onPress={() => setMuted(!muted)} place={props.mutePlace} />
       </View>
     );
   }
