@@ -2,11 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filterPin } from '../../core/moderation/moderationTexts';
-import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSize, spacing } from '../../theme';
 import { BrandButton } from '../brand/BrandButton';
 import { CentredSpinner } from '../ui/EmptyNote';
 import { ErrorLine, fieldFrame, fieldText } from '../ui/FieldLabels';
 import { KeyboardLift } from '../ui/KeyboardLift';
+
+const GATE_GLYPH = 48;
+const PIN_INPUT_WIDTH = 200;
+const PIN_LETTER_SPACING = 8;
 
 export interface PinGateProps {
   value: string;
@@ -29,7 +33,7 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
   return (
     <KeyboardLift style={styles.fill}>
       <View testID="mod-gate" style={styles.centre}>
-        <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
+        <Ionicons name="shield-half" size={GATE_GLYPH} color={colors.brand} />
         <Text style={styles.title}>MODERATOR ACCESS</Text>
         <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
         <TextInput
@@ -84,10 +88,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   input: {
-    width: sizes.pinInputWidth,
+    width: PIN_INPUT_WIDTH,
     textAlign: 'center',
     fontFamily: fonts.monoBold,
     fontSize: fontSize.xl,
-    letterSpacing: sizes.pinLetterSpacing,
+    letterSpacing: PIN_LETTER_SPACING,
   },
 });

@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fontSize, sizes, spacing, type ColorToken } from '../../theme';
+import { colors, fonts, fontSize, spacing, type ColorToken } from '../../theme';
+
+const NOTE_GLYPH = 40;
 
 export interface EmptyNoteProps {
   glyph: ComponentProps<typeof Ionicons>['name'];
@@ -15,7 +17,7 @@ export interface EmptyNoteProps {
 export function EmptyNote({ glyph, tint, text, testID }: EmptyNoteProps) {
   return (
     <View style={styles.centre}>
-      <Ionicons name={glyph} size={sizes.noteGlyph} color={colors[tint]} />
+      <Ionicons name={glyph} size={NOTE_GLYPH} color={colors[tint]} />
       <Text testID={testID} style={styles.text}>
         {text}
       </Text>
