@@ -8,6 +8,7 @@ import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../components/ui/F
 import { HeroImage } from '../components/entry/HeroImage';
 import { HitArea } from '../components/ui/HitArea';
 import { StarRow } from '../components/entry/StarRow';
+import { UsernameField } from '../components/ui/UsernameField';
 import { WordMark } from '../components/brand/WordMark';
 import { api } from '../core/api/client';
 import {
@@ -102,19 +103,12 @@ export default function Auth() {
           })}
         </View>
 
-        <View>
-          <FieldLabel>USERNAME</FieldLabel>
-          <TextInput
-            testID="username-input"
-            value={username}
-            onChangeText={setUsername}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="e.g. NeonWolf"
-            placeholderTextColor={colors.surfaceTertiary}
-            style={[fieldFrame, fieldText, styles.input]}
-          />
-        </View>
+        <UsernameField
+          testID="username-input"
+          value={username}
+          onChangeText={setUsername}
+          placeholder="e.g. NeonWolf"
+        />
 
         <View>
           <FieldLabel>PASSWORD</FieldLabel>

@@ -9,7 +9,8 @@ import {
 } from '../../core/moderation/moderationTexts';
 import type { AuditEntry } from '../../core/api/types';
 import { colors, fonts, fontSize, spacing } from '../../theme';
-import { CentredSpinner, EmptyNote } from '../ui/EmptyNote';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { EmptyNote } from '../ui/EmptyNote';
 
 const AUDIT_BADGE = 32;
 const AUDIT_BADGE_GLYPH = 16;

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { filterPin } from '../../core/moderation/moderationTexts';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 import { BrandButton } from '../brand/BrandButton';
-import { CentredSpinner } from '../ui/EmptyNote';
+import { CentredSpinner } from '../ui/CentredSpinner';
 import { ErrorLine, fieldFrame, fieldText } from '../ui/FieldLabels';
 import { KeyboardLift } from '../ui/KeyboardLift';
 

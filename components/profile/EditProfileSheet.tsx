@@ -1,10 +1,11 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { BusyButton } from '../ui/BusyButton';
-import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../ui/FieldLabels';
+import { ErrorLine, FieldLabel } from '../ui/FieldLabels';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 import { ModalSheet } from '../ui/ModalSheet';
+import { UsernameField } from '../ui/UsernameField';
 
 export interface EditProfileSheetProps {
   visible: boolean;
@@ -51,19 +52,12 @@ export function EditProfileSheet({
           </View>
         </View>
 
-        <View>
-          <FieldLabel>USERNAME</FieldLabel>
-          <TextInput
-            testID="username-edit-input"
-            value={nameDraft}
-            onChangeText={onNameDraft}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="username"
-            placeholderTextColor={colors.surfaceTertiary}
-            style={[fieldFrame, fieldText, styles.input]}
-          />
-        </View>
+        <UsernameField
+          testID="username-edit-input"
+          value={nameDraft}
+          onChangeText={onNameDraft}
+          placeholder="username"
+        />
 
         <ErrorLine message={error} />
         <BusyButton label="SAVE" testID="save-profile" busy={saving} onPress={onSave} />
@@ -108,5 +102,4 @@ const styles = StyleSheet.create({
   pictureRow: { flexDirection: 'row', gap: spacing.sm },
   pictureButton: { flex: 1, height: sizes.fieldHeight, backgroundColor: colors.surface },
   pictureLabel: { fontSize: fontSize.base },
-  input: { fontFamily: fonts.mono, fontSize: fontSize.lg, paddingHorizontal: spacing.md },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, spacing, type ColorToken } from '../../theme';
 
@@ -21,15 +21,6 @@ export function EmptyNote({ glyph, tint, text, testID }: EmptyNoteProps) {
       <Text testID={testID} style={styles.text}>
         {text}
       </Text>
-    </View>
-  );
-}
-
-/** A centred spinner in the brand colour. */
-export function CentredSpinner({ testID }: { testID?: string }) {
-  return (
-    <View testID={testID} style={styles.centre}>
-      <ActivityIndicator color={colors.brand} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '../../components/ui/CentredSpinner';
 import { EditProfileSheet } from '../../components/profile/EditProfileSheet';
 import { PostGrid } from '../../components/profile/PostGrid';
 import { ProfileEmpty, StoryTag } from '../../components/profile/ProfileGridMarks';
@@ -19,11 +20,7 @@ export default function Profile() {
   const profile = useProfile();
 
   if (profile.loading) {
-    return (
-      <View testID="profile-loading" style={styles.centre}>
-        <ActivityIndicator color={colors.brand} />
-      </View>
-    );
+    return <CentredSpinner testID="profile-loading" style={styles.screen} />;
   }
 
   return (
@@ -61,10 +58,4 @@ export default function Profile() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
 });
