@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CentredSpinner } from '../../components/ui/CentredSpinner';
 import { EditProfileSheet } from '../../components/profile/EditProfileSheet';
 import { PostGrid } from '../../components/profile/PostGrid';
 import { ProfileEmpty, StoryTag } from '../../components/profile/ProfileGridMarks';
@@ -20,7 +19,11 @@ export default function Profile() {
   const profile = useProfile();
 
   if (profile.loading) {
-    return <CentredSpinner testID="profile-loading" style={styles.screen} />;
+    return (
+      <View testID="profile-loading" style={styles.centre}>
+        <ActivityIndicator color={colors.brand} />
+      </View>
+    );
   }
 
   return (
@@ -58,4 +61,10 @@ export default function Profile() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
 });
