@@ -5,6 +5,7 @@ import { filterPin } from '../../core/moderation/moderationTexts';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 import { BrandButton } from '../brand/BrandButton';
 import { CentredSpinner } from '../ui/CentredSpinner';
+import { centredFill } from '../ui/centredFill';
 import { ErrorLine, fieldFrame, fieldText } from '../ui/FieldLabels';
 import { KeyboardLift } from '../ui/KeyboardLift';
 
@@ -68,13 +69,7 @@ const PIN_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'off';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.lg },
   title: {
     color: colors.onSurface,
     fontFamily: fonts.display,

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors } from '../../theme';
+import { centredFill } from './centredFill';
 
 export interface CentredSpinnerProps {
   testID?: string;
@@ -18,10 +19,5 @@ export function CentredSpinner({ testID, style }: CentredSpinnerProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
+  centre: centredFill,
 });

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, spacing, type ColorToken } from '../../theme';
+import { centredFill } from './centredFill';
 
 const NOTE_GLYPH = 40;
 
@@ -26,13 +27,7 @@ export function EmptyNote({ glyph, tint, text, testID }: EmptyNoteProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.md,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.md },
   text: {
     color: colors.onSurface,
     fontFamily: fonts.monoBold,

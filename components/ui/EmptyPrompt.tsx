@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { BrandButton } from '../brand/BrandButton';
+import { centredFill } from './centredFill';
 
 export interface EmptyPromptProps {
   testID: string;
@@ -30,13 +31,7 @@ export function EmptyPrompt({ testID, glyph, text, failed = false, action }: Emp
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.lg },
   text: {
     color: colors.onSurface,
     fontFamily: fonts.display,

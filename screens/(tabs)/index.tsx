@@ -13,6 +13,7 @@ import { FeedHeader } from '../../components/feed/FeedHeader';
 import { FeedList } from '../../components/feed/FeedList';
 import { PostCard } from '../../components/post/PostCard';
 import { EmptyPrompt } from '../../components/ui/EmptyPrompt';
+import { centredFill } from '../../components/ui/centredFill';
 import { pullToRefresh } from '../../components/ui/gestures/pullToRefresh';
 import type { Post } from '../../core/api/types';
 import { useFeed } from '../../core/feed/useFeed';
@@ -94,13 +95,7 @@ function FeedEmpty({ failed, onRetry }: { failed: boolean; onRetry: () => void }
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.lg },
   loadingText: {
     color: colors.onSurfaceSecondary,
     fontFamily: fonts.mono,
