@@ -37,6 +37,7 @@ export default function Auth() {
   // The button is disabled while busy; this also stops a second press landing before the
   // re-render that disables it.
   const running = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
 
   async function submit() {
     if (running.current) return;
@@ -107,6 +108,10 @@ export default function Auth() {
           testID="username-input"
           value={username}
           onChangeText={setUsername}
+          // Enter passes to the password, and Enter there submits.
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          returnKeyType="next"
+          submitBehavior="submit"
           placeholder="e.g. NeonWolf"
         />
 
@@ -114,9 +119,12 @@ export default function Auth() {
           <FieldLabel>PASSWORD</FieldLabel>
           <View style={[fieldFrame, styles.passwordRow]}>
             <TextInput
+              ref={passwordInput}
               testID="password-input"
               value={password}
               onChangeText={setPassword}
+              onSubmitEditing={() => void submit()}
+              returnKeyType="go"
               secureTextEntry={!shown}
               autoCapitalize="none"
               placeholder="••••••"

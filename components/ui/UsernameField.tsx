@@ -1,9 +1,12 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts, fontSize, spacing } from '../../theme';
 import { FieldLabel, fieldFrame, fieldText } from './FieldLabels';
 
-export interface UsernameFieldProps {
+/** What the keyboard's own key does in this field: a form that goes on after it says so. */
+type SubmitProps = Pick<TextInputProps, 'onSubmitEditing' | 'returnKeyType' | 'submitBehavior'>;
+
+export interface UsernameFieldProps extends SubmitProps {
   testID: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -11,7 +14,13 @@ export interface UsernameFieldProps {
 }
 
 /** A labelled username input: taken as typed, never capitalised or corrected. */
-export function UsernameField({ testID, value, onChangeText, placeholder }: UsernameFieldProps) {
+export function UsernameField({
+  testID,
+  value,
+  onChangeText,
+  placeholder,
+  ...submit
+}: UsernameFieldProps) {
   return (
     <View>
       <FieldLabel>USERNAME</FieldLabel>
@@ -19,6 +28,7 @@ export function UsernameField({ testID, value, onChangeText, placeholder }: User
         testID={testID}
         value={value}
         onChangeText={onChangeText}
+        {...submit}
         autoCapitalize="none"
         autoCorrect={false}
         placeholder={placeholder}
