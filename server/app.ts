@@ -3,16 +3,18 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './routes/accounts';
+import { registerHealthRoutes } from './routes/health';
 import { limitKey, TrustedProxies } from './http/clientAddress';
 import { ConnectionCap, serverFactory, type Tls } from './http/connections';
 import type { AppContext } from './context';
-import { isStorageFull } from './store/dbErrors';
+import { isDatabaseUnavailable, isStorageFull } from './store/dbErrors';
+import { unavailable } from './http/unavailable';
 import { HttpError } from './http/errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './rules/limits';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './http/logging';
 import { registerMediaRoutes } from './routes/media';
 import { registerModerationRoutes } from './routes/moderation';
-import { PostStore, STORY_LIFETIME_MS } from './store/postStore';
+import { PostStore } from './store/postStore';
 import { registerPostRoutes } from './routes/posts';
 import {
   DEFAULT_ATTEMPT_LIMIT,
@@ -21,14 +23,9 @@ import {
   type AttemptLimit,
   type AttemptLimiter,
 } from './rules/rateLimit';
-import {
-  API_HEADERS,
-  clientError,
-  frameworkError,
-  isApiPath,
-  MAX_JSON_DEPTH,
-  nestsDeeperThan,
-} from './http/security';
+import { API_HEADERS, clientError, frameworkError, isApiPath } from './http/security';
+import { parseJsonBodies } from './http/bodies';
+import { scheduleSweeps } from './rules/sweeps';
 import { Sessions } from './rules/sessions';
 import { WebApp } from './http/static';
 import { openStore, type Store } from './store';
@@ -74,8 +71,6 @@ export interface ServerOptions {
 const HOUR_MS = 60 * 60 * 1000;
 export const STORAGE_FULL_DETAIL =
   "The server's storage is full, so nothing was saved. Try again later.";
-/** How often expired stories' media, and items nothing holds, are dropped from the store. */
-const MEDIA_SWEEP_MS = 10 * 60 * 1000;
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
@@ -142,25 +137,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
   app.addHook('onReady', () => store.ready());
-  // A story's media leave with its day: at start, then every few minutes. Serving checks the
-  // age itself, so an expired item is never sent in between.
-  let sweeper: NodeJS.Timeout | null = null;
-  const sweepMedia = (): Promise<void> => store.media.sweep(now().getTime() - STORY_LIFETIME_MS);
-  app.addHook('onReady', async () => {
-    await sweepMedia();
-    // Node's timer (the app's typings know the browser's, a number): unref'd, it never holds
-    // the process open.
-    const timer = setInterval(() => {
-      sweepMedia().catch((error: unknown) => app.log.error({ err: error }, 'media sweep failed'));
-    }, MEDIA_SWEEP_MS) as unknown as NodeJS.Timeout;
-    timer.unref();
-    sweeper = timer;
-  });
   // Closed after the answers under way went out: `close` waits for them first.
-  app.addHook('onClose', async () => {
-    if (sweeper) clearInterval(sweeper);
-    await store.close();
-  });
+  app.addHook('onClose', () => store.close());
 
   const ctx: AppContext = {
     store,
@@ -172,44 +150,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sessions: new Sessions(store.sessions, now),
     ...attemptLimiters(options.attemptLimits === false ? null : store, attemptLimit, limits, now),
   };
-  // Expired sessions go at start and then hourly, also of accounts that never sign in again.
-  let sessionSweeper: NodeJS.Timeout | null = null;
-  const sweepSessions = (): void => {
-    ctx.sessions
-      .sweep()
-      .catch((error: unknown) => app.log.error({ err: error }, 'session sweep failed'));
-  };
-  app.addHook('onReady', async () => {
-    await ctx.sessions.sweep();
-    sessionSweeper = setInterval(sweepSessions, HOUR_MS) as unknown as NodeJS.Timeout;
-    // Not a reason to keep the process up.
-    sessionSweeper.unref();
-  });
-  app.addHook('preClose', async () => {
-    if (sessionSweeper) clearInterval(sessionSweeper);
-  });
+  scheduleSweeps(app, store, ctx.sessions, now);
   const posts = new PostStore(store.posts, now, feedLimit);
   const webApp = options.webDir ? new WebApp(options.webDir) : null;
 
-  // The client sends "Content-Type: application/json" on every request, with or without a body:
-  // an empty body reads as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-      done(new HttpError(400, 'The request body is nested too deeply'), undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
-    }
-  });
+  parseJsonBodies(app);
 
   app.addHook('onRequest', async (request, reply) => {
     if (isApiPath(request.url)) reply.headers(API_HEADERS);
@@ -227,6 +172,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return sendError(reply, new HttpError(status, error.message));
+    // The database is away (restarting, failing over): the request is not at fault, and the
+    // same request shortly after will likely succeed.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendError(reply, unavailable());
+    }
     request.log.error({ err: error }, 'request failed');
     // Nothing was stored; the client is told it is the server's room, not its request.
     if (isStorageFull(error)) {
@@ -253,7 +204,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
         zlibOptions: { level: 1 },
       });
-      api.get('/health', async () => ({ ok: true }));
+      registerHealthRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
       registerPostRoutes(api, ctx, posts);
       registerModerationRoutes(api, ctx, posts);

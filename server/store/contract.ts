@@ -252,5 +252,7 @@ export interface Store {
   readonly media: MediaData;
   /** Brings the schema up to date; nothing else may run before it settles. */
   ready(): Promise<void>;
+  /** The cheapest round trip to the database (`SELECT 1`): settles once it answers. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

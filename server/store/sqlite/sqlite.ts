@@ -585,6 +585,9 @@ export function openSqliteStore(file: string): Store {
     attempts: attemptData(db),
     media: mediaData(db),
     ready: async () => undefined,
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },
