@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './routes/accounts';
 import { registerHealthRoutes } from './routes/health';
 import { limitKey, TrustedProxies } from './http/clientAddress';
 import { ConnectionCap, serverFactory, type Tls } from './http/connections';
+import { openConnectionsOf } from './http/openConnections';
 import type { AppContext } from './context';
 import { isDatabaseUnavailable, isStorageFull } from './store/dbErrors';
 import { unavailable } from './http/unavailable';
@@ -26,6 +27,10 @@ import {
 import { API_HEADERS, clientError, frameworkError, isApiPath } from './http/security';
 import { parseJsonBodies } from './http/bodies';
 import { scheduleSweeps } from './rules/sweeps';
+import { DiskReserve } from './rules/diskReserve';
+import { DEFAULT_MEDIA_MAX_AGE_S, mediaCacheControl } from './rules/mediaCache';
+import { MediaPurge } from './rules/purge';
+import { Takedowns } from './rules/takedowns';
 import { Sessions } from './rules/sessions';
 import { WebApp } from './http/static';
 import { openStore, type Store } from './store';
@@ -66,6 +71,15 @@ export interface ServerOptions {
    * attempt: for the seed command alone, which talks to its own instance and no client does.
    */
   attemptLimits?: boolean;
+  /** How long caches may keep a media item, in seconds; a day by default. */
+  mediaMaxAgeS?: number;
+  /** Where the addresses of media that were taken down are posted, for a cache in front. */
+  purgeUrl?: string | null;
+  /**
+   * Bytes kept free on the SQLite file's disk for deletions and removals (see `DiskReserve`);
+   * none when not given.
+   */
+  diskReserveBytes?: number | null;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -134,11 +148,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // `request.ip`, and so the log and every limit, is the client's address.
     trustProxy: proxies.empty ? false : (address: string) => proxies.trusts(address),
   });
+  // Idle HTTP/2 sessions would hold the close open; HTTP/1.1's idle connections the
+  // framework closes itself.
+  app.addHook('preClose', async () => openConnectionsOf(app.server)?.finishSessions());
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
   app.addHook('onReady', () => store.ready());
   // Closed after the answers under way went out: `close` waits for them first.
   app.addHook('onClose', () => store.close());
+
+  const reserve =
+    options.diskReserveBytes && !options.databaseUrl && options.dbPath
+      ? DiskReserve.beside(options.dbPath, options.diskReserveBytes, (held) => {
+          if (held) app.log.info('The disk has room again: the take-down reserve is back');
+        })
+      : null;
+  if (reserve) {
+    app.addHook('onReady', async () => {
+      if (!reserve.make()) {
+        app.log.warn(`No room for the take-down reserve (${reserve.file}): the disk is full`);
+      }
+    });
+    app.addHook('onClose', async () => reserve.stop());
+  }
+  const purge = options.purgeUrl ? new MediaPurge(options.purgeUrl, app.log) : null;
+  if (purge) app.addHook('onClose', async () => purge.cancel());
 
   const ctx: AppContext = {
     store,
@@ -148,6 +182,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
     clientKey: (request) => limitKey(request.ip),
     sessions: new Sessions(store.sessions, now),
+    takedowns: new Takedowns(store, now, reserve, purge),
+    mediaCacheControl: mediaCacheControl(options.mediaMaxAgeS ?? DEFAULT_MEDIA_MAX_AGE_S),
     ...attemptLimiters(options.attemptLimits === false ? null : store, attemptLimit, limits, now),
   };
   scheduleSweeps(app, store, ctx.sessions, now);
