@@ -161,6 +161,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.diskReserveBytes && !options.databaseUrl && options.dbPath
       ? DiskReserve.beside(options.dbPath, options.diskReserveBytes, (held) => {
           if (held) app.log.info('The disk has room again: the take-down reserve is back');
+          else {
+            app.log.warn(
+              'The disk is full: the take-down reserve was let go for a deletion; it is made again once the disk has room',
+            );
+          }
         })
       : null;
   if (reserve) {

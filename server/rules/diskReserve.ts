@@ -78,15 +78,38 @@ export class DiskReserve {
   }
 
   /**
-   * Runs a take-down; should it find the disk full, frees the reserve and runs it once more.
-   * Each run is one transaction, so the failed one left nothing behind.
+   * Runs a take-down; should it find the disk full, frees the reserve and what `reclaim`
+   * gives back (the store's log), and runs it once more. Each run is one transaction, so the
+   * failed one left nothing behind. Afterwards the room is taken back at once where the disk
+   * has it, so that the next take-down finds the reserve again.
    */
-  async runWithRoom<T>(work: () => Promise<T>): Promise<T> {
+  async runWithRoom<T>(work: () => Promise<T>, reclaim: () => Promise<void>): Promise<T> {
     try {
       return await work();
     } catch (error) {
-      if (!isStorageFull(error) || !this.release()) throw error;
-      return work();
+      if (!isStorageFull(error)) throw error;
+      this.release();
+      await reclaim().catch(() => undefined);
+      try {
+        return await work();
+      } finally {
+        await reclaim().catch(() => undefined);
+        this.remakeNow();
+      }
+    }
+  }
+
+  /** Makes the reserve again if the disk has the room; else leaves it to the later tries. */
+  private remakeNow(): void {
+    let made = false;
+    try {
+      made = this.make();
+    } catch {
+      // Tried again at the next round.
+    }
+    if (made && this.timer) {
+      this.stop();
+      this.onChange(true);
     }
   }
 
@@ -98,18 +121,10 @@ export class DiskReserve {
 
   private remakeLater(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => {
-      let made = false;
-      try {
-        made = this.make();
-      } catch {
-        // Tried again at the next round.
-      }
-      if (made) {
-        this.stop();
-        this.onChange(true);
-      }
-    }, this.remakeEveryMs) as unknown as NodeJS.Timeout;
+    this.timer = setInterval(
+      () => this.remakeNow(),
+      this.remakeEveryMs,
+    ) as unknown as NodeJS.Timeout;
     this.timer.unref();
   }
 }

@@ -18,7 +18,7 @@ export class Takedowns {
 
   /** Runs the take-down, with the disk's reserve to fall back on when the disk is full. */
   run<T>(work: () => Promise<T>): Promise<T> {
-    return this.reserve ? this.reserve.runWithRoom(work) : work();
+    return this.reserve ? this.reserve.runWithRoom(work, () => this.store.reclaim()) : work();
   }
 
   /** The keys of a post's media, read before it goes; none to read without a purge hook. */

@@ -581,6 +581,7 @@ export function openPostgresStore(url: string): Store {
     async ping() {
       await pool.query('SELECT 1');
     },
+    reclaim: async () => undefined,
     close: () => pool.end(),
   };
 }

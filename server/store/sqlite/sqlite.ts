@@ -588,6 +588,9 @@ export function openSqliteStore(file: string): Store {
     async ping() {
       db.prepare('SELECT 1').get();
     },
+    async reclaim() {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    },
     async close() {
       db.close();
     },
