@@ -49,8 +49,8 @@ export function readableLine(line: string): string {
   } else {
     parts.push(entry.msg ?? '');
   }
-  if (entry.err?.message) parts.push(`: ${entry.err.message}`);
-  return `${parts.filter((part) => part !== '').join(' ')}\n`;
+  const text = parts.filter((part) => part !== '').join(' ');
+  return entry.err?.message ? `${text}: ${entry.err.message}\n` : `${text}\n`;
 }
 
 /** A destination for the logger that writes readable lines to `out` (a terminal). */

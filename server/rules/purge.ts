@@ -1,6 +1,10 @@
-import type { FastifyBaseLogger } from 'fastify';
-
 import { mediaPath } from './mediaItems';
+
+/** What the purge writes to the log: a retry, and a purge given up on. */
+export interface PurgeLog {
+  warn(line: string): void;
+  error(line: string): void;
+}
 
 export interface PurgeTiming {
   /** Sends in all, the first one included. */
@@ -28,7 +32,7 @@ export class MediaPurge {
 
   constructor(
     private readonly url: string,
-    private readonly log: FastifyBaseLogger,
+    private readonly log: PurgeLog,
     private readonly timing: PurgeTiming = DEFAULT_PURGE_TIMING,
   ) {}
 
