@@ -119,11 +119,11 @@ test('a purge endpoint that hangs never holds up the deletion', async () => {
 test('a failed purge is sent again with a doubling wait, until it is taken', async () => {
   endpoint.answers = [500, 503, 204];
   const warnings: string[] = [];
-  const log = {
-    warn: (line: string) => warnings.push(line),
-    error: (line: string) => warnings.push(line),
+  const log: PurgeLog = {
+    warn: (line) => warnings.push(line),
+    error: (line) => warnings.push(line),
   };
-  const purge = new MediaPurge(endpoint.url, log as never, {
+  const purge = new MediaPurge(endpoint.url, log, {
     attempts: 5,
     firstDelayMs: 100,
     timeoutMs: 1_000,
