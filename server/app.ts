@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './routes/accounts';
@@ -8,8 +8,7 @@ import { limitKey, TrustedProxies } from './http/clientAddress';
 import { ConnectionCap, serverFactory, type Tls } from './http/connections';
 import { openConnectionsOf } from './http/openConnections';
 import type { AppContext } from './context';
-import { isDatabaseUnavailable, isStorageFull } from './store/dbErrors';
-import { unavailable } from './http/unavailable';
+import { answerErrors, sendError } from './http/errorAnswers';
 import { HttpError } from './http/errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './rules/limits';
 import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './http/logging';
@@ -17,24 +16,16 @@ import { registerMediaRoutes } from './routes/media';
 import { registerModerationRoutes } from './routes/moderation';
 import { PostStore } from './store/postStore';
 import { registerPostRoutes } from './routes/posts';
-import {
-  DEFAULT_ATTEMPT_LIMIT,
-  FailureLimiter,
-  NO_LIMIT,
-  type AttemptLimit,
-  type AttemptLimiter,
-} from './rules/rateLimit';
+import { attemptLimiters } from './rules/attemptLimiters';
+import { DEFAULT_ATTEMPT_LIMIT, type AttemptLimit } from './rules/rateLimit';
 import { API_HEADERS, clientError, frameworkError, isApiPath } from './http/security';
 import { parseJsonBodies } from './http/bodies';
 import { scheduleSweeps } from './rules/sweeps';
-import { DiskReserve } from './rules/diskReserve';
 import { DEFAULT_MEDIA_MAX_AGE_S, mediaCacheControl } from './rules/mediaCache';
-import { MediaPurge } from './rules/purge';
-import { Takedowns } from './rules/takedowns';
+import { openTakedowns } from './rules/takedowns';
 import { Sessions } from './rules/sessions';
 import { WebApp } from './http/static';
-import { openStore, type Store } from './store';
-import type { AttemptScope } from './store/contract';
+import { openStore } from './store';
 
 export const DEFAULT_FEED_LIMIT = 50;
 export const MOD_PIN_FORMAT = /^[0-9]{4,8}$/;
@@ -82,44 +73,7 @@ export interface ServerOptions {
   diskReserveBytes?: number | null;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
-export const STORAGE_FULL_DETAIL =
-  "The server's storage is full, so nothing was saved. Try again later.";
-
-function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
-  return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
-}
-
-type AttemptLimiters = Pick<
-  AppContext,
-  'authAttempts' | 'signupAttempts' | 'pinAttempts' | 'pinBudget'
->;
-
-/** The limits on attempts, kept in the store's attempts; none at all without a store. */
-function attemptLimiters(
-  store: Store | null,
-  attemptLimit: AttemptLimit,
-  limits: ServerLimits,
-  now: () => Date,
-): AttemptLimiters {
-  if (!store) {
-    return {
-      authAttempts: NO_LIMIT,
-      signupAttempts: NO_LIMIT,
-      pinAttempts: NO_LIMIT,
-      pinBudget: NO_LIMIT,
-    };
-  }
-  const hourly = (maxFailures: number): AttemptLimit => ({ maxFailures, windowMs: HOUR_MS });
-  const limiter = (scope: AttemptScope, limit: AttemptLimit): AttemptLimiter =>
-    new FailureLimiter(store.attempts, scope, limit, now);
-  return {
-    authAttempts: limiter('auth', attemptLimit),
-    signupAttempts: limiter('signup', hourly(limits.signupsPerHour)),
-    pinAttempts: limiter('pin', attemptLimit),
-    pinBudget: limiter('pin-all', hourly(limits.pinFailuresPerHour)),
-  };
-}
+export { STORAGE_FULL_DETAIL } from './http/errorAnswers';
 
 /** The whole service as a Fastify instance, ready to `listen` or to `inject` into. */
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -157,28 +111,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Closed after the answers under way went out: `close` waits for them first.
   app.addHook('onClose', () => store.close());
 
-  const reserve =
-    options.diskReserveBytes && !options.databaseUrl && options.dbPath
-      ? DiskReserve.beside(options.dbPath, options.diskReserveBytes, (held) => {
-          if (held) app.log.info('The disk has room again: the take-down reserve is back');
-          else {
-            app.log.warn(
-              'The disk is full: the take-down reserve was let go for a deletion; it is made again once the disk has room',
-            );
-          }
-        })
-      : null;
-  if (reserve) {
-    app.addHook('onReady', async () => {
-      if (!reserve.make()) {
-        app.log.warn(`No room for the take-down reserve (${reserve.file}): the disk is full`);
-      }
-    });
-    app.addHook('onClose', async () => reserve.stop());
-  }
-  const purge = options.purgeUrl ? new MediaPurge(options.purgeUrl, app.log) : null;
-  if (purge) app.addHook('onClose', async () => purge.cancel());
-
   const ctx: AppContext = {
     store,
     now,
@@ -187,7 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
     clientKey: (request) => limitKey(request.ip),
     sessions: new Sessions(store.sessions, now),
-    takedowns: new Takedowns(store, now, reserve, purge),
+    takedowns: openTakedowns(app, store, now, options),
     mediaCacheControl: mediaCacheControl(options.mediaMaxAgeS ?? DEFAULT_MEDIA_MAX_AGE_S),
     ...attemptLimiters(options.attemptLimits === false ? null : store, attemptLimit, limits, now),
   };
@@ -196,35 +128,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const webApp = options.webDir ? new WebApp(options.webDir) : null;
 
   parseJsonBodies(app);
+  answerErrors(app);
 
   app.addHook('onRequest', async (request, reply) => {
     if (isApiPath(request.url)) reply.headers(API_HEADERS);
     cap.check(request, reply);
-  });
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return sendError(reply, error);
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return sendError(reply, new HttpError(413, 'Upload too large'));
-    }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return sendError(reply, new HttpError(415, 'Send the request body as application/json'));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500)
-      return sendError(reply, new HttpError(status, error.message));
-    // The database is away (restarting, failing over): the request is not at fault, and the
-    // same request shortly after will likely succeed.
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
-      return sendError(reply, unavailable());
-    }
-    request.log.error({ err: error }, 'request failed');
-    // Nothing was stored; the client is told it is the server's room, not its request.
-    if (isStorageFull(error)) {
-      return sendError(reply, new HttpError(507, STORAGE_FULL_DETAIL));
-    }
-    return sendError(reply, new HttpError(500, 'Something went wrong. Try again later.'));
   });
 
   app.setNotFoundHandler(async (request, reply) => {

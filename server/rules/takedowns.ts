@@ -1,5 +1,7 @@
-import type { DiskReserve } from './diskReserve';
-import type { MediaPurge } from './purge';
+import type { FastifyInstance } from 'fastify';
+
+import { DiskReserve } from './diskReserve';
+import { MediaPurge } from './purge';
 import type { Store } from '../store';
 import { STORY_LIFETIME_MS } from '../store/postStore';
 
@@ -56,4 +58,47 @@ export class Takedowns {
   private cutoff(): number {
     return this.now().getTime() - STORY_LIFETIME_MS;
   }
+}
+
+/** Where a server keeps its data and whom it tells of take-downs. */
+export interface TakedownSettings {
+  dbPath?: string;
+  databaseUrl?: string | null;
+  diskReserveBytes?: number | null;
+  purgeUrl?: string | null;
+}
+
+/**
+ * The take-downs of a server: its disk reserve made once it is ready (SQLite only), and its
+ * purge hook, both stopped when it closes.
+ */
+export function openTakedowns(
+  app: FastifyInstance,
+  store: Store,
+  now: () => Date,
+  where: TakedownSettings,
+): Takedowns {
+  const reserve =
+    where.diskReserveBytes && !where.databaseUrl && where.dbPath
+      ? DiskReserve.beside(where.dbPath, where.diskReserveBytes, (held) => {
+          if (held) app.log.info('The disk has room again: the take-down reserve is back');
+          else {
+            app.log.warn(
+              'The disk is full: the take-down reserve was let go for a deletion; it is made again once the disk has room',
+            );
+          }
+        })
+      : null;
+  if (reserve) {
+    app.addHook('onReady', async () => {
+      if (!reserve.make()) {
+        app.log.warn(`No room for the take-down reserve (${reserve.file}): the disk is full`);
+      }
+    });
+    app.addHook('onClose', async () => reserve.stop());
+  }
+  const purge = where.purgeUrl ? new MediaPurge(where.purgeUrl, app.log) : null;
+  if (purge) app.addHook('onClose', async () => purge.cancel());
+
+  return new Takedowns(store, now, reserve, purge);
 }

@@ -143,3 +143,15 @@ test('the connection cap counts HTTP/2 and HTTP/1.1 connections of an address al
   again.close();
   keptAlive.destroy();
 });
+
+test('an idle HTTP/2 connection does not hold a close open', async () => {
+  const tls = certificate();
+  await h.replaceApp({ tls });
+  const port = await h.listen();
+  const session = await connect(port, tls.cert);
+  expect((await ask(session, '/api/health')).status).toBe(200);
+  const started = Date.now();
+  await h.app.close();
+  expect(Date.now() - started).toBeLessThan(1_000);
+  session.destroy();
+});
