@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
 import path from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 
 import { harnessPerTest, JPEG, publish, signUp } from './helpers';
 
@@ -154,4 +155,21 @@ test('an idle HTTP/2 connection does not hold a close open', async () => {
   await h.app.close();
   expect(Date.now() - started).toBeLessThan(1_000);
   session.destroy();
+});
+
+test('under TLS an HTTP/1.1 request whose headers never finish gets 408 at the headers timeout', async () => {
+  const tls = certificate();
+  await h.replaceApp({ tls, limits: { headersTimeoutMs: 500, requestTimeoutMs: 1_000 } });
+  const port = await h.listen();
+  const started = Date.now();
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = tlsConnect({ host: '127.0.0.1', port, ca: tls.cert, servername: 'localhost' });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    socket.once('secureConnect', () => socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n'));
+    socket.once('close', () => resolve(text));
+    socket.once('error', reject);
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  expect(Date.now() - started).toBeLessThan(3_000);
 });
