@@ -11,7 +11,12 @@ import type { AppContext } from './context';
 import { answerErrors, sendError } from './http/errorAnswers';
 import { HttpError } from './http/errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './rules/limits';
-import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './http/logging';
+import {
+  loggerOptions,
+  OneLinePerRequest,
+  rememberClientAddress,
+  type LoggerOptions,
+} from './http/logging';
 import { registerMediaRoutes } from './routes/media';
 import { registerModerationRoutes } from './routes/moderation';
 import { PostStore } from './store/postStore';
@@ -131,6 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   answerErrors(app);
 
   app.addHook('onRequest', async (request, reply) => {
+    rememberClientAddress(request);
     if (isApiPath(request.url)) reply.headers(API_HEADERS);
     cap.check(request, reply);
   });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { connect as tlsConnect } from 'node:tls';
 
 import { harnessPerTest, JPEG, publish, signUp } from './helpers';
@@ -68,7 +69,14 @@ function ask(
 
 test('under TLS the server speaks HTTP/2, many requests on one connection, and HTTP/1.1 still', async () => {
   const tls = certificate();
-  await h.replaceApp({ tls });
+  const logged: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logged.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  await h.replaceApp({ tls, logger: { stream } });
   const port = await h.listen();
   const token = await signUp(h.app, 'NeonWolf');
   await publish(h.app, token, { media_type: 'image', media: JPEG });
@@ -109,6 +117,12 @@ test('under TLS the server speaks HTTP/2, many requests on one connection, and H
       .on('error', reject);
   });
   expect(overHttp1).toEqual({ version: '1.1', status: 200 });
+  // Each request's line names its client, also once its HTTP/2 stream has ended.
+  const requests = logged
+    .map((line) => JSON.parse(line) as { req?: { url: string; remoteAddress?: string } })
+    .filter((entry) => entry.req?.url.startsWith('/api/'));
+  expect(requests.length).toBeGreaterThanOrEqual(5);
+  for (const entry of requests) expect(entry.req?.remoteAddress).toBe('127.0.0.1');
 });
 
 test('the connection cap counts HTTP/2 and HTTP/1.1 connections of an address alike', async () => {
