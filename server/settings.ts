@@ -206,8 +206,15 @@ export const KNOWN_VARIABLES: readonly string[] = [
   ...Object.values(LIMIT_VARIABLES).map(([name]) => name),
 ];
 
-/** Variables of the test and bench tooling, which reach a server started under them. */
-const TOOLING_VARIABLES = ['EMBERLUND_TEST_POSTGRES_URL', 'EMBERLUND_POSTGRES_BIN'];
+/**
+ * Variables of the build, test and bench tooling, which reach a server started under them
+ * (`npm start` builds the web app first).
+ */
+const TOOLING_VARIABLES = [
+  'EMBERLUND_TEST_POSTGRES_URL',
+  'EMBERLUND_POSTGRES_BIN',
+  'EMBERLUND_WEB_UPSTREAM',
+];
 
 /** Edits (insertions, deletions, substitutions) that turn `a` into `b`. */
 function editDistance(a: string, b: string): number {
