@@ -36,6 +36,7 @@ export default function Auth() {
   // The button is disabled while busy; this also stops a second press landing before the
   // re-render that disables it.
   const running = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
 
   async function submit() {
     if (running.current) return;
@@ -108,6 +109,10 @@ export default function Auth() {
             testID="username-input"
             value={username}
             onChangeText={setUsername}
+            // Enter passes to the password, and Enter there submits.
+            onSubmitEditing={() => passwordInput.current?.focus()}
+            returnKeyType="next"
+            submitBehavior="submit"
             autoCapitalize="none"
             autoCorrect={false}
             placeholder="e.g. NeonWolf"
@@ -120,9 +125,12 @@ export default function Auth() {
           <FieldLabel>PASSWORD</FieldLabel>
           <View style={[fieldFrame, styles.passwordRow]}>
             <TextInput
+              ref={passwordInput}
               testID="password-input"
               value={password}
               onChangeText={setPassword}
+              onSubmitEditing={() => void submit()}
+              returnKeyType="go"
               secureTextEntry={!shown}
               autoCapitalize="none"
               placeholder="••••••"

@@ -132,6 +132,8 @@ export const sizes = {
   railBottom: 120,
   watchAuthorBottom: 32,
   watchAuthorRight: 80,
+  progressStrip: 3,
+  progressBar: 6,
 } as const;
 
 export type ColorToken = keyof typeof colors;

@@ -23,9 +23,9 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
   if (checking) {
     return <CentredSpinner testID="mod-checking" />;
   }
-  // No submit on the keyboard's own key: only the button unlocks. The input has no length
-  // limit of its own: a pasted "12-ab 3456789" must lose its other characters before the
-  // digits are counted, which `filterPin` does.
+  // The keyboard's own key (Enter in the browser) unlocks as the button does. The input has
+  // no length limit of its own: a pasted "12-ab 3456789" must lose its other characters
+  // before the digits are counted, which `filterPin` does.
   return (
     <KeyboardLift style={styles.fill}>
       <View testID="mod-gate" style={styles.centre}>
@@ -37,6 +37,8 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
           accessibilityLabel="Moderator PIN"
           value={value}
           onChangeText={(text) => onChange(filterPin(text))}
+          onSubmitEditing={onSubmit}
+          returnKeyType="go"
           autoComplete={PIN_AUTOCOMPLETE}
           importantForAutofill="no"
           keyboardType="number-pad"

@@ -5,6 +5,8 @@ import { BusyButton } from '../ui/BusyButton';
 import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../ui/FieldLabels';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 import { ModalSheet } from '../ui/ModalSheet';
+import { SendingProgress } from '../ui/SendingProgress';
+import type { UploadProgress } from '../../core/api/upload';
 
 export interface EditProfileSheetProps {
   visible: boolean;
@@ -15,6 +17,8 @@ export interface EditProfileSheetProps {
   saving: boolean;
   onSave: () => void;
   onPhoto: (camera: boolean) => void;
+  /** How far a new picture has gone out; null while none is being sent. */
+  pictureProgress?: UploadProgress | null;
 }
 
 /** The profile's edit sheet: a new picture from the gallery or camera, and a new username. */
@@ -27,6 +31,7 @@ export function EditProfileSheet({
   saving,
   onSave,
   onPhoto,
+  pictureProgress = null,
 }: EditProfileSheetProps) {
   return (
     <ModalSheet visible={visible} onClose={onClose} testID="edit-sheet">
@@ -49,6 +54,14 @@ export function EditProfileSheet({
               onPress={() => onPhoto(true)}
             />
           </View>
+          {pictureProgress ? (
+            <SendingProgress
+              testID="photo-progress"
+              label="Sending your picture"
+              progress={pictureProgress}
+              style={styles.progress}
+            />
+          ) : null}
         </View>
 
         <View>
@@ -106,6 +119,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   pictureRow: { flexDirection: 'row', gap: spacing.sm },
+  progress: { marginTop: spacing.md },
   pictureButton: { flex: 1, height: sizes.fieldHeight, backgroundColor: colors.surface },
   pictureLabel: { fontSize: fontSize.base },
   input: { fontFamily: fonts.mono, fontSize: fontSize.lg, paddingHorizontal: spacing.md },

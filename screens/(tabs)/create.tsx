@@ -5,6 +5,7 @@ import { BusyButton } from '../../components/ui/BusyButton';
 import { ComposerMedia } from '../../components/compose/ComposerMedia';
 import { ErrorLine, FieldLabel, fieldText } from '../../components/ui/FieldLabels';
 import { SegmentButton } from '../../components/ui/SegmentButton';
+import { SendingProgress } from '../../components/ui/SendingProgress';
 import { CAPTION_MAX } from '../../core/compose/composer';
 import { useComposer } from '../../core/compose/useComposer';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
@@ -60,6 +61,14 @@ export default function Create() {
         </View>
         <ErrorLine testID="create-error" message={composer.message} />
       </ScrollView>
+      {composer.progress ? (
+        <SendingProgress
+          testID="publish-progress"
+          label="Publishing your post"
+          progress={composer.progress}
+          style={styles.sending}
+        />
+      ) : null}
       <BusyButton
         testID="publish-button"
         label="PUBLISH"
@@ -97,4 +106,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   choices: { gap: spacing.sm },
+  sending: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderTopWidth: sizes.borderWidth,
+    borderTopColor: colors.border,
+  },
 });
