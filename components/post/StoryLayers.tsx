@@ -9,8 +9,13 @@ import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
 import { Avatar } from '../ui/pictures/Avatar';
 import { HitArea } from '../ui/HitArea';
 import { MediaView } from './MediaView';
-import type { MutePlace } from './VideoControls';
+import { MUTE_CONTROL, type MutePlace } from './VideoControls';
 import { Gradient } from '../ui/pictures/Gradient';
+
+const CAPTION_LINE = 24;
+const CLOSE_GLYPH = 28;
+const TOUCH_SLOP_WIDE = 12;
+const VIEWER_AVATAR = 32;
 
 /**
  * One post over the whole window: its media (or a text post's caption), the author in a
@@ -50,7 +55,7 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
           <Avatar
             uri={post.author_avatar}
             username={post.author_username}
-            size={sizes.viewerAvatar}
+            size={VIEWER_AVATAR}
             framed
           />
           <Text
@@ -63,10 +68,10 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
             testID="story-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
-            slop={sizes.touchSlopWide}
+            slop={TOUCH_SLOP_WIDE}
             onPress={onClose}
           >
-            <Ionicons name="close" size={sizes.closeGlyph} color={colors.onSurface} />
+            <Ionicons name="close" size={CLOSE_GLYPH} color={colors.onSurface} />
           </HitArea>
         </View>
       </View>
@@ -128,8 +133,7 @@ const SHADE_FOOT = spacing.xxl;
  * How far from the right edge a video's mute control sits: left of the close control's touch
  * area (the row's padding, the glyph and its reach) by the mute control's own reach and a gap.
  */
-const MUTE_RIGHT =
-  spacing.lg + sizes.closeGlyph + sizes.touchSlopWide + sizes.touchSlopSmall + spacing.xs;
+const MUTE_RIGHT = spacing.lg + CLOSE_GLYPH + TOUCH_SLOP_WIDE + sizes.touchSlopSmall + spacing.xs;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -154,7 +158,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   // A long name stops short of a video's mute control, which sits in the row beside close.
-  besideMute: { marginRight: sizes.muteControl + sizes.touchSlopSmall + spacing.md },
+  besideMute: { marginRight: MUTE_CONTROL + sizes.touchSlopSmall + spacing.md },
   author: {
     flex: 1,
     color: colors.onSurface,
@@ -173,6 +177,6 @@ const styles = StyleSheet.create({
     color: colors.onSurface,
     fontFamily: fonts.mono,
     fontSize: fontSize.lg,
-    lineHeight: sizes.captionLine,
+    lineHeight: CAPTION_LINE,
   },
 });

@@ -23,6 +23,8 @@ import { colors, sizes, spacing } from '../../theme';
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 import { Picture } from '../ui/pictures/Picture';
 
+const GRID_GLYPH = 22;
+
 export interface PostGridProps {
   posts: readonly Post[];
   /** Prefix of each cell's automation identifier; the post's id follows it. */
@@ -125,7 +127,7 @@ function GridCell({
           fadeMs={PICTURE_FADE_MS}
         />
       ) : (
-        <Ionicons name={face.glyph} size={sizes.gridGlyph} color={colors.brand} />
+        <Ionicons name={face.glyph} size={GRID_GLYPH} color={colors.brand} />
       )}
       {badge}
     </Pressable>
