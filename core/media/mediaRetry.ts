@@ -40,6 +40,12 @@ const recovered = new Map<string, string>();
 /** Views to tell when an address has answered a retry. */
 const recoveryListeners = new Map<string, Set<(address: string) => void>>();
 
+/** Where a new view of `uri` starts: the address that answered its last retry, if any. */
+function recoveredAddress(uri: string): string | null {
+  // Inline media are never retried, and a text of megabytes is no key worth hashing.
+  return isDataUri(uri) ? null : (recovered.get(uri) ?? null);
+}
+
 function onRecovery(uri: string, listener: (address: string) => void): () => void {
   const listeners = recoveryListeners.get(uri) ?? new Set();
   recoveryListeners.set(uri, listeners);
@@ -132,7 +138,7 @@ export function useMediaAttempt(
   followRecovery = false,
 ): MediaAttempt {
   const [attempt, setAttempt] = useState(0);
-  const [retried, setRetried] = useState<string | null>(() => recovered.get(uri) ?? null);
+  const [retried, setRetried] = useState<string | null>(() => recoveredAddress(uri));
   // The key a failure happened under; 'now' until the drawing after it has read the key;
   // 'again' when a load was answered while the failed fetch ran, which asks again at once.
   const [failedUnder, setFailedUnder] = useState<number | 'now' | 'again' | null>(null);
@@ -193,7 +199,7 @@ export function useMediaAttempt(
   if (shownUri !== uri) {
     setShownUri(uri);
     setFailedUnder(null);
-    setRetried(recovered.get(uri) ?? null);
+    setRetried(recoveredAddress(uri));
     setAttempt(attempt + 1);
   }
 
