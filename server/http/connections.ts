@@ -7,6 +7,7 @@ import { limitKey, type TrustedProxies } from './clientAddress';
 import { HttpError } from './errors';
 import type { ServerLimits } from '../rules/limits';
 import { STRICT_TRANSPORT } from './security';
+import { SendStallWatch, type Stall } from './sendStall';
 
 export interface Tls {
   cert: string | Buffer;
@@ -15,7 +16,11 @@ export interface Tls {
 
 type ConnectionLimits = Pick<
   ServerLimits,
-  'requestTimeoutMs' | 'headersTimeoutMs' | 'idleTimeoutMs' | 'connectionsPerAddress'
+  | 'requestTimeoutMs'
+  | 'headersTimeoutMs'
+  | 'idleTimeoutMs'
+  | 'connectionsPerAddress'
+  | 'sendStallMs'
 >;
 
 /**
@@ -90,12 +95,14 @@ export class ConnectionCap {
 /**
  * The HTTP or HTTPS server under the app: whole requests and their headers must arrive in
  * time, and a connection that moves no byte either way for the idle time is closed, so a
- * stalled upload or a reader that stopped reading releases what it holds.
+ * stalled upload or a reader that stopped reading releases what it holds; so is one whose
+ * answer gets no byte out for the stall time, which the idle time does not see.
  */
 export function serverFactory(
   limits: ConnectionLimits,
   cap: ConnectionCap,
   tls: Tls | null,
+  onStall: (stall: Stall) => void,
 ): FastifyServerFactory {
   return (handler) => {
     const options: http.ServerOptions = {
@@ -117,6 +124,9 @@ export function serverFactory(
       : http.createServer(options, handler);
     server.setTimeout(limits.idleTimeoutMs);
     server.prependListener('connection', (socket: Socket) => cap.admit(socket, !tls));
+    // The socket the answers are written to: under TLS, the encrypting one.
+    const stalls = new SendStallWatch(limits.sendStallMs, onStall);
+    server.on(tls ? 'secureConnection' : 'connection', (socket: Socket) => stalls.watch(socket));
     return server;
   };
 }
