@@ -32,7 +32,7 @@ export function chunkStream(source: ChunkSource, range: ByteRange): Readable {
       const n = Math.floor(next / source.chunkBytes);
       const first = n * source.chunkBytes;
       source.chunk(n).then(
-        (bytes) => {
+        (bytes: Buffer | null) => {
           if (this.destroyed) return;
           const from = next - first;
           const to = Math.min(range.end - first + 1, bytes?.length ?? 0);

@@ -373,8 +373,13 @@ function mediaData(pool: Pool, query: Query): MediaData {
       return row ?? null;
     },
     async chunk(id, n) {
-      const [row] = await query<{ bytes: Buffer }>(sql.CHUNK, [id, n]);
-      return row?.bytes ?? null;
+      // Prepared once per connection: a stream of a video reads many chunks.
+      const { rows } = await pool.query<{ bytes: Buffer }>({
+        name: 'media-chunk',
+        text: sql.CHUNK,
+        values: [id, n],
+      });
+      return rows[0]?.bytes ?? null;
     },
     async sweep(cutoff) {
       await transaction(pool, async (tx) => {
