@@ -7,7 +7,7 @@ import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../components/ui/gestures/GestureRoot';
-import { InstallPrompt, setupPWA } from '../components/install/InstallPrompt';
+import { InstallPrompt } from '../components/install/InstallPrompt';
 import { DECISION_WAIT_MS } from '../core/start/earlyStart';
 import { beginFonts } from '../core/start/appFonts';
 import { iconFont } from '../core/start/iconFont';
@@ -18,6 +18,7 @@ import { removePageSplash } from '../core/start/pageSplash';
 import { useRememberFirstLink, useStartDecided } from '../core/start/startGate';
 import { beginStart, openOnFeed } from '../core/start/startup';
 import { useAppFonts } from '../core/start/useAppFonts';
+import { setupPWA } from '../core/web/pwaSetup';
 import { colors } from '../theme';
 
 LogBox.ignoreAllLogs(true);
@@ -39,10 +40,6 @@ export default function RootLayout() {
   const iconsSettled = iconsLoaded || iconsError != null;
   const decided = useStartDecided();
   useRememberFirstLink();
-
-  useEffect(() => {
-    setupPWA();
-  }, []);
 
   const settled = iconsSettled && ready;
   // What the first drawing shows: the start-up screen, or the tabs at once when the decision

@@ -30,7 +30,6 @@ import { samplePost } from '../core/testing/samplePost';
 import * as timeAgoModule from '../core/post/timeAgo';
 import Feed from '../screens/(tabs)/index';
 
-
 const Stub = () => null;
 
 const post = (id: number, change: Partial<Post> = {}) =>

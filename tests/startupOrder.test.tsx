@@ -10,7 +10,6 @@ import { restoreNodeFetch } from '../testing/nodeFetch';
 
 const SCREENS = path.join(__dirname, '..', 'screens');
 
-
 // The font loader is a platform boundary: the icon font counts as loaded at once, and the
 // test decides when the four faces settle.
 const mockFonts = { settle: (): void => {} };

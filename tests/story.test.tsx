@@ -19,7 +19,6 @@ import type { Post } from '../core/api/types';
 import { samplePost } from '../core/testing/samplePost';
 import StoryViewer from '../screens/story';
 
-
 const Opener = () => <Text>OPENER</Text>;
 const RootStack = () => <Stack screenOptions={{ headerShown: false }} />;
 

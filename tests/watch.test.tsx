@@ -24,7 +24,6 @@ import { tabsSettled } from '../core/testing/tabsSettled';
 import TabsLayout from '../screens/(tabs)/_layout';
 import Watch from '../screens/(tabs)/watch';
 
-
 const Stub = () => null;
 
 const video = (id: number, change: Partial<Post> = {}) =>

@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react-native';
 
 import type { DeferredPrompt } from '../../core/web/install';
-import { InstallPrompt, setupPWA } from './InstallPrompt';
+import { setupPWA } from '../../core/web/pwaSetup';
+import { InstallPrompt } from './InstallPrompt';
 
 const deferred = (): DeferredPrompt => ({ prompt: jest.fn(async () => {}) });
 

@@ -1,9 +1,7 @@
 /**
  * The phone build: there is nothing to install, so the banner never shows and start-up has
- * nothing to set up. The browser's banner is `InstallPrompt.web.tsx`.
+ * nothing to set up (core/web/pwaSetup.ts). The browser's banner is `InstallPrompt.web.tsx`.
  */
 export function InstallPrompt() {
   return null;
 }
-
-export function setupPWA(): void {}

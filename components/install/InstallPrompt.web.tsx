@@ -9,9 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { lazyModule, useLazyModule, type LazyModule } from '../../core/lazy/lazyModule';
 import {
   bannerState,
-  countStart,
   isEntryRoute,
-  keepInstallPrompt,
   pageWindow,
   rememberDismissal,
   runInstallPrompt,
@@ -19,31 +17,11 @@ import {
   type BannerState,
   type PwaPage,
 } from '../../core/web/install';
-import { registerShellCache } from '../../core/web/shellCache';
 import type { InstallBannerView } from './InstallBannerView';
 
 const bannerView: LazyModule<typeof InstallBannerView> = lazyModule(() =>
   import('./InstallBannerView').then((module) => module.InstallBannerView),
 );
-/** Fetches the banner's drawing ahead; never fails. */
-export const prefetchInstallBanner = bannerView.prefetch;
-
-let setUp = false;
-
-/** Keeps the browser's install prompt for the banner and starts the offline shell; once. */
-export function setupPWA(): void {
-  const page = pageWindow();
-  if (!page || setUp) return;
-  setUp = true;
-  countStart(page);
-  keepInstallPrompt(page);
-  void registerShellCache({
-    origin: page.location.origin,
-    serviceWorker: page.navigator.serviceWorker,
-    loadedResources: () => page.performance?.getEntriesByType?.('resource') ?? [],
-  });
-}
-
 /** The install banner over every screen of the web build but the entry screens. */
 export function InstallPrompt() {
   const page = pageWindow();

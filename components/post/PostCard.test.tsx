@@ -18,7 +18,6 @@ import { colors } from '../../theme';
 import { PostCard } from './PostCard';
 import { REPORT_CLOSE_MS } from './ReportSheet';
 
-
 const POST: Post = {
   id: 7,
   type: 'feed',

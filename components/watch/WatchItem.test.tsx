@@ -9,7 +9,6 @@ import { madePlayers } from '../../core/testing/fakeVideo';
 import type { Post } from '../../core/api/types';
 import { onDoubleTap, WatchItem } from './WatchItem';
 
-
 const post = (change: Partial<Post> = {}): Post => ({
   id: 7,
   type: 'feed',

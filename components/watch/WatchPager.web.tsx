@@ -1,10 +1,8 @@
 import {
   memo,
   startTransition,
-  useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,20 +10,13 @@ import {
 } from 'react';
 
 import type { Post, PostId } from '../../core/api/types';
-import {
-  nextActiveIndex,
-  nextPageToDraw,
-  nextPlayerStep,
-  pagesToDraw,
-  playerPages,
-  WATCH_VISIBLE_PERCENT,
-} from '../../core/watch/watch';
+import { nextPageToDraw, nextPlayerStep, pagesToDraw, playerPages } from '../../core/watch/watch';
+import { later, whenIdle } from '../../core/web/idle';
 import { overlays } from '../../theme';
 import { LazyWatchItem as WatchItem } from './LazyWatchItem';
+import { useRestingPage, useVisiblePage } from './pagerScroll.web';
 import type { WatchPagerProps } from './WatchPager';
 
-/** How long after the last scroll event a browser without `scrollend` counts the pager at rest. */
-const REST_AFTER_MS = 150;
 /** How soon a step put off because the pager was scrolling looks again. */
 const RETRY_WHILE_SCROLLING_MS = 200;
 /**
@@ -117,146 +108,6 @@ export function WatchPager({
       ))}
     </div>
   );
-}
-
-/**
- * The position the pager last came to rest on: it follows `activeIndex`, but while the pager
- * is still scrolling it waits for the scroll to end. `scrolling` says whether it is; `settle`
- * is told first when a scroll ends, and answers the page it made the one in view, if any.
- */
-function useRestingPage(
-  scroller: { current: HTMLDivElement | null },
-  activeIndex: number,
-  scrolling: { current: boolean },
-  settle: () => number | undefined,
-) {
-  const [rest, setRest] = useState(activeIndex);
-  const latest = useRef({ activeIndex, settle });
-  useLayoutEffect(() => {
-    latest.current = { activeIndex, settle };
-  });
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = () => {
-      scrolling.current = false;
-      const shown = latest.current.settle();
-      startTransition(() => setRest(shown ?? latest.current.activeIndex));
-    };
-    const endsItself = 'onscrollend' in element;
-    const onScroll = () => {
-      scrolling.current = true;
-      if (endsItself) return;
-      clearTimeout(timer);
-      timer = setTimeout(ended, REST_AFTER_MS);
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    if (endsItself) element.addEventListener('scrollend', ended);
-    return () => {
-      clearTimeout(timer);
-      element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('scrollend', ended);
-    };
-  }, [scroller, scrolling]);
-
-  // A change that no scroll brought (a load, a move by the pager's owner) settles at once.
-  useEffect(() => {
-    if (!scrolling.current) startTransition(() => setRest(activeIndex));
-  }, [activeIndex, scrolling]);
-  return rest;
-}
-
-/**
- * Runs `run` once the page is idle, or after `atMostMs` at the latest when given (where a
- * browser cannot tell idle time, at once), and answers what cancels it.
- */
-function whenIdle(run: () => void, atMostMs?: number): () => void {
-  if (typeof requestIdleCallback !== 'function') return later(run, 0);
-  const handle = requestIdleCallback(run, atMostMs === undefined ? {} : { timeout: atMostMs });
-  return () => cancelIdleCallback(handle);
-}
-
-/** Runs `run` after `delayMs`, and answers what cancels it. */
-function later(run: () => void, delayMs: number): () => void {
-  const timer = setTimeout(run, delayMs);
-  return () => clearTimeout(timer);
-}
-
-/**
- * Watches which page frames are in view, and tells `onShow` the first one in list order that
- * is, by the same share of a page as on the phone. While the pager is scrolling the news is
- * held until the scroll ends (`settle`): the page change then starts and stops videos and
- * draws two pages again at rest, not in the frames of the snap. Answers the ref each frame
- * is given, and `settle`.
- */
-function useVisiblePage(
-  activeIndex: number,
-  onShow: (index: number) => void,
-  scrolling: { current: boolean },
-) {
-  const latest = useRef({ activeIndex, onShow });
-  useLayoutEffect(() => {
-    latest.current = { activeIndex, onShow };
-  });
-  const observer = useRef<IntersectionObserver | null>(null);
-  const visible = useRef(new Set<Element>());
-  const pending = useRef<number | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      observer.current?.disconnect();
-      observer.current = null;
-    },
-    [],
-  );
-
-  const observe = useCallback(
-    (frame: HTMLDivElement | null) => {
-      if (!frame) return;
-      if (!observer.current) {
-        observer.current = new IntersectionObserver(
-          (entries) => {
-            for (const entry of entries) {
-              if (entry.isIntersecting && entry.intersectionRatio >= WATCH_VISIBLE_PERCENT / 100) {
-                visible.current.add(entry.target);
-              } else {
-                visible.current.delete(entry.target);
-              }
-            }
-            const tokens = [...visible.current].map((element) => ({
-              index: Number((element as HTMLElement).dataset.index),
-              isViewable: element.isConnected,
-            }));
-            const { activeIndex: current, onShow: show } = latest.current;
-            const next = nextActiveIndex(current, tokens);
-            pending.current = undefined;
-            if (next === current) return;
-            if (scrolling.current) pending.current = next;
-            else show(next);
-          },
-          { root: frame.parentElement, threshold: [WATCH_VISIBLE_PERCENT / 100] },
-        );
-      }
-      const watching = observer.current;
-      watching.observe(frame);
-      return () => {
-        watching.unobserve(frame);
-        visible.current.delete(frame);
-      };
-    },
-    [scrolling],
-  );
-
-  const settle = useCallback(() => {
-    const next = pending.current;
-    pending.current = undefined;
-    if (next !== undefined) latest.current.onShow(next);
-    return next;
-  }, []);
-
-  return { observe, settle };
 }
 
 interface PagerPageProps {

@@ -195,5 +195,3 @@ export const api = {
   moderationAudit: (pin: string) =>
     req(`/moderation/audit?${pinQuery(pin)}`, {}, false, list(AuditEntrySchema)),
 };
-
-export type Api = typeof api;

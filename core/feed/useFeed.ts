@@ -14,7 +14,8 @@ import {
 import { applyLike } from '../post/likes';
 import { useReleasePrevious } from '../hooks/useReleasePrevious';
 import type { Post, PostId } from '../api/types';
-import { isSignedOut, useFocusLoad, type Settled } from '../hooks/useFocusLoad';
+import { isSignedOut } from '../api/signedOut';
+import { useFocusLoad, type Settled } from '../hooks/useFocusLoad';
 
 /**
  * The feed screen's data: both lists, the load that runs on every focus, pull-to-refresh

@@ -1,8 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError } from '../api/client';
-
 /** How one load ended: its value, or the failure it met. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -69,9 +67,4 @@ export function useFocusLoad<T>(
   );
 
   return { loading, load };
-}
-
-/** Whether a failure means the session is gone: the server answered 401. */
-export function isSignedOut(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 401;
 }

@@ -6,7 +6,8 @@ import { api } from '../api/client';
 import { cue } from '../device/haptics';
 import { applyLike } from '../post/likes';
 import type { Post } from '../api/types';
-import { isSignedOut, useFocusLoad, type Settled } from '../hooks/useFocusLoad';
+import { isSignedOut } from '../api/signedOut';
+import { useFocusLoad, type Settled } from '../hooks/useFocusLoad';
 import { nextActiveIndex, playingIndex, WATCH_VISIBLE_PERCENT } from './watch';
 
 /**
