@@ -2,36 +2,31 @@ import { Readable } from 'node:stream';
 
 import type { ByteRange } from './byteRanges';
 
-/** How a stored item's bytes are read: chunk `n` of `chunkBytes`, null once the item is gone. */
-export interface ChunkSource {
-  chunkBytes: number;
-  chunk(n: number): Promise<Buffer | null>;
+/** How a stored item's bytes are read: part `n` of `partBytes`, null once the item is gone. */
+export interface PartSource {
+  partBytes: number;
+  part(n: number): Promise<Buffer | null>;
 }
 
 /**
- * Pieces handed to the connection at a time: a chunk goes out in these, so that a reader's
- * progress shows in the connection's written bytes well before a whole chunk is taken.
+ * The bytes `range.start` to `range.end` of an item, read one part at a time as the reader
+ * takes them: a connection holds about one part, whatever the item's size, and a reader that
+ * stops reading stops the reads. An item dropped while it streams ends the answer short, with
+ * an error.
  */
-const PIECE_BYTES = 64 * 1024;
-
-/**
- * The bytes `range.start` to `range.end` of an item, read one chunk at a time as the reader
- * takes them: a connection holds at most about one chunk, whatever the item's size, and a
- * reader that stops reading stops the reads. An item dropped while it streams ends the answer
- * short, with an error.
- */
-export function chunkStream(source: ChunkSource, range: ByteRange): Readable {
+export function partStream(source: PartSource, range: ByteRange): Readable {
   let next = range.start;
   return new Readable({
-    highWaterMark: PIECE_BYTES,
+    // One part waits while the one before goes out.
+    highWaterMark: source.partBytes,
     read() {
       if (next > range.end) {
         this.push(null);
         return;
       }
-      const n = Math.floor(next / source.chunkBytes);
-      const first = n * source.chunkBytes;
-      source.chunk(n).then(
+      const n = Math.floor(next / source.partBytes);
+      const first = n * source.partBytes;
+      source.part(n).then(
         (bytes: Buffer | null) => {
           if (this.destroyed) return;
           const from = next - first;
@@ -41,9 +36,7 @@ export function chunkStream(source: ChunkSource, range: ByteRange): Readable {
             return;
           }
           next = first + to;
-          for (let at = from; at < to; at += PIECE_BYTES) {
-            this.push(bytes.subarray(at, Math.min(to, at + PIECE_BYTES)));
-          }
+          this.push(from === 0 && to === bytes.length ? bytes : bytes.subarray(from, to));
           if (next > range.end) this.push(null);
         },
         (error: unknown) => this.destroy(error instanceof Error ? error : new Error(String(error))),

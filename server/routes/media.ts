@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { noneMatchHits, requestedRange } from '../http/byteRanges';
-import { chunkStream } from '../http/mediaStream';
+import { partStream } from '../http/mediaStream';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
 import { MEDIA_KEY } from '../rules/mediaItems';
 import { STORY_LIFETIME_MS } from '../store/postStore';
-import { CHUNK_BYTES } from '../store/sql';
+import { PART_BYTES } from '../store/sql';
 
 const MEDIA_NOT_FOUND = 'Media not found';
 
@@ -64,20 +64,20 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
           'accept-ranges': 'bytes',
         });
       }
-      const part = range ?? { start: 0, end: item.size - 1 };
+      const span = range ?? { start: 0, end: item.size - 1 };
       reply
         .headers({ ...MEDIA_HEADERS, etag })
-        .header('content-length', String(part.end - part.start + 1));
+        .header('content-length', String(span.end - span.start + 1));
       if (range) {
         reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${item.size}`);
       }
       reply.type(item.label);
       if (request.method === 'HEAD') return reply.send();
       const source = {
-        chunkBytes: CHUNK_BYTES,
-        chunk: (n: number) => store.media.chunk(item.id, n),
+        partBytes: PART_BYTES,
+        part: (n: number) => store.media.part(item.id, n),
       };
-      return reply.send(chunkStream(source, part));
+      return reply.send(partStream(source, span));
     },
   });
 }

@@ -123,8 +123,25 @@ const HELD = `(EXISTS (SELECT 1 FROM accounts a WHERE a.picture_id = m.id)
 
 /** The item of key $1 while something live at the cutoff $2 holds it. */
 export const HELD_ITEM = `SELECT m.id, m.label, m.size FROM media m WHERE m.key = $1 AND ${HELD}`;
-/** Chunk $2 of the item $1. */
-export const CHUNK = 'SELECT bytes FROM media_chunks WHERE media_id = $1 AND n = $2';
+/**
+ * Bytes per read of an item, a quarter of a chunk: what a connection holds of an item it is
+ * sent, and what a read hands the server at once.
+ */
+export const PART_BYTES = 64 * 1024;
+const PARTS_PER_CHUNK = CHUNK_BYTES / PART_BYTES;
+
+/** The chunk row ($2) and the first byte in it (from 1, $3) of an item's part `n`. */
+export function partAt(n: number): { chunk: number; from: number } {
+  return {
+    chunk: Math.floor(n / PARTS_PER_CHUNK),
+    from: (n % PARTS_PER_CHUNK) * PART_BYTES + 1,
+  };
+}
+
+/** The part of the item $1 in chunk $2 from byte $3, read by `read` (a store's own encoding). */
+export const PART = (read: (bytes: string) => string): string =>
+  `SELECT ${read(`substr(bytes, $3, ${PART_BYTES})`)} AS bytes
+  FROM media_chunks WHERE media_id = $1 AND n = $2`;
 export const INSERT_CHUNK = 'INSERT INTO media_chunks (media_id, n, bytes) VALUES ($1, $2, $3)';
 /** A new item (key, digest, label, size) unless one of the same digest is kept; its id when new. */
 export const INSERT_ITEM = `INSERT INTO media (key, digest, label, size) VALUES ($1, $2, $3, $4)

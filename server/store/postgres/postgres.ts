@@ -17,6 +17,7 @@ import type {
 } from '../contract';
 import { isUniqueViolation } from '../dbErrors';
 import type { MediaUpload } from '../../rules/mediaItems';
+import { Gate } from '../../rules/gate';
 import { openPool, querier, transaction, type Query } from './pool';
 import { LOCKS, migrate } from './schema';
 import * as sql from '../sql';
@@ -363,7 +364,32 @@ function attemptData(pool: Pool, query: Query): AttemptData {
   };
 }
 
+/**
+ * A part is read as base64: the driver hands every answer over as one text, decoded on the
+ * event loop at once, and hex (its form for bytes) is twice the bytes' length.
+ */
+const PART = sql.PART((bytes) => `encode(${bytes}, 'base64')`);
+
+async function readPart(pool: Pool, id: number, n: number): Promise<Buffer | null> {
+  const { chunk, from } = sql.partAt(n);
+  // Prepared once per connection: a stream of a video reads many parts.
+  const { rows } = await pool.query<{ bytes: string }>({
+    name: 'media-part',
+    text: PART,
+    values: [id, chunk, from],
+  });
+  return rows[0] ? Buffer.from(rows[0].bytes, 'base64') : null;
+}
+
+/**
+ * Reads of media at once per process. Streams then share a few of the pool's connections and
+ * leave the rest to everything else, and the parts being decoded at any moment stay few, so
+ * that a request arriving meanwhile waits for little.
+ */
+const PART_READS_AT_ONCE = 2;
+
 function mediaData(pool: Pool, query: Query): MediaData {
+  const reads = new Gate(PART_READS_AT_ONCE);
   return {
     async find(key, cutoff) {
       const [row] = await query<{ id: number; label: string; size: number }>(sql.HELD_ITEM, [
@@ -372,15 +398,7 @@ function mediaData(pool: Pool, query: Query): MediaData {
       ]);
       return row ?? null;
     },
-    async chunk(id, n) {
-      // Prepared once per connection: a stream of a video reads many chunks.
-      const { rows } = await pool.query<{ bytes: Buffer }>({
-        name: 'media-chunk',
-        text: sql.CHUNK,
-        values: [id, n],
-      });
-      return rows[0]?.bytes ?? null;
-    },
+    part: (id, n) => reads.run(() => readPart(pool, id, n)),
     async sweep(cutoff) {
       await transaction(pool, async (tx) => {
         // Stories someone is deleting just now are left to that deletion.

@@ -400,7 +400,10 @@ function attemptData(db: Db): AttemptData {
 
 function mediaData(db: Db): MediaData {
   const find = shared<{ id: number; label: string; size: number }>(db, sql.HELD_ITEM);
-  const chunk = shared<{ bytes: Buffer }>(db, sql.CHUNK);
+  const part = shared<{ bytes: Buffer }>(
+    db,
+    sql.PART((bytes) => bytes),
+  );
   const letGoOfStories = shared(
     db,
     `UPDATE posts SET media_id = NULL, poster_id = NULL WHERE ${sql.EXPIRED_STORIES}`,
@@ -412,7 +415,10 @@ function mediaData(db: Db): MediaData {
   });
   return {
     find: async (key, cutoff) => find.get(key, cutoff) ?? null,
-    chunk: async (id, n) => chunk.get(id, n)?.bytes ?? null,
+    async part(id, n) {
+      const { chunk, from } = sql.partAt(n);
+      return part.get(id, chunk, from)?.bytes ?? null;
+    },
     async sweep(cutoff) {
       sweep.immediate(cutoff);
     },
