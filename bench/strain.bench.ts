@@ -21,6 +21,8 @@ const STALL_S = env('BENCH_STALL_S', 30);
 const SLOW_S = env('BENCH_SLOW_S', 150);
 const LOOP_S = env('BENCH_LOOP_S', 10);
 const MIX_S = env('BENCH_MIX_S', 20);
+/** The mix is run as this many back-to-back slices, each reported, to show a rate that falls. */
+const MIX_SLICES = env('BENCH_MIX_SLICES', 1);
 const VIDEO_BYTES = 7 * 1024 * 1024;
 const CRAWLERS = 60;
 const STALLED = 30;
@@ -309,9 +311,13 @@ async function measure(server: Server, world: World): Promise<Figures> {
 }
 
 /** 64 feed readers (by reference, as the app asks) and 8 like-togglers, over the servers given. */
-async function mix(servers: Server[], world: World): Promise<{ rate: number; line: string }> {
+async function mixSlice(
+  servers: Server[],
+  world: World,
+  seconds: number,
+): Promise<{ rate: number; line: string }> {
   const readers = servers.map((server) =>
-    cannon(`${server.base}/api/posts/feed`, READERS / servers.length, MIX_S, [
+    cannon(`${server.base}/api/posts/feed`, READERS / servers.length, seconds, [
       `authorization=Bearer ${world.tokens[0]}`,
       'prefer=media=url',
     ]),
@@ -320,7 +326,7 @@ async function mix(servers: Server[], world: World): Promise<{ rate: number; lin
     run({
       url: server.base,
       connections: WRITERS / servers.length,
-      duration: MIX_S,
+      duration: seconds,
       requests: [{ method: 'POST', path: `/api/posts/${world.posts[s]}/like` }],
       setupClient: (client) => {
         const n = Math.floor(Math.random() * WRITERS);
@@ -334,10 +340,26 @@ async function mix(servers: Server[], world: World): Promise<{ rate: number; lin
   const feedP50 = readers.length
     ? (await Promise.all(readers)).map((result) => ms(result.latency.p50)).join(', ')
     : '';
-  const rate = total / MIX_S;
+  const rate = total / seconds;
   return {
     rate,
     line: `${rate.toFixed(0)} requests/s over ${servers.length} process(es), ${errors} errors or not 2xx, feed p50 ${feedP50}`,
+  };
+}
+
+async function mix(servers: Server[], world: World): Promise<{ rate: number; line: string }> {
+  const seconds = MIX_S / MIX_SLICES;
+  const slices: number[] = [];
+  let last = { rate: 0, line: '' };
+  for (let n = 0; n < MIX_SLICES; n += 1) {
+    last = await mixSlice(servers, world, seconds);
+    slices.push(last.rate);
+  }
+  const rate = slices.reduce((sum, value) => sum + value, 0) / slices.length;
+  if (MIX_SLICES === 1) return last;
+  return {
+    rate,
+    line: `${rate.toFixed(0)} requests/s on average; by ${seconds} s slice: ${slices.map((value) => value.toFixed(0)).join(', ')}; last slice ${last.line}`,
   };
 }
 
