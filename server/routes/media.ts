@@ -11,11 +11,11 @@ import { PART_BYTES } from '../store/sql';
 const MEDIA_NOT_FOUND = 'Media not found';
 
 /**
- * An item's bytes never change under its key, so any cache may keep them for a year; they are
- * never sniffed as another type, and a document among them would run nothing and reach nothing.
+ * An item's bytes never change under its key, so caches may keep them for the set age; they
+ * are never sniffed as another type, and a document among them would run nothing and reach
+ * nothing.
  */
 export const MEDIA_HEADERS: Record<string, string> = {
-  'cache-control': 'public, max-age=31536000, immutable',
   'accept-ranges': 'bytes',
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
@@ -31,6 +31,7 @@ interface MediaParams {
  */
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
+  const headers = { ...MEDIA_HEADERS, 'cache-control': ctx.mediaCacheControl };
   const cutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
   // HEAD is answered here rather than by the framework's own, which would read the whole
@@ -48,7 +49,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       if (noneMatchHits(request.headers['if-none-match'], etag)) {
         return reply
           .code(304)
-          .headers({ ...MEDIA_HEADERS, etag })
+          .headers({ ...headers, etag })
           .send();
       }
       const ifRange = request.headers['if-range'];
@@ -66,7 +67,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       }
       const span = range ?? { start: 0, end: item.size - 1 };
       reply
-        .headers({ ...MEDIA_HEADERS, etag })
+        .headers({ ...headers, etag })
         .header('content-length', String(span.end - span.start + 1));
       if (range) {
         reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${item.size}`);
