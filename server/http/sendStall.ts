@@ -37,11 +37,10 @@ export class SendStallWatch {
   constructor(
     private readonly stallMs: number,
     private readonly onStall: (stall: Stall) => void,
-    private readonly clock: () => number = Date.now,
   ) {}
 
   watch(socket: Socket): void {
-    this.sockets.set(socket, { sent: 0, queued: 0, since: this.clock() });
+    this.sockets.set(socket, { sent: 0, queued: 0, since: Date.now() });
     socket.once('close', () => {
       this.sockets.delete(socket);
       if (this.sockets.size === 0) this.stop();
@@ -51,7 +50,7 @@ export class SendStallWatch {
 
   /** Looks at every watched connection once. */
   check(): void {
-    const now = this.clock();
+    const now = Date.now();
     for (const [socket, seen] of this.sockets) {
       const pending = socket.writableLength;
       const sent = socket.bytesWritten - pending;
