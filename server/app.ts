@@ -101,7 +101,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: SMALL_BODY_BYTES,
     logger: loggerOptions(options.logger),
     logController: new OneLinePerRequest(),
-    serverFactory: serverFactory(limits, cap, options.tls ?? null),
+    // Called only once connections arrive, when `app` is long made.
+    serverFactory: serverFactory(limits, cap, options.tls ?? null, (stall) =>
+      app.log.warn(stall, 'closed a connection whose answer stopped moving'),
+    ),
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
     // `request.ip`, and so the log and every limit, is the client's address.

@@ -123,6 +123,7 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, [string, number, number, numbe
   requestTimeoutMs: ['EMBERLUND_REQUEST_TIMEOUT_S', 1000, 5, 3600],
   headersTimeoutMs: ['EMBERLUND_HEADERS_TIMEOUT_S', 1000, 1, 3600],
   idleTimeoutMs: ['EMBERLUND_IDLE_TIMEOUT_S', 1000, 5, 3600],
+  sendStallMs: ['EMBERLUND_SEND_STALL_S', 1000, 5, 3600],
   connectionsPerAddress: ['EMBERLUND_CONNECTIONS_PER_ADDRESS', 1, 6, 100_000],
   pinFailuresPerHour: ['EMBERLUND_PIN_FAILURES_PER_HOUR', 1, 1, 100_000],
 };

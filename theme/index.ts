@@ -73,10 +73,6 @@ export const sizes = {
   avatar: 36,
   gridGap: 2,
   emptyGlyph: 44,
-  installBox: 38,
-  installGlyph: 22,
-  installCloseGlyph: 18,
-  installLine: 11,
   pickButton: 140,
   heartBurstGlyph: 130,
 } as const;

@@ -8,6 +8,7 @@ import { HttpError } from './errors';
 import type { ServerLimits } from '../rules/limits';
 import { OpenConnections, register } from './openConnections';
 import { STRICT_TRANSPORT } from './security';
+import { SendStallWatch, type Stall } from './sendStall';
 
 export interface Tls {
   cert: string | Buffer;
@@ -16,7 +17,11 @@ export interface Tls {
 
 type ConnectionLimits = Pick<
   ServerLimits,
-  'requestTimeoutMs' | 'headersTimeoutMs' | 'idleTimeoutMs' | 'connectionsPerAddress'
+  | 'requestTimeoutMs'
+  | 'headersTimeoutMs'
+  | 'idleTimeoutMs'
+  | 'connectionsPerAddress'
+  | 'sendStallMs'
 >;
 
 /**
@@ -94,12 +99,14 @@ export class ConnectionCap {
  * with its API calls instead of taking all six it allows an HTTP/1.1 origin. Whole requests
  * and their headers must arrive in time (HTTP/1.1), and a connection that moves no byte
  * either way for the idle time is closed, so a stalled upload or a reader that stopped
- * reading releases what it holds.
+ * reading releases what it holds; so is one whose answers get no byte out for the stall
+ * time, which the idle time does not see.
  */
 export function serverFactory(
   limits: ConnectionLimits,
   cap: ConnectionCap,
   tls: Tls | null,
+  onStall: (stall: Stall) => void,
 ): FastifyServerFactory {
   return (handler) => {
     const timeouts = {
@@ -116,6 +123,9 @@ export function serverFactory(
       : http.createServer(timeouts, handler);
     server.setTimeout(limits.idleTimeoutMs);
     server.prependListener('connection', (socket: Socket) => cap.admit(socket, !tls));
+    // The socket the answers are written to: under TLS, the encrypting one.
+    const stalls = new SendStallWatch(limits.sendStallMs, onStall);
+    server.on(tls ? 'secureConnection' : 'connection', (socket: Socket) => stalls.watch(socket));
     const connections = new OpenConnections();
     connections.watch(server);
     register(server, connections);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { noneMatchHits, requestedRange } from '../http/byteRanges';
+import { partStream } from '../http/mediaStream';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
 import { MEDIA_KEY } from '../rules/mediaItems';
 import { STORY_LIFETIME_MS } from '../store/postStore';
+import { PART_BYTES } from '../store/sql';
 
 const MEDIA_NOT_FOUND = 'Media not found';
 
@@ -32,38 +34,51 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
   const headers = { ...MEDIA_HEADERS, 'cache-control': ctx.mediaCacheControl };
   const cutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
-  app.get<MediaParams>('/media/:key', async (request, reply) => {
-    const { key } = request.params;
-    if (!MEDIA_KEY.test(key)) throw notFound(MEDIA_NOT_FOUND);
-    const item = await store.media.find(key, cutoff());
-    if (!item) throw notFound(MEDIA_NOT_FOUND);
-    const etag = `"${key}"`;
-    // A copy the client holds already settles it, whatever range it asks for.
-    if (noneMatchHits(request.headers['if-none-match'], etag)) {
-      return reply
-        .code(304)
+  // HEAD is answered here rather than by the framework's own, which would read the whole
+  // stream to throw it away.
+  app.route<MediaParams>({
+    method: ['GET', 'HEAD'],
+    url: '/media/:key',
+    handler: async (request, reply) => {
+      const { key } = request.params;
+      if (!MEDIA_KEY.test(key)) throw notFound(MEDIA_NOT_FOUND);
+      const item = await store.media.find(key, cutoff());
+      if (!item) throw notFound(MEDIA_NOT_FOUND);
+      const etag = `"${key}"`;
+      // A copy the client holds already settles it, whatever range it asks for.
+      if (noneMatchHits(request.headers['if-none-match'], etag)) {
+        return reply
+          .code(304)
+          .headers({ ...headers, etag })
+          .send();
+      }
+      const ifRange = request.headers['if-range'];
+      const range = requestedRange(
+        request.headers.range,
+        typeof ifRange === 'string' ? ifRange : undefined,
+        etag,
+        item.size,
+      );
+      if (range === 'unsatisfiable') {
+        throw new HttpError(416, 'Range not satisfiable', {
+          'content-range': `bytes */${item.size}`,
+          'accept-ranges': 'bytes',
+        });
+      }
+      const span = range ?? { start: 0, end: item.size - 1 };
+      reply
         .headers({ ...headers, etag })
-        .send();
-    }
-    const ifRange = request.headers['if-range'];
-    const range = requestedRange(
-      request.headers.range,
-      typeof ifRange === 'string' ? ifRange : undefined,
-      etag,
-      item.size,
-    );
-    if (range === 'unsatisfiable') {
-      throw new HttpError(416, 'Range not satisfiable', {
-        'content-range': `bytes */${item.size}`,
-        'accept-ranges': 'bytes',
-      });
-    }
-    const bytes = await store.media.read(key, cutoff(), range);
-    if (!bytes) throw notFound(MEDIA_NOT_FOUND);
-    reply.headers({ ...headers, etag });
-    if (range) {
-      reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${item.size}`);
-    }
-    return reply.type(item.label).send(bytes);
+        .header('content-length', String(span.end - span.start + 1));
+      if (range) {
+        reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${item.size}`);
+      }
+      reply.type(item.label);
+      if (request.method === 'HEAD') return reply.send();
+      const source = {
+        partBytes: PART_BYTES,
+        part: (n: number) => store.media.part(item.id, n),
+      };
+      return reply.send(partStream(source, span));
+    },
   });
 }

@@ -20,9 +20,25 @@ const TYPES = {
 
 export type Query = <R extends QueryResultRow>(sql: string, params?: unknown[]) => Promise<R[]>;
 
+/** A name per statement text: the store's statements are a fixed set. */
+const names = new Map<string, string>();
+
+function statementName(sql: string): string {
+  let name = names.get(sql);
+  if (name === undefined) {
+    name = `emberlund-${names.size}`;
+    names.set(sql, name);
+  }
+  return name;
+}
+
+/**
+ * Runs statements by name: each connection parses and plans a statement once, then only
+ * binds and runs it.
+ */
 export function querier(on: Pool | PoolClient): Query {
   return async <R extends QueryResultRow>(sql: string, params: unknown[] = []) =>
-    (await on.query<R>(sql, params)).rows;
+    (await on.query<R>({ name: statementName(sql), text: sql, values: params })).rows;
 }
 
 /** Runs `work` in one transaction on one connection of the pool; a failure rolls it back. */
