@@ -70,6 +70,8 @@ interface Scroll {
   longest: number;
   memory: number;
   scrolled: number;
+  /** From a finger's lift to the next video starting to play, median of the swipes, ms. */
+  playAfterLift: number;
 }
 
 interface Target {
@@ -228,7 +230,14 @@ async function measuredScroll(
   await gestures(cdp);
   const record = (await tab.evaluate(() =>
     (window as unknown as { __scrollBench: { stop(): unknown } }).__scrollBench.stop(),
-  )) as { begun: number; ended: number; frames: number[]; tasks: [number, number][] };
+  )) as {
+    begun: number;
+    ended: number;
+    frames: number[];
+    tasks: [number, number][];
+    lifts: number[];
+    plays: number[];
+  };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (profileTo) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -251,7 +260,21 @@ async function measuredScroll(
     longest: Math.max(0, ...record.tasks.map(([, duration]) => duration)),
     memory,
     scrolled,
+    playAfterLift: playAfterLift(record.lifts, record.plays),
   };
+}
+
+/**
+ * For each lift of the finger, how long until a video began playing, before the next lift;
+ * the median over the lifts that were followed by one (NaN if none were).
+ */
+function playAfterLift(lifts: number[], plays: number[]): number {
+  const delays = lifts.flatMap((lift, index) => {
+    const next = lifts[index + 1] ?? Infinity;
+    const play = plays.find((time) => time >= lift && time < next);
+    return play === undefined ? [] : [play - lift];
+  });
+  return delays.length ? median(delays) : NaN;
 }
 
 /** Where the first app scroll of a part is profiled to, when asked for. */
@@ -387,6 +410,7 @@ const medianScroll = (runs: Scroll[]): Scroll => ({
   longest: median(runs.map((run) => run.longest)),
   memory: median(runs.map((run) => run.memory)),
   scrolled: median(runs.map((run) => run.scrolled)),
+  playAfterLift: median(runs.map((run) => run.playAfterLift)),
 });
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
@@ -419,6 +443,11 @@ function report(target: Target) {
       `  page memory after the scroll:   app ${(app.memory / MiB).toFixed(0)} MiB, minimal ${(minimal.memory / MiB).toFixed(0)} MiB: ${ratio(app.memory, minimal.memory)}`,
       `  scrolled:                       app ${app.scrolled.toFixed(0)} px in ${app.seconds.toFixed(1)} s, minimal ${minimal.scrolled.toFixed(0)} px in ${minimal.seconds.toFixed(1)} s`,
     );
+    if (name === 'pager') {
+      lines.push(
+        `  next page playing after the finger lifts (goal ≤ 150 ms): app ${app.playAfterLift.toFixed(0)} ms, minimal ${minimal.playAfterLift.toFixed(0)} ms: ${ratio(app.playAfterLift, minimal.playAfterLift)}`,
+      );
+    }
   }
   if (target.inFlight.length)
     lines.push(

@@ -209,6 +209,63 @@ test('finger swipes one after another: each page in view plays, and the next one
   }
 });
 
+test('a swipe hands playback over once the next page is 80 % in view, before the snap has settled', async ({
+  page,
+  server,
+}) => {
+  // What the page saw, by the events' own times: the lifts, the pager's scroll ends, and each
+  // video's starts and pauses with the page they belong to.
+  await page.addInitScript(() => {
+    const seen: [string, string, number][] = [];
+    (window as unknown as { handover: typeof seen }).handover = seen;
+    const pageOf = (event: Event) =>
+      (event.target as Element)
+        .closest?.('[data-testid^="watch-item-"]')
+        ?.getAttribute('data-testid') ?? '';
+    window.addEventListener('touchend', (event) => seen.push(['lift', '', event.timeStamp]), true);
+    for (const type of ['playing', 'pause', 'scrollend']) {
+      document.addEventListener(
+        type,
+        (event) => seen.push([type, pageOf(event), event.timeStamp]),
+        true,
+      );
+    }
+  });
+  const { token, ids } = await viewer(server, author);
+  await openWatch(page, token);
+  await expectPlaying(videoOf(page, ids[0]));
+  // The next page's player is there before the swipe that reaches it.
+  await expect(videoOf(page, ids[1])).toHaveCount(1);
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => (window as unknown as { handover: unknown[] }).handover.splice(0));
+  // Eight moves of 70: 560 of the page's 780, so the snap carries the rest after the lift.
+  await fingerSwipeUp(page, cdp, 700, 70);
+  expect(await restingOffset(page)).toBe(PAGE_HEIGHT);
+  await expectPlaying(videoOf(page, ids[1]));
+  const events = await page.evaluate(
+    () => (window as unknown as { handover: [string, string, number][] }).handover,
+  );
+  const time = (type: string, where: string) =>
+    events.find(([kind, at]) => kind === type && at === where)?.[2] ?? NaN;
+  const lift = time('lift', '');
+  const settled = time('scrollend', '');
+  const started = time('playing', `watch-item-${ids[1]}`);
+  const paused = time('pause', `watch-item-${ids[0]}`);
+  // The new page starts, and the old one stops, while the snap is still moving.
+  expect({ lift, started, paused, settled }).toEqual({
+    lift: expect.any(Number),
+    started: expect.any(Number),
+    paused: expect.any(Number),
+    settled: expect.any(Number),
+  });
+  expect(started).toBeLessThan(settled);
+  expect(paused).toBeLessThan(settled);
+  test.info().annotations.push({
+    type: 'handover',
+    description: `playing ${Math.round(started - lift)} ms after the lift; the snap settled at ${Math.round(settled - lift)} ms`,
+  });
+});
+
 test('a fast swipe through every page leaves no uncaught error, and far pages hold no player', async ({
   page,
   server,

@@ -16,7 +16,9 @@ import {
 } from '../core/entry/age';
 import { cue } from '../core/device/haptics';
 import { setAgeVerified } from '../core/device/storage';
-import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { colors, fonts, fontSize, spacing } from '../theme';
+
+const AGE_TITLE = 56;
 
 const DATE_FIELDS: { part: DatePart; label: string; placeholder: string; testID: string }[] = [
   { part: 'month', label: 'MM', placeholder: '06', testID: 'dob-month' },
@@ -107,8 +109,8 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fonts.display,
-    fontSize: sizes.ageTitle,
-    lineHeight: sizes.ageTitle,
+    fontSize: AGE_TITLE,
+    lineHeight: AGE_TITLE,
     textAlign: 'center',
   },
   titleFirst: { color: colors.onSurface },

@@ -8,6 +8,7 @@ import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../components/ui/F
 import { HeroImage } from '../components/entry/HeroImage';
 import { HitArea } from '../components/ui/HitArea';
 import { StarRow } from '../components/entry/StarRow';
+import { UsernameField } from '../components/ui/UsernameField';
 import { WordMark } from '../components/brand/WordMark';
 import { api } from '../core/api/client';
 import {
@@ -103,23 +104,16 @@ export default function Auth() {
           })}
         </View>
 
-        <View>
-          <FieldLabel>USERNAME</FieldLabel>
-          <TextInput
-            testID="username-input"
-            value={username}
-            onChangeText={setUsername}
-            // Enter passes to the password, and Enter there submits.
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            returnKeyType="next"
-            submitBehavior="submit"
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="e.g. NeonWolf"
-            placeholderTextColor={colors.surfaceTertiary}
-            style={[fieldFrame, fieldText, styles.input]}
-          />
-        </View>
+        <UsernameField
+          testID="username-input"
+          value={username}
+          onChangeText={setUsername}
+          // Enter passes to the password, and Enter there submits.
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          returnKeyType="next"
+          submitBehavior="submit"
+          placeholder="e.g. NeonWolf"
+        />
 
         <View>
           <FieldLabel>PASSWORD</FieldLabel>

@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '../components/ui/CentredSpinner';
 import { FlagBar } from '../components/post/FlagBar';
 import { LikeChip, LikedEmpty, LikedTopBar } from '../components/profile/LikedChrome';
 import { PostGrid } from '../components/profile/PostGrid';
 import { goBackOr } from '../core/nav/goBack';
 import type { Post } from '../core/api/types';
+import { MediaRetryKey } from '../core/media/mediaRetry';
 import { useLiked } from '../core/profile/useLiked';
 import { colors } from '../theme';
 
@@ -22,29 +24,28 @@ function leave() {
 export default function Liked() {
   const liked = useLiked();
   return (
-    <View testID="liked-screen" style={styles.screen}>
-      <LikedTopBar onBack={leave} />
-      <FlagBar />
-      {liked.loading ? (
-        <View testID="liked-loading" style={styles.centre}>
-          <ActivityIndicator color={colors.brand} />
-        </View>
-      ) : (
-        <PostGrid
-          posts={liked.posts}
-          cellTestIdPrefix="liked-post-"
-          onPressPost={openLikedPost}
-          renderBadge={(post) => <LikeChip likes={post.likes} />}
-          empty={<LikedEmpty />}
-          contentContainerStyle={styles.grow}
-        />
-      )}
-    </View>
+    <MediaRetryKey value={liked.mediaRetryKey}>
+      <View testID="liked-screen" style={styles.screen}>
+        <LikedTopBar onBack={leave} />
+        <FlagBar />
+        {liked.loading ? (
+          <CentredSpinner testID="liked-loading" />
+        ) : (
+          <PostGrid
+            posts={liked.posts}
+            cellTestIdPrefix="liked-post-"
+            onPressPost={openLikedPost}
+            renderBadge={(post) => <LikeChip likes={post.likes} />}
+            empty={<LikedEmpty />}
+            contentContainerStyle={styles.grow}
+          />
+        )}
+      </View>
+    </MediaRetryKey>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
 });

@@ -116,6 +116,15 @@ export const RECORDER_SCRIPT = `(() => {
   } catch (error) {}
   let frames = [];
   let running = false;
+  // When each finger lifted, and when a video began playing (events' own times).
+  let lifts = [];
+  let plays = [];
+  window.addEventListener('touchend', (event) => {
+    if (running) lifts.push(event.timeStamp);
+  }, { capture: true, passive: true });
+  document.addEventListener('playing', (event) => {
+    if (running) plays.push(event.timeStamp);
+  }, true);
   const tick = (time) => {
     if (!running) return;
     frames.push(time);
@@ -124,6 +133,8 @@ export const RECORDER_SCRIPT = `(() => {
   window.__scrollBench = {
     start() {
       frames = [];
+      lifts = [];
+      plays = [];
       running = true;
       this.begun = performance.now();
       requestAnimationFrame(tick);
@@ -132,7 +143,7 @@ export const RECORDER_SCRIPT = `(() => {
       running = false;
       const ended = performance.now();
       const tasks = longTasks.filter(([at]) => at >= this.begun && at <= ended);
-      return { begun: this.begun, ended, frames, tasks };
+      return { begun: this.begun, ended, frames, tasks, lifts, plays };
     },
   };
 })();`;

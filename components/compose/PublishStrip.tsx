@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { usePublishState } from '../../core/compose/publishing';
-import { sizes } from '../../theme';
 import { ProgressBar } from '../ui/ProgressBar';
+
+const PROGRESS_STRIP = 3;
 
 export interface PublishStripProps {
   /** Distance of the strip's foot from the screen's: the tab bar's height. */
@@ -26,5 +27,5 @@ export function PublishStrip({ bottom, hidden }: PublishStripProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { position: 'absolute', left: 0, right: 0, height: sizes.progressStrip },
+  strip: { position: 'absolute', left: 0, right: 0, height: PROGRESS_STRIP },
 });

@@ -2,11 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filterPin } from '../../core/moderation/moderationTexts';
-import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSize, spacing } from '../../theme';
 import { BrandButton } from '../brand/BrandButton';
-import { CentredSpinner } from '../ui/EmptyNote';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { centredFill } from '../ui/centredFill';
 import { ErrorLine, fieldFrame, fieldText } from '../ui/FieldLabels';
 import { KeyboardLift } from '../ui/KeyboardLift';
+
+const GATE_GLYPH = 48;
+const PIN_INPUT_WIDTH = 200;
+const PIN_LETTER_SPACING = 8;
 
 export interface PinGateProps {
   value: string;
@@ -29,7 +34,7 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
   return (
     <KeyboardLift style={styles.fill}>
       <View testID="mod-gate" style={styles.centre}>
-        <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
+        <Ionicons name="shield-half" size={GATE_GLYPH} color={colors.brand} />
         <Text style={styles.title}>MODERATOR ACCESS</Text>
         <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
         <TextInput
@@ -66,13 +71,7 @@ const PIN_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'off';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.lg },
   title: {
     color: colors.onSurface,
     fontFamily: fonts.display,
@@ -86,10 +85,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   input: {
-    width: sizes.pinInputWidth,
+    width: PIN_INPUT_WIDTH,
     textAlign: 'center',
     fontFamily: fonts.monoBold,
     fontSize: fontSize.xl,
-    letterSpacing: sizes.pinLetterSpacing,
+    letterSpacing: PIN_LETTER_SPACING,
   },
 });

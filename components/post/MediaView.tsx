@@ -1,5 +1,6 @@
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 import { Picture } from '../ui/pictures/Picture';
+import type { MutePlace } from './VideoControls';
 import { VideoMedia } from './VideoMedia';
 
 export interface MediaViewProps {
@@ -13,6 +14,8 @@ export interface MediaViewProps {
   active?: boolean;
   /** What a screen reader says for a picture; see `pictureLabel`. */
   label?: string;
+  /** Where a video's mute control sits, when the corner is the caller's. */
+  mutePlace?: MutePlace;
 }
 
 /**
@@ -28,6 +31,7 @@ export function MediaView({
   muted = true,
   active = true,
   label,
+  mutePlace,
 }: MediaViewProps) {
   if (type === 'video') {
     return (
@@ -38,6 +42,7 @@ export function MediaView({
         tapToPlay={tapToPlay}
         active={active}
         initialMuted={muted}
+        mutePlace={mutePlace}
       />
     );
   }

@@ -1,8 +1,9 @@
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { usePlayback } from '../../core/device/playback';
+import { usePlayback, type Playback } from '../../core/device/playback';
+import { MEDIA_GIVE_UP_MS } from '../../core/media/mediaRetry';
 import {
   MuteControl,
   PlayOverlay,
@@ -17,6 +18,8 @@ export type PlayingVideoProps = VideoMediaProps & {
   pressedToPlay: boolean;
   muted: boolean;
   onMutedChange: (muted: boolean) => void;
+  /** The source failed, or gave no answer in time and was given up. */
+  onFailed: () => void;
 };
 
 /** A video view once its video is playable: the platform's player and its surface. */
@@ -29,6 +32,8 @@ export function PlayingVideo({
   pressedToPlay,
   muted,
   onMutedChange,
+  onFailed,
+  mutePlace,
 }: PlayingVideoProps) {
   // The player is made once, with the inputs of this first drawing.
   const player = useVideoPlayer(source, (made) => {
@@ -50,6 +55,7 @@ export function PlayingVideo({
   // A browser may refuse to start with sound: the video then plays muted, and says so.
   const soundRefused = useCallback(() => onMutedChange(true), [onMutedChange]);
   const playback = usePlayback(player, soundRefused);
+  useGiveUp(player, playback, onFailed);
   const attachSurface = useCallback(
     (surface: VideoView | null) => playback.attach(surface),
     [playback],
@@ -112,7 +118,32 @@ export function PlayingVideo({
         {!started && poster ? <Poster uri={poster} testID="video-poster" /> : null}
         {!playing ? <PlayOverlay /> : null}
       </Pressable>
-      <MuteControl muted={muted} onPress={toggleMute} />
+      <MuteControl muted={muted} onPress={toggleMute} place={mutePlace} />
     </View>
   );
+}
+
+/**
+ * Reports a source that fails, and gives up one that has not answered in `MEDIA_GIVE_UP_MS`,
+ * so that a stalled answer holds none of the few connections the API's calls share.
+ */
+function useGiveUp(player: VideoPlayer, playback: Playback, onFailed: () => void) {
+  const latest = useRef(onFailed);
+  useEffect(() => {
+    latest.current = onFailed;
+  });
+  useEffect(() => {
+    const listening = player.addListener('statusChange', ({ status }) => {
+      if (status === 'error') latest.current();
+    });
+    const timer = setTimeout(() => {
+      if (playback.answered()) return;
+      playback.abandon();
+      latest.current();
+    }, MEDIA_GIVE_UP_MS);
+    return () => {
+      listening.remove();
+      clearTimeout(timer);
+    };
+  }, [player, playback]);
 }

@@ -16,6 +16,10 @@ import { MediaView } from './MediaView';
 import { Gradient } from '../ui/pictures/Gradient';
 import { ReportSheet } from './LazyReportSheet';
 
+const LIKE_GLYPH = 22;
+const MEDIA_SHADE = 80;
+const REPORT_GLYPH = 18;
+
 export interface PostCardProps {
   post: Post;
   onLike: (post: Post) => void;
@@ -69,7 +73,7 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
         >
           <Ionicons
             name={reported ? 'flag' : 'flag-outline'}
-            size={sizes.reportGlyph}
+            size={REPORT_GLYPH}
             color={reported ? colors.warning : colors.onSurfaceSecondary}
           />
         </HitArea>
@@ -108,7 +112,7 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
           >
             <Ionicons
               name={liked ? 'heart' : 'heart-outline'}
-              size={sizes.likeGlyph}
+              size={LIKE_GLYPH}
               color={liked ? colors.brand : colors.onSurface}
             />
           </HitArea>
@@ -144,7 +148,7 @@ const styles = StyleSheet.create({
   byline: { flex: 1, gap: spacing.xs },
   author: { color: colors.onSurface, fontFamily: fonts.monoBold, fontSize: fontSize.base },
   age: { color: colors.onSurfaceSecondary, fontFamily: fonts.mono, fontSize: fontSize.sm },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: sizes.mediaShade },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: MEDIA_SHADE },
   caption: {
     color: colors.onSurfaceTertiary,
     fontFamily: fonts.mono,

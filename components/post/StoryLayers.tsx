@@ -9,7 +9,13 @@ import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
 import { Avatar } from '../ui/pictures/Avatar';
 import { HitArea } from '../ui/HitArea';
 import { MediaView } from './MediaView';
+import { MUTE_CONTROL, type MutePlace } from './VideoControls';
 import { Gradient } from '../ui/pictures/Gradient';
+
+const CAPTION_LINE = 24;
+const CLOSE_GLYPH = 28;
+const TOUCH_SLOP_WIDE = 12;
+const VIEWER_AVATAR = 32;
 
 /**
  * One post over the whole window: its media (or a text post's caption), the author in a
@@ -24,7 +30,14 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
   return (
     <View style={styles.fill}>
       {hasMedia ? (
-        <MediaLayer post={post} uri={post.media as string} height={height} />
+        <MediaLayer
+          post={post}
+          uri={post.media as string}
+          height={height}
+          // The corner is the close control's: a video's sound switch sits beside it, in the
+          // header row under the shade, with its touch area clear of the close control's.
+          mutePlace={{ top: insets.top + spacing.md, right: MUTE_RIGHT }}
+        />
       ) : (
         <View style={styles.textLayer}>
           <Text testID="story-text" style={styles.textCaption}>
@@ -42,20 +55,23 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
           <Avatar
             uri={post.author_avatar}
             username={post.author_username}
-            size={sizes.viewerAvatar}
+            size={VIEWER_AVATAR}
             framed
           />
-          <Text style={styles.author} numberOfLines={1}>
+          <Text
+            style={[styles.author, hasMedia && post.media_type === 'video' && styles.besideMute]}
+            numberOfLines={1}
+          >
             {post.author_username}
           </Text>
           <HitArea
             testID="story-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
-            slop={sizes.touchSlopWide}
+            slop={TOUCH_SLOP_WIDE}
             onPress={onClose}
           >
-            <Ionicons name="close" size={sizes.closeGlyph} color={colors.onSurface} />
+            <Ionicons name="close" size={CLOSE_GLYPH} color={colors.onSurface} />
           </HitArea>
         </View>
       </View>
@@ -66,6 +82,13 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
           testID="story-caption"
           style={[styles.captionBand, { paddingBottom: spacing.lg + insets.bottom }]}
         >
+          {/* White text must read on a white picture too: the band darkens towards the foot. */}
+          <Gradient
+            testID="story-caption-shade"
+            style={StyleSheet.absoluteFill}
+            colors={[overlays.blackClear, overlays.blackShade, overlays.blackShade]}
+            locations={[0, 0.5, 1]}
+          />
           <Text style={styles.caption}>{post.caption}</Text>
         </View>
       ) : null}
@@ -73,11 +96,28 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
   );
 }
 
-function MediaLayer({ post, uri, height }: { post: Post; uri: string; height: number }) {
+function MediaLayer({
+  post,
+  uri,
+  height,
+  mutePlace,
+}: {
+  post: Post;
+  uri: string;
+  height: number;
+  mutePlace: MutePlace;
+}) {
   // A video plays while the viewer is the screen in front, and pauses behind another one.
   const focused = useIsFocused();
   const media = (
-    <MediaView uri={uri} type={post.media_type} height={height} muted={false} active={focused} />
+    <MediaView
+      uri={uri}
+      type={post.media_type}
+      height={height}
+      muted={false}
+      active={focused}
+      mutePlace={mutePlace}
+    />
   );
   if (post.media_type === 'video') return media;
   // A picture is one image to a screen reader, named for what it shows.
@@ -87,6 +127,13 @@ function MediaLayer({ post, uri, height }: { post: Post; uri: string; height: nu
     </View>
   );
 }
+
+const SHADE_FOOT = spacing.xxl;
+/**
+ * How far from the right edge a video's mute control sits: left of the close control's touch
+ * area (the row's padding, the glyph and its reach) by the mute control's own reach and a gap.
+ */
+const MUTE_RIGHT = spacing.lg + CLOSE_GLYPH + TOUCH_SLOP_WIDE + sizes.touchSlopSmall + spacing.xs;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -102,7 +149,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xxl,
     textAlign: 'center',
   },
-  shade: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: spacing.xxl },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: SHADE_FOOT },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,6 +157,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
   },
+  // A long name stops short of a video's mute control, which sits in the row beside close.
+  besideMute: { marginRight: MUTE_CONTROL + sizes.touchSlopSmall + spacing.md },
   author: {
     flex: 1,
     color: colors.onSurface,
@@ -122,12 +171,12 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
+    paddingTop: spacing.xxxl,
   },
   caption: {
     color: colors.onSurface,
     fontFamily: fonts.mono,
     fontSize: fontSize.lg,
-    lineHeight: sizes.captionLine,
+    lineHeight: CAPTION_LINE,
   },
 });

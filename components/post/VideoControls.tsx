@@ -6,6 +6,12 @@ import { POSTER_FADE_MS } from '../ui/pictures/fades';
 import { HitArea } from '../ui/HitArea';
 import { Picture } from '../ui/pictures/Picture';
 
+/** The mute control's side; a caller placing it beside controls of its own needs it. */
+export const MUTE_CONTROL = 34;
+const MUTE_GLYPH = 16;
+const PLAY_CIRCLE = 68;
+const PLAY_GLYPH = 34;
+
 // The pieces a video view draws both while its video is being made ready and once it plays.
 
 export function PlayOverlay() {
@@ -16,26 +22,40 @@ export function PlayOverlay() {
       style={[StyleSheet.absoluteFill, videoStyles.veil]}
     >
       <View style={videoStyles.playCircle}>
-        <Ionicons name="play" size={sizes.playGlyph} color={colors.onSurface} />
+        <Ionicons name="play" size={PLAY_GLYPH} color={colors.onSurface} />
       </View>
     </View>
   );
 }
 
-export function MuteControl({ muted, onPress }: { muted: boolean; onPress: () => void }) {
+/** Where a caller whose own controls hold the corner places the mute control instead. */
+export interface MutePlace {
+  top: number;
+  right: number;
+}
+
+export function MuteControl({
+  muted,
+  onPress,
+  place,
+}: {
+  muted: boolean;
+  onPress: () => void;
+  place?: MutePlace;
+}) {
   return (
     <HitArea
       testID="video-mute-toggle"
       accessibilityRole="button"
       accessibilityLabel={muted ? 'Sound off' : 'Sound on'}
       slop={sizes.touchSlopSmall}
-      style={videoStyles.mutePlace}
+      style={[videoStyles.mutePlace, place]}
       boxStyle={videoStyles.mute}
       onPress={onPress}
     >
       <Ionicons
         name={muted ? 'volume-mute' : 'volume-high'}
-        size={sizes.muteGlyph}
+        size={MUTE_GLYPH}
         color={colors.onSurface}
       />
     </HitArea>
@@ -56,9 +76,9 @@ export const videoStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   playCircle: {
-    width: sizes.playCircle,
-    height: sizes.playCircle,
-    borderRadius: sizes.playCircle / 2,
+    width: PLAY_CIRCLE,
+    height: PLAY_CIRCLE,
+    borderRadius: PLAY_CIRCLE / 2,
     borderWidth: sizes.borderWidth,
     borderColor: colors.onSurface,
     backgroundColor: overlays.playCircle,
@@ -67,8 +87,8 @@ export const videoStyles = StyleSheet.create({
   },
   mutePlace: { position: 'absolute', top: spacing.md, right: spacing.md },
   mute: {
-    width: sizes.muteControl,
-    height: sizes.muteControl,
+    width: MUTE_CONTROL,
+    height: MUTE_CONTROL,
     backgroundColor: overlays.control,
     borderWidth: sizes.hairline,
     borderColor: overlays.controlFrame,
@@ -88,4 +108,6 @@ export interface VideoMediaProps {
   active: boolean;
   /** The sound setting the view starts with; later changes have no effect. */
   initialMuted: boolean;
+  /** Where the mute control sits; 12 from the top and right unless the caller needs the corner. */
+  mutePlace?: MutePlace;
 }

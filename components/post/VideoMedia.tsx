@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { probeVideo } from '../../core/device/videoProbe';
+import { useMediaAttempt } from '../../core/media/mediaRetry';
 import { useVideoSource } from '../../core/media/videoSource';
 import { PlayingVideo, usePlayingVideoReady } from './LazyPlayingVideo';
 import {
@@ -25,7 +27,9 @@ export function VideoMedia(props: VideoMediaProps) {
   // A press asks for the video before the caller does; it plays as soon as it is ready.
   const [pressed, setPressed] = useState(false);
   const wanted = props.active || pressed;
-  const source = useVideoSource(props.uri, wanted);
+  // A source that failed is made again, as a new player, once the server answers again.
+  const media = useMediaAttempt(props.uri, probeVideo);
+  const source = useVideoSource(media.address, wanted);
   // In the browser the player's code is a chunk of its own, asked for with the video.
   const playerReady = usePlayingVideoReady(wanted);
   // The sound setting outlives the wait for the source, so it is held here.
@@ -44,17 +48,19 @@ export function VideoMedia(props: VideoMediaProps) {
           {props.poster ? <Poster uri={props.poster} testID="video-poster" /> : null}
           {playing ? null : <PlayOverlay />}
         </Pressable>
-        <MuteControl muted={muted} onPress={() => setMuted(!muted)} />
+        <MuteControl muted={muted} onPress={() => setMuted(!muted)} place={props.mutePlace} />
       </View>
     );
   }
   return (
     <PlayingVideo
+      key={media.attempt}
       {...props}
       source={source}
       pressedToPlay={pressed}
       muted={muted}
       onMutedChange={setMuted}
+      onFailed={media.failed}
     />
   );
 }

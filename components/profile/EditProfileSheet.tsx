@@ -1,11 +1,12 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { BusyButton } from '../ui/BusyButton';
-import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../ui/FieldLabels';
+import { ErrorLine, FieldLabel } from '../ui/FieldLabels';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 import { ModalSheet } from '../ui/ModalSheet';
 import { SendingProgress } from '../ui/SendingProgress';
+import { UsernameField } from '../ui/UsernameField';
 import type { UploadProgress } from '../../core/api/upload';
 
 export interface EditProfileSheetProps {
@@ -64,19 +65,12 @@ export function EditProfileSheet({
           ) : null}
         </View>
 
-        <View>
-          <FieldLabel>USERNAME</FieldLabel>
-          <TextInput
-            testID="username-edit-input"
-            value={nameDraft}
-            onChangeText={onNameDraft}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="username"
-            placeholderTextColor={colors.surfaceTertiary}
-            style={[fieldFrame, fieldText, styles.input]}
-          />
-        </View>
+        <UsernameField
+          testID="username-edit-input"
+          value={nameDraft}
+          onChangeText={onNameDraft}
+          placeholder="username"
+        />
 
         <ErrorLine message={error} />
         <BusyButton label="SAVE" testID="save-profile" busy={saving} onPress={onSave} />
@@ -122,5 +116,4 @@ const styles = StyleSheet.create({
   progress: { marginTop: spacing.md },
   pictureButton: { flex: 1, height: sizes.fieldHeight, backgroundColor: colors.surface },
   pictureLabel: { fontSize: fontSize.base },
-  input: { fontFamily: fonts.mono, fontSize: fontSize.lg, paddingHorizontal: spacing.md },
 });

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
@@ -19,10 +18,12 @@ import {
   gridCover,
   gridRowLayout,
 } from '../../core/profile/grid';
-import { pictureSource } from '../../core/media/pictureSource';
 import type { Post } from '../../core/api/types';
 import { colors, sizes, spacing } from '../../theme';
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
+import { Picture } from '../ui/pictures/Picture';
+
+const GRID_GLYPH = 22;
 
 export interface PostGridProps {
   posts: readonly Post[];
@@ -118,16 +119,15 @@ function GridCell({
       onPress={() => onPress(post)}
     >
       {face.kind === 'picture' ? (
-        <Image
+        <Picture
           testID={`${testID}-picture`}
-          accessibilityLabel={label}
-          {...pictureSource(face.uri)}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={PICTURE_FADE_MS}
+          label={label}
+          uri={face.uri}
+          fill
+          fadeMs={PICTURE_FADE_MS}
         />
       ) : (
-        <Ionicons name={face.glyph} size={sizes.gridGlyph} color={colors.brand} />
+        <Ionicons name={face.glyph} size={GRID_GLYPH} color={colors.brand} />
       )}
       {badge}
     </Pressable>

@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { sentShare, type UploadProgress } from '../../core/api/upload';
-import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSize, spacing } from '../../theme';
 import { ProgressBar } from './ProgressBar';
+
+const PROGRESS_BAR = 6;
 
 export interface SendingProgressProps {
   progress: UploadProgress;
@@ -30,5 +32,5 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     letterSpacing: 2,
   },
-  bar: { height: sizes.progressBar },
+  bar: { height: PROGRESS_BAR },
 });

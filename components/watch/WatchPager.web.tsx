@@ -31,10 +31,12 @@ const PLAYER_STEP_WAIT_MS = 150;
  * the compositor, with no script run per scroll event. Every post has a page frame of the
  * page's size from the start; a frame fills with its page when the pager rests on it or next
  * to it, or before that in idle time, and stays filled, so a swipe never has a page to make.
- * Which page is in view comes from an intersection observer. Once the pager has come to rest
- * the players move to the new page's neighbours a step at a time, one step per idle moment
- * (the player left behind goes, then the next page's comes), and only then are pages not yet
- * drawn drawn, so neither the swipe's frames nor one frame at rest carry a whole move.
+ * Which page is in view comes from an intersection observer, and that page plays the moment
+ * it is 80 % in view, while the snap is still carrying it in: the next page already holds its
+ * player, so the hand-over is a pause and a play. Once the pager has come to rest the players
+ * move to the new page's neighbours a step at a time, one step per idle moment (the player
+ * left behind goes, then the next page's comes), and only then are pages not yet drawn
+ * drawn, so neither the swipe's frames nor one frame at rest carry a whole move.
  */
 export function WatchPager({
   ref,
@@ -57,8 +59,8 @@ export function WatchPager({
   );
 
   const scrolling = useRef(false);
-  const { observe, settle } = useVisiblePage(activeIndex, onShow, scrolling);
-  const rest = useRestingPage(scroller, activeIndex, scrolling, settle);
+  const observe = useVisiblePage(activeIndex, onShow);
+  const rest = useRestingPage(scroller, activeIndex, scrolling);
   const ids = useMemo(() => videos.map((post) => post.id), [videos]);
   const [drawn, setDrawn] = useState<ReadonlySet<PostId>>(() => new Set());
   const toDraw = pagesToDraw(drawn, ids, rest);

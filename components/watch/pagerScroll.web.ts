@@ -9,19 +9,19 @@ const REST_AFTER_MS = 150;
 
 /**
  * The position the pager last came to rest on: it follows `activeIndex`, but while the pager
- * is still scrolling it waits for the scroll to end. `scrolling` says whether it is; `settle`
- * is told first when a scroll ends, and answers the page it made the one in view, if any.
+ * is still scrolling it waits for the scroll to end. `scrolling` says whether it is. The rest
+ * decides where the players and the drawn pages go, work that waits for the scroll's end so
+ * that none of it lands in the frames of the snap.
  */
 export function useRestingPage(
   scroller: { current: HTMLDivElement | null },
   activeIndex: number,
   scrolling: { current: boolean },
-  settle: () => number | undefined,
 ) {
   const [rest, setRest] = useState(activeIndex);
-  const latest = useRef({ activeIndex, settle });
+  const latest = useRef(activeIndex);
   useLayoutEffect(() => {
-    latest.current = { activeIndex, settle };
+    latest.current = activeIndex;
   });
 
   useEffect(() => {
@@ -30,8 +30,7 @@ export function useRestingPage(
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
       scrolling.current = false;
-      const shown = latest.current.settle();
-      startTransition(() => setRest(shown ?? latest.current.activeIndex));
+      startTransition(() => setRest(latest.current));
     };
     const endsItself = 'onscrollend' in element;
     const onScroll = () => {
@@ -49,7 +48,8 @@ export function useRestingPage(
     };
   }, [scroller, scrolling]);
 
-  // A change that no scroll brought (a load, a move by the pager's owner) settles at once.
+  // A change while at rest (a load, a move by the pager's owner, a page shown by a swipe
+  // whose scroll has already ended) settles at once.
   useEffect(() => {
     if (!scrolling.current) startTransition(() => setRest(activeIndex));
   }, [activeIndex, scrolling]);
@@ -58,23 +58,19 @@ export function useRestingPage(
 
 /**
  * Watches which page frames are in view, and tells `onShow` the first one in list order that
- * is, by the same share of a page as on the phone. While the pager is scrolling the news is
- * held until the scroll ends (`settle`): the page change then starts and stops videos and
- * draws two pages again at rest, not in the frames of the snap. Answers the ref each frame
- * is given, and `settle`.
+ * is, by the same share of a page as on the phone, the moment it is: mid-swipe too, so the
+ * page that has come 80 % into view plays (and the one leaving pauses) while the snap is
+ * still carrying it in. The change draws only the two pages whose `active` flips; moving the
+ * players and drawing pages ahead wait for the rest (`useRestingPage`). Answers the ref each
+ * frame is given.
  */
-export function useVisiblePage(
-  activeIndex: number,
-  onShow: (index: number) => void,
-  scrolling: { current: boolean },
-) {
+export function useVisiblePage(activeIndex: number, onShow: (index: number) => void) {
   const latest = useRef({ activeIndex, onShow });
   useLayoutEffect(() => {
     latest.current = { activeIndex, onShow };
   });
   const observer = useRef<IntersectionObserver | null>(null);
   const visible = useRef(new Set<Element>());
-  const pending = useRef<number | undefined>(undefined);
 
   useEffect(
     () => () => {
@@ -84,49 +80,36 @@ export function useVisiblePage(
     [],
   );
 
-  const observe = useCallback(
-    (frame: HTMLDivElement | null) => {
-      if (!frame) return;
-      if (!observer.current) {
-        observer.current = new IntersectionObserver(
-          (entries) => {
-            for (const entry of entries) {
-              if (entry.isIntersecting && entry.intersectionRatio >= WATCH_VISIBLE_PERCENT / 100) {
-                visible.current.add(entry.target);
-              } else {
-                visible.current.delete(entry.target);
-              }
+  const observe = useCallback((frame: HTMLDivElement | null) => {
+    if (!frame) return;
+    if (!observer.current) {
+      observer.current = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            if (entry.isIntersecting && entry.intersectionRatio >= WATCH_VISIBLE_PERCENT / 100) {
+              visible.current.add(entry.target);
+            } else {
+              visible.current.delete(entry.target);
             }
-            const tokens = [...visible.current].map((element) => ({
-              index: Number((element as HTMLElement).dataset.index),
-              isViewable: element.isConnected,
-            }));
-            const { activeIndex: current, onShow: show } = latest.current;
-            const next = nextActiveIndex(current, tokens);
-            pending.current = undefined;
-            if (next === current) return;
-            if (scrolling.current) pending.current = next;
-            else show(next);
-          },
-          { root: frame.parentElement, threshold: [WATCH_VISIBLE_PERCENT / 100] },
-        );
-      }
-      const watching = observer.current;
-      watching.observe(frame);
-      return () => {
-        watching.unobserve(frame);
-        visible.current.delete(frame);
-      };
-    },
-    [scrolling],
-  );
-
-  const settle = useCallback(() => {
-    const next = pending.current;
-    pending.current = undefined;
-    if (next !== undefined) latest.current.onShow(next);
-    return next;
+          }
+          const tokens = [...visible.current].map((element) => ({
+            index: Number((element as HTMLElement).dataset.index),
+            isViewable: element.isConnected,
+          }));
+          const { activeIndex: current, onShow: show } = latest.current;
+          const next = nextActiveIndex(current, tokens);
+          if (next !== current) show(next);
+        },
+        { root: frame.parentElement, threshold: [WATCH_VISIBLE_PERCENT / 100] },
+      );
+    }
+    const watching = observer.current;
+    watching.observe(frame);
+    return () => {
+      watching.unobserve(frame);
+      visible.current.delete(frame);
+    };
   }, []);
 
-  return { observe, settle };
+  return observe;
 }

@@ -11,6 +11,8 @@ export interface MediaElement {
   pause: () => void;
   removeAttribute: (name: string) => void;
   load: () => void;
+  /** HAVE_NOTHING (0) until the source has answered with its metadata. */
+  readyState?: number;
 }
 
 type Player = Pick<VideoPlayer, 'play' | 'pause' | 'muted'>;
@@ -75,7 +77,18 @@ export class WebPlayback implements Playback {
    */
   release = () => {
     const video = elementOf(this.surface);
-    if (!video || video.isConnected) return;
+    if (video && !video.isConnected) this.abandon();
+  };
+
+  answered = () => (elementOf(this.surface)?.readyState ?? 0) > 0;
+
+  /**
+   * Takes the source away, which is what ends a media element's fetch (an element merely
+   * taken off the page goes on fetching, holding one of the origin's few connections).
+   */
+  abandon = () => {
+    const video = elementOf(this.surface);
+    if (!video) return;
     this.turn += 1;
     video.pause();
     video.removeAttribute('src');

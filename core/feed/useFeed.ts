@@ -67,7 +67,12 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false), shownAtFirst);
+  const { loading, load, answered } = useFocusLoad(
+    fetchLists,
+    settle,
+    () => setFailed(false),
+    shownAtFirst,
+  );
 
   // Until the first load has ended, the feed's posts are drawn as they arrive: against a
   // server that sends media inline, the first card follows its own bytes, not the last post's.
@@ -133,6 +138,8 @@ export function useFeed() {
     listExtra,
     released,
     retry: load,
+    /** Changes with each answered load: failed media try again then. */
+    mediaRetryKey: answered,
     refresh,
     like,
     viewabilityConfig,

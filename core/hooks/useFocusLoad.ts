@@ -1,6 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { noteAnsweredLoad } from '../media/mediaRetry';
+
 /** How one load ended: its value, or the failure it met. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -12,6 +14,11 @@ export interface FocusLoad {
   loading: boolean;
   /** Runs one load; the screen's retry, refresh and reload after a failed action. */
   load: () => Promise<void>;
+  /**
+   * How many loads have succeeded: the screen's media retry key (`MediaRetryKey`), so that
+   * media that failed try again once the server has answered a load.
+   */
+  answered: number;
 }
 
 /**
@@ -31,6 +38,7 @@ export function useFocusLoad<T>(
   shownAtFirst = false,
 ): FocusLoad {
   const [loading, setLoading] = useState(!shownAtFirst);
+  const [answered, setAnswered] = useState(0);
   // The latest routines, so that `load` keeps one identity for the screen's whole life.
   const routines = useRef({ task, settle, start });
   useEffect(() => {
@@ -55,6 +63,10 @@ export function useFocusLoad<T>(
     inFlight.current = null;
     routines.current.settle(result);
     setLoading(false);
+    if (result.ok) {
+      noteAnsweredLoad();
+      setAnswered((count) => count + 1);
+    }
   }, []);
 
   // A screen that goes away leaves nothing downloading for it.
@@ -66,5 +78,5 @@ export function useFocusLoad<T>(
     }, [load]),
   );
 
-  return { loading, load };
+  return { loading, load, answered };
 }

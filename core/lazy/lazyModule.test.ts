@@ -59,3 +59,17 @@ test('code fetched ahead is there at the first drawing; a failed prefetch does n
   expect(result.current).toBe('PLAYER');
   expect(state.fetches).toBe(2);
 });
+
+test('a user that does not want the code takes it when another’s asking brings it', async () => {
+  const { state, later } = chunk();
+  const idle = renderHook(() => useLazyModule(later, false));
+  const wanting = renderHook(() => useLazyModule(later, true));
+  await waitFor(() => expect(wanting.result.current).toBe('PLAYER'));
+  await waitFor(() => expect(idle.result.current).toBe('PLAYER'));
+  expect(state.fetches).toBe(1);
+  // Gone before the code came, a user is not told.
+  const { later: other } = chunk();
+  const gone = renderHook(() => useLazyModule(other, false));
+  gone.unmount();
+  await act(() => other.prefetch());
+});

@@ -11,6 +11,6 @@ export function useLiked() {
   const settle = useCallback((result: Settled<Post[]>) => {
     if (result.ok) setPosts(result.value);
   }, []);
-  const { loading } = useFocusLoad(api.getLiked, settle);
-  return { posts, loading };
+  const { loading, answered } = useFocusLoad(api.getLiked, settle);
+  return { posts, loading, mediaRetryKey: answered };
 }

@@ -46,7 +46,7 @@ export function useProfile() {
     setAccount(result.value.account);
     setPosts(result.value.posts);
   }, []);
-  const { loading, load } = useFocusLoad(fetchProfile, settle);
+  const { loading, load, answered } = useFocusLoad(fetchProfile, settle);
 
   const openSheet = useCallback(() => {
     setNameDraft(account?.username ?? '');
@@ -114,6 +114,8 @@ export function useProfile() {
     account,
     posts,
     loading,
+    /** Changes with each answered load: failed media try again then. */
+    mediaRetryKey: answered,
     sheetOpen,
     nameDraft,
     setNameDraft,

@@ -78,3 +78,12 @@ export function firstLoadOnRoot(): boolean {
 export function admittedRoute(): string {
   return firstLink ?? '/(tabs)';
 }
+
+/**
+ * The first load's path has been gone to: a later pass through the start-up screen (the
+ * browser's back to the entry below a reloaded screen, which is "/") goes to the tabs. Were
+ * the path kept, that back would open the same screen again, and only a second back leave it.
+ */
+export function forgetFirstLink(): void {
+  firstLink = null;
+}

@@ -2,7 +2,7 @@ import { api, ResponseShapeError } from '../api/client';
 import { takeEarlyStart } from './earlyStart';
 import { dropPageShell } from './pageShell';
 import { dropPrefetchedFeed, prefetchFeed } from '../feed/feed';
-import { admittedRoute, firstLoadOnRoot, markStartDecided } from './startGate';
+import { admittedRoute, firstLoadOnRoot, forgetFirstLink, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from '../device/storage';
 
 export type StartRoute = '/age-gate' | '/auth' | '/(tabs)';
@@ -57,7 +57,7 @@ let begun = false;
 let early: Promise<StartRoute> | null = null;
 
 /**
- * Begins the decision while the faces are still loading, so the account check does not wait
+ * Begins the decision while the fonts are still loading, so the account check does not wait
  * for them; the start-up screen takes the answer once it is drawn. Only the first call of a
  * run begins one.
  */
@@ -110,6 +110,7 @@ export async function openOnFeed(waitMs: number): Promise<boolean> {
  */
 export function admit(route: StartRoute): string {
   const target = route === '/(tabs)' ? admittedRoute() : route;
+  forgetFirstLink();
   if (target !== '/(tabs)') dropPrefetchedFeed();
   if (target !== '/age-gate') dropPageShell();
   return target;

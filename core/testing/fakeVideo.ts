@@ -12,6 +12,12 @@ export interface FakePlayer {
   playing: boolean;
   play: jest.Mock;
   pause: jest.Mock;
+  addListener: (
+    name: string,
+    listener: (event: { status: string }) => void,
+  ) => { remove: () => void };
+  /** Reports a failed source, as the platform's player does. */
+  fail: () => void;
 }
 
 /** Every player made since the last `madePlayers.length = 0`, in order of making. */
@@ -19,6 +25,7 @@ export const madePlayers: FakePlayer[] = [];
 
 export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => void) {
   return useMemo(() => {
+    const listeners = new Set<(event: { status: string }) => void>();
     const player: FakePlayer = {
       source,
       uri: typeof source === 'string' ? source : (source as { uri?: string } | null)?.uri,
@@ -31,6 +38,11 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => 
       pause: jest.fn(() => {
         player.playing = false;
       }),
+      addListener: (name, listener) => {
+        if (name === 'statusChange') listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+      fail: () => listeners.forEach((listener) => listener({ status: 'error' })),
     };
     setup?.(player);
     madePlayers.push(player);

@@ -27,7 +27,7 @@ export function useWatch() {
     else if (isSignedOut(result.error)) router.replace('/auth');
     else setFailed(true);
   }, []);
-  const { loading, load } = useFocusLoad(api.getVideos, settle, () => setFailed(false));
+  const { loading, load, answered } = useFocusLoad(api.getVideos, settle, () => setFailed(false));
 
   const like = useCallback(
     (post: Post) => {
@@ -65,6 +65,8 @@ export function useWatch() {
     /** The position whose video plays now; null while the screen is out of focus. */
     playing: focused ? playingIndex(activeIndex, videos.length) : null,
     retry: load,
+    /** Changes with each answered load: failed media try again then. */
+    mediaRetryKey: answered,
     like,
     /** Makes the page at this position the one in view (a pager that watches by itself). */
     show,

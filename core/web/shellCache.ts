@@ -1,7 +1,9 @@
 /**
  * The service worker that keeps the app's own static files, so that a second start needs no
- * network for the shell. It never keeps an `/api` answer. The page's first load runs before
- * the worker exists, so the page hands it the files it has already fetched.
+ * network for the shell. It answers nothing else: the API, the posts' media wherever they
+ * live and every range request go to the network as they would without it (public/sw.js).
+ * The page's first load runs before the worker exists, so the page hands it the files it has
+ * already fetched; the worker keeps only those that are the app's own.
  */
 
 export const WORKER_URL = '/sw.js';

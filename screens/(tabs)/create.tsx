@@ -10,6 +10,8 @@ import { CAPTION_MAX } from '../../core/compose/composer';
 import { useComposer } from '../../core/compose/useComposer';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 
+const CAPTION_MIN_HEIGHT = 90;
+
 export default function Create() {
   const insets = useSafeAreaInsets();
   const composer = useComposer();
@@ -97,7 +99,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.xl },
   caption: {
-    minHeight: sizes.captionMinHeight,
+    minHeight: CAPTION_MIN_HEIGHT,
     padding: spacing.md,
     fontFamily: fonts.mono,
     fontSize: fontSize.base,

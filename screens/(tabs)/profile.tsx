@@ -6,6 +6,7 @@ import { PostGrid } from '../../components/profile/PostGrid';
 import { ProfileEmpty, StoryTag } from '../../components/profile/ProfileGridMarks';
 import { ProfileHeader } from '../../components/profile/ProfileHeader';
 import type { Post } from '../../core/api/types';
+import { MediaRetryKey } from '../../core/media/mediaRetry';
 import { useProfile } from '../../core/profile/useProfile';
 import { colors } from '../../theme';
 
@@ -27,36 +28,38 @@ export default function Profile() {
   }
 
   return (
-    <View style={styles.screen}>
-      <PostGrid
-        testID="profile-screen"
-        posts={profile.posts}
-        cellTestIdPrefix="profile-post-"
-        onPressPost={openOwnPost}
-        renderBadge={(post) => (post.type === 'story' ? <StoryTag /> : null)}
-        header={
-          <ProfileHeader
-            account={profile.account}
-            onEdit={profile.openSheet}
-            onLogout={profile.logout}
-            onLiked={() => router.push('/liked')}
-            onModeration={() => router.push('/moderation')}
-          />
-        }
-        empty={<ProfileEmpty onCreate={() => router.push('/(tabs)/create')} />}
-      />
-      <EditProfileSheet
-        visible={profile.sheetOpen}
-        onClose={profile.closeSheet}
-        nameDraft={profile.nameDraft}
-        onNameDraft={profile.setNameDraft}
-        error={profile.sheetError}
-        saving={profile.saving}
-        onSave={profile.saveName}
-        onPhoto={profile.changePhoto}
-        pictureProgress={profile.pictureProgress}
-      />
-    </View>
+    <MediaRetryKey value={profile.mediaRetryKey}>
+      <View style={styles.screen}>
+        <PostGrid
+          testID="profile-screen"
+          posts={profile.posts}
+          cellTestIdPrefix="profile-post-"
+          onPressPost={openOwnPost}
+          renderBadge={(post) => (post.type === 'story' ? <StoryTag /> : null)}
+          header={
+            <ProfileHeader
+              account={profile.account}
+              onEdit={profile.openSheet}
+              onLogout={profile.logout}
+              onLiked={() => router.push('/liked')}
+              onModeration={() => router.push('/moderation')}
+            />
+          }
+          empty={<ProfileEmpty onCreate={() => router.push('/(tabs)/create')} />}
+        />
+        <EditProfileSheet
+          visible={profile.sheetOpen}
+          onClose={profile.closeSheet}
+          nameDraft={profile.nameDraft}
+          onNameDraft={profile.setNameDraft}
+          error={profile.sheetError}
+          saving={profile.saving}
+          onSave={profile.saveName}
+          onPhoto={profile.changePhoto}
+          pictureProgress={profile.pictureProgress}
+        />
+      </View>
+    </MediaRetryKey>
   );
 }
 

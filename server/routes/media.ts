@@ -1,19 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import { noneMatchHits, requestedRange } from '../http/byteRanges';
+import { partStream } from '../http/mediaStream';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../http/errors';
 import { MEDIA_KEY } from '../rules/mediaItems';
 import { STORY_LIFETIME_MS } from '../store/postStore';
+import { PART_BYTES } from '../store/sql';
 
 const MEDIA_NOT_FOUND = 'Media not found';
 
 /**
- * An item's bytes never change under its key, so any cache may keep them for a year; they are
- * never sniffed as another type, and a document among them would run nothing and reach nothing.
+ * An item's bytes never change under its key, so caches may keep them for the set age; they
+ * are never sniffed as another type, and a document among them would run nothing and reach
+ * nothing.
  */
 export const MEDIA_HEADERS: Record<string, string> = {
-  'cache-control': 'public, max-age=31536000, immutable',
   'accept-ranges': 'bytes',
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
@@ -29,40 +31,54 @@ interface MediaParams {
  */
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
+  const headers = { ...MEDIA_HEADERS, 'cache-control': ctx.mediaCacheControl };
   const cutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
-  app.get<MediaParams>('/media/:key', async (request, reply) => {
-    const { key } = request.params;
-    if (!MEDIA_KEY.test(key)) throw notFound(MEDIA_NOT_FOUND);
-    const item = await store.media.find(key, cutoff());
-    if (!item) throw notFound(MEDIA_NOT_FOUND);
-    const etag = `"${key}"`;
-    // A copy the client holds already settles it, whatever range it asks for.
-    if (noneMatchHits(request.headers['if-none-match'], etag)) {
-      return reply
-        .code(304)
-        .headers({ ...MEDIA_HEADERS, etag })
-        .send();
-    }
-    const ifRange = request.headers['if-range'];
-    const range = requestedRange(
-      request.headers.range,
-      typeof ifRange === 'string' ? ifRange : undefined,
-      etag,
-      item.size,
-    );
-    if (range === 'unsatisfiable') {
-      throw new HttpError(416, 'Range not satisfiable', {
-        'content-range': `bytes */${item.size}`,
-        'accept-ranges': 'bytes',
-      });
-    }
-    const bytes = await store.media.read(key, cutoff(), range);
-    if (!bytes) throw notFound(MEDIA_NOT_FOUND);
-    reply.headers({ ...MEDIA_HEADERS, etag });
-    if (range) {
-      reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${item.size}`);
-    }
-    return reply.type(item.label).send(bytes);
+  // HEAD is answered here rather than by the framework's own, which would read the whole
+  // stream to throw it away.
+  app.route<MediaParams>({
+    method: ['GET', 'HEAD'],
+    url: '/media/:key',
+    handler: async (request, reply) => {
+      const { key } = request.params;
+      if (!MEDIA_KEY.test(key)) throw notFound(MEDIA_NOT_FOUND);
+      const item = await store.media.find(key, cutoff());
+      if (!item) throw notFound(MEDIA_NOT_FOUND);
+      const etag = `"${key}"`;
+      // A copy the client holds already settles it, whatever range it asks for.
+      if (noneMatchHits(request.headers['if-none-match'], etag)) {
+        return reply
+          .code(304)
+          .headers({ ...headers, etag })
+          .send();
+      }
+      const ifRange = request.headers['if-range'];
+      const range = requestedRange(
+        request.headers.range,
+        typeof ifRange === 'string' ? ifRange : undefined,
+        etag,
+        item.size,
+      );
+      if (range === 'unsatisfiable') {
+        throw new HttpError(416, 'Range not satisfiable', {
+          'content-range': `bytes */${item.size}`,
+          'accept-ranges': 'bytes',
+        });
+      }
+      const span = range ?? { start: 0, end: item.size - 1 };
+      reply
+        .headers({ ...headers, etag })
+        .header('content-length', String(span.end - span.start + 1));
+      if (range) {
+        reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${item.size}`);
+      }
+      reply.type(item.label);
+      if (request.method === 'HEAD') return reply.send();
+      const source = {
+        partBytes: PART_BYTES,
+        part: (n: number) => store.media.part(item.id, n),
+      };
+      return reply.send(partStream(source, span));
+    },
   });
 }

@@ -23,6 +23,8 @@ export interface ServerLimits {
   headersTimeoutMs: number;
   /** A connection that moves no byte either way for this long is closed: stalled uploads, and readers that stopped reading. */
   idleTimeoutMs: number;
+  /** A connection whose answer gets no byte out for this long is closed: a reader that stopped or crawls. */
+  sendStallMs: number;
   /** Open connections one address may hold. */
   connectionsPerAddress: number;
   /** Wrong moderator PINs from all addresses together in an hour, before every PIN check is refused. */
@@ -48,6 +50,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 20_000,
   idleTimeoutMs: 30_000,
+  // A phone on a poor link still takes some bytes every few seconds.
+  sendStallMs: 30_000,
   // A browser opens up to six connections per origin; a few devices may share an address.
   connectionsPerAddress: 32,
   // A million six-digit PINs at 100 an hour take 570 years to go through; a moderator who

@@ -180,6 +180,7 @@ export interface PostData {
 
 /** A stored item that a live post or an account holds. */
 export interface HeldMedia {
+  id: number;
   label: string;
   size: number;
 }
@@ -187,17 +188,15 @@ export interface HeldMedia {
 /**
  * The stored pictures and videos. An item is held while a live post (as its media or poster)
  * or an account (as its picture) refers to it; an item nothing holds is never served, and
- * leaves the store with the write that lets it go, or at the next sweep.
+ * leaves the store with the write that lets it go, or at the next sweep. Its bytes are kept in
+ * chunks of `CHUNK_BYTES` and read in parts of `PART_BYTES`, so that an answer reads only what
+ * it sends, as it sends it.
  */
 export interface MediaData {
   /** The item of the key while something live holds it. */
   find(key: string, cutoff: number): Promise<HeldMedia | null>;
-  /** Its bytes `start` to `end` (both included), or all of them; null when no longer held. */
-  read(
-    key: string,
-    cutoff: number,
-    range: { start: number; end: number } | null,
-  ): Promise<Buffer | null>;
+  /** Part `n` (from 0, of `PART_BYTES`) of the item's bytes; null once the item is gone. */
+  part(id: number, n: number): Promise<Buffer | null>;
   /** Lets go of the media of stories older than `cutoff`, and drops every item nothing holds. */
   sweep(cutoff: number): Promise<void>;
 }
@@ -252,5 +251,12 @@ export interface Store {
   readonly media: MediaData;
   /** Brings the schema up to date; nothing else may run before it settles. */
   ready(): Promise<void>;
+  /** The cheapest round trip to the database (`SELECT 1`): settles once it answers. */
+  ping(): Promise<void>;
+  /**
+   * Gives the disk back what the store holds beyond need: SQLite's write-ahead log, folded
+   * into the file and cut to nothing. Nothing to give on PostgreSQL, whose disk is not ours.
+   */
+  reclaim(): Promise<void>;
   close(): Promise<void>;
 }

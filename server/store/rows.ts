@@ -62,11 +62,6 @@ export type ItemColumns<M extends string> = { [K in `${M}_label`]: string | null
 /** A post row read with its items' labels and bytes in place of its media members. */
 export type ItemPostRow = Omit<PostRow, MediaMember> & ItemColumns<MediaMember>;
 
-/** The columns of a member `member` read from the item joined as `item`. */
-export function itemColumns(item: string, member: string): string {
-  return `${item}.label AS ${member}_label, ${item}.bytes AS ${member}_bytes`;
-}
-
 /** The data URI of an item, as text or (to be copied into an answer as it is) as bytes. */
 export function itemUri(label: string | null, bytes: Buffer | null): string | null {
   return label === null || bytes === null ? null : dataUriText(label, bytes);

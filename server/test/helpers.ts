@@ -299,6 +299,7 @@ export const ATTEMPTS = { attempts: 'SELECT scope, address, at FROM attempts ORD
 
 const DUMPS = {
   media: 'SELECT * FROM media ORDER BY id',
+  media_chunks: 'SELECT media_id, n, length(bytes) AS size FROM media_chunks ORDER BY media_id, n',
   accounts: 'SELECT * FROM accounts ORDER BY id',
   sessions: 'SELECT * FROM sessions ORDER BY token_digest',
   posts: 'SELECT * FROM posts ORDER BY id',

@@ -53,25 +53,28 @@ test('processes starting together on a new database make the schema once', async
     'emberlund_schema',
     'likes',
     'media',
+    'media_chunks',
     'post_rows',
     'posts',
     'reports',
     'sessions',
   ]);
-  // Media are kept once each as bytes, out of line and uncompressed; rows refer to them.
+  // Media are kept once each, their bytes in chunks out of line and uncompressed; rows refer
+  // to them.
   expect(
     await sql(
-      `SELECT column_name, data_type FROM information_schema.columns
-       WHERE table_name = 'media' AND column_name IN ('bytes', 'digest') ORDER BY column_name`,
+      `SELECT table_name, column_name, data_type FROM information_schema.columns
+       WHERE table_name IN ('media', 'media_chunks') AND column_name IN ('bytes', 'digest')
+       ORDER BY table_name, column_name`,
     ),
   ).toEqual([
-    { column_name: 'bytes', data_type: 'bytea' },
-    { column_name: 'digest', data_type: 'bytea' },
+    { table_name: 'media', column_name: 'digest', data_type: 'bytea' },
+    { table_name: 'media_chunks', column_name: 'bytes', data_type: 'bytea' },
   ]);
   expect(
     await sql(
       `SELECT attstorage FROM pg_attribute
-       WHERE attrelid = 'media'::regclass AND attname = 'bytes'`,
+       WHERE attrelid = 'media_chunks'::regclass AND attname = 'bytes'`,
     ),
   ).toEqual([{ attstorage: 'e' }]);
   expect(

@@ -1,11 +1,24 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
 import { decodeAside } from '../../../core/device/imageDecoding';
+import { abandonPicture, pictureWanted } from '../../../core/device/pictureLoad';
+import { probePicture } from '../../../core/device/pictureProbe';
+import { MEDIA_GIVE_UP_MS, useMediaAttempt } from '../../../core/media/mediaRetry';
 import { decorativePicture } from '../../../core/media/pictureLabel';
 import { pictureSource } from '../../../core/media/pictureSource';
 import { usePictureTurn } from '../../../core/media/usePictureTurn';
+import { isDataUri as isInline } from '../../../core/device/dataUri';
 import { PictureOrder } from './PictureOrder';
 
 export interface PictureProps {
@@ -30,6 +43,10 @@ export interface PictureProps {
  * megabytes would otherwise happen every time the card around it draws. Inside a list that
  * orders its pictures (`PictureOrder`) it is asked for in its turn: at once and first while in
  * view, otherwise once those in view have come.
+ *
+ * A picture whose fetch fails, or has not finished in `MEDIA_GIVE_UP_MS`, is tried again
+ * with the next load of the screen's list (see `useMediaAttempt`); one given up lets go of
+ * its request, so that no stalled answer holds a connection the API's calls need.
  */
 export const Picture = memo(function Picture({
   uri,
@@ -42,20 +59,31 @@ export const Picture = memo(function Picture({
   testID,
 }: PictureProps) {
   const image = useRef<Image>(null);
+  const { attempt, address, failed, loaded } = useMediaAttempt(uri, probePicture, true);
   const order = useContext(PictureOrder);
   const [inView, setInView] = useState<boolean | null | undefined>(order ? undefined : null);
   useEffect(() => {
     if (!order) return;
     // The image view's own box, drawn whether or not it has been given its picture.
     return order.watch(image.current?.containerViewRef.current, setInView);
-  }, [order]);
+  }, [order, attempt]);
   const turn = usePictureTurn(inView, uri);
-  const { settled } = turn;
+  const { settled: turnEnded } = turn;
+  // The attempt whose fetch has ended, one way or the other.
+  const settled = useRef(-1);
   const onLoad = useCallback(() => {
+    settled.current = attempt;
+    loaded();
+    turnEnded();
     decodeAside(image.current);
-    settled();
-  }, [settled]);
-  const source = useMemo(() => pictureSource(uri), [uri]);
+  }, [attempt, loaded, turnEnded]);
+  const onError = useCallback(() => {
+    settled.current = attempt;
+    failed();
+    turnEnded();
+  }, [attempt, failed, turnEnded]);
+  useStalledGiveUp(image, settled, onError, isInline(uri), attempt);
+  const source = useMemo(() => pictureSource(address), [address]);
   const style = useMemo(
     () => (fill ? StyleSheet.absoluteFill : { width, height }),
     [fill, width, height],
@@ -63,6 +91,7 @@ export const Picture = memo(function Picture({
   const speech = decorative ? decorativePicture : { accessibilityLabel: label };
   return (
     <Image
+      key={attempt}
       ref={image}
       testID={testID}
       {...speech}
@@ -73,7 +102,49 @@ export const Picture = memo(function Picture({
       contentFit="cover"
       transition={fadeMs}
       onLoad={onLoad}
-      onError={settled}
+      onError={onError}
     />
   );
 });
+
+/** How often a picture still loading is looked at. */
+const GIVE_UP_STEP_MS = MEDIA_GIVE_UP_MS / 6;
+
+/**
+ * Gives up on an attempt whose picture has neither loaded nor failed after
+ * `MEDIA_GIVE_UP_MS` of being wanted on screen; a view that goes away first stops its fetch.
+ */
+function useStalledGiveUp(
+  image: React.RefObject<Image | null>,
+  settled: React.RefObject<number>,
+  failed: () => void,
+  inline: boolean,
+  attempt: number,
+) {
+  const latestFailed = useRef(failed);
+  useEffect(() => {
+    latestFailed.current = failed;
+  });
+  useEffect(() => {
+    if (inline || settled.current === attempt) return;
+    let wantedFor = 0;
+    const timer = setInterval(() => {
+      if (settled.current === attempt) return clearInterval(timer);
+      // A lazily loaded picture away from the screen has not been asked for yet.
+      if (pictureWanted(image.current)) wantedFor += GIVE_UP_STEP_MS;
+      if (wantedFor < MEDIA_GIVE_UP_MS) return;
+      clearInterval(timer);
+      settled.current = attempt;
+      abandonPicture(image.current);
+      latestFailed.current();
+    }, GIVE_UP_STEP_MS);
+    return () => clearInterval(timer);
+  }, [image, settled, inline, attempt]);
+  // A layout effect's clean-up runs while the image element is still there to be stopped.
+  useLayoutEffect(
+    () => () => {
+      if (settled.current !== attempt) abandonPicture(image.current);
+    },
+    [image, settled, attempt],
+  );
+}

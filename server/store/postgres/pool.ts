@@ -20,9 +20,25 @@ const TYPES = {
 
 export type Query = <R extends QueryResultRow>(sql: string, params?: unknown[]) => Promise<R[]>;
 
+/** A name per statement text: the store's statements are a fixed set. */
+const names = new Map<string, string>();
+
+function statementName(sql: string): string {
+  let name = names.get(sql);
+  if (name === undefined) {
+    name = `emberlund-${names.size}`;
+    names.set(sql, name);
+  }
+  return name;
+}
+
+/**
+ * Runs statements by name: each connection parses and plans a statement once, then only
+ * binds and runs it.
+ */
 export function querier(on: Pool | PoolClient): Query {
   return async <R extends QueryResultRow>(sql: string, params: unknown[] = []) =>
-    (await on.query<R>(sql, params)).rows;
+    (await on.query<R>({ name: statementName(sql), text: sql, values: params })).rows;
 }
 
 /** Runs `work` in one transaction on one connection of the pool; a failure rolls it back. */
@@ -44,8 +60,20 @@ export async function transaction<T>(pool: Pool, work: (query: Query) => Promise
 /** Connections each server process keeps open at most. */
 export const POOL_SIZE = 10;
 
+/**
+ * Longest wait for a connection, new or from the pool: a database that accepts the TCP
+ * connection but never answers (a stopped host, a full backlog) fails the request instead of
+ * holding it for good.
+ */
+const CONNECT_TIMEOUT_MS = 5_000;
+
 export function openPool(url: string): Pool {
-  const pool = new Pool({ connectionString: url, max: POOL_SIZE, types: TYPES });
+  const pool = new Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    types: TYPES,
+  });
   // A connection that drops while idle is replaced on the next checkout; without a listener
   // the pool's error event would end the process.
   pool.on('error', (error) => {

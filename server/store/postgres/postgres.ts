@@ -17,10 +17,11 @@ import type {
 } from '../contract';
 import { isUniqueViolation } from '../dbErrors';
 import type { MediaUpload } from '../../rules/mediaItems';
+import { Gate } from '../../rules/gate';
 import { openPool, querier, transaction, type Query } from './pool';
 import { LOCKS, migrate } from './schema';
+import * as sql from '../sql';
 import {
-  itemColumns,
   itemUri,
   toAuditEntry,
   toPostRecord,
@@ -51,79 +52,8 @@ import {
  * report per account and post.
  */
 
-/** A live post of id $1 for a story cutoff $2. */
-const LIVE_POST = `SELECT id FROM posts
-  WHERE id = $1 AND deleted_at IS NULL AND removed_at IS NULL
-    AND (type = 'feed' OR created_at > $2)`;
-
-/**
- * A media member read from its item: its label and bytes, for the data URI (the bytes travel as
- * hex, which the database writes and the driver reads fastest), or the item's key, which reads
- * nothing of the bytes.
- */
-function mediaValue(item: string, form: MediaForm, member: string): string {
-  return form === 'key' ? `${item}.key AS ${member}` : itemColumns(item, member);
-}
-
-/**
- * The items of a post row `v`: its media and poster while the post is live as far as its age
- * goes (cutoff $2; an expired story's are gone even before the sweep lets go of them), and its
- * author's picture.
- */
-const MEDIA_JOINS = `LEFT JOIN media mm ON mm.id = v.media_id
-    AND (v.type = 'feed' OR v.created_at > $2)
-  LEFT JOIN media pm ON pm.id = v.poster_id AND (v.type = 'feed' OR v.created_at > $2)
-  LEFT JOIN media am ON am.id = v.author_picture_id`;
-
-/** The members of a Post record, `is_liked` and `reported_by_me` for the account $1. */
-const postColumns = (form: MediaForm): string => `v.id, v.type, v.media_type,
-  ${mediaValue('mm', form, 'media')}, ${mediaValue('pm', form, 'poster')},
-  v.caption, v.created_at, v.author_username, ${mediaValue('am', form, 'author_avatar')},
-  v.likes,
-  EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = $1) AS is_liked,
-  EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = $1) AS reported_by_me`;
-const selectPosts = (form: MediaForm): string =>
-  `SELECT ${postColumns(form)} FROM post_rows v ${MEDIA_JOINS}`;
-/** Neither deleted nor removed, and a story younger than the cutoff $2. */
-const liveAs = (post: string): string => `${post}.deleted_at IS NULL AND ${post}.removed_at IS NULL
-  AND (${post}.type = 'feed' OR ${post}.created_at > $2)`;
-const LIVE = liveAs('v');
-/** Bounded by $3. */
-const NEWEST_FIRST = 'ORDER BY v.created_at DESC, v.id DESC LIMIT $3';
-/** The live post of id $3. */
-const LIVE_ONE = {
-  uri: `${selectPosts('uri')} WHERE v.id = $3 AND ${LIVE}`,
-  key: `${selectPosts('key')} WHERE v.id = $3 AND ${LIVE}`,
-};
-/** The post of id $3, neither deleted nor removed. */
-const KEPT_ONE = {
-  uri: `${selectPosts('uri')} WHERE v.id = $3 AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
-  key: `${selectPosts('key')} WHERE v.id = $3 AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
-};
-
-/** The five lists, selecting `columns` of the post rows `v` and what `joins` adds. */
-function listQueries(columns: string, joins: string): Record<PostList, string> {
-  const from = `SELECT ${columns} FROM post_rows v ${joins}`;
-  return {
-    feed: `${from} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
-    stories: `${from} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
-    mine: `${from} WHERE ${LIVE} AND v.account_id = $1 ${NEWEST_FIRST}`,
-    videos: `${from} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
-    // The latest like first: like ids grow with time.
-    liked: `SELECT ${columns}
-      FROM likes mine JOIN post_rows v ON v.id = mine.post_id ${joins}
-      WHERE mine.account_id = $1 AND ${LIVE}
-      ORDER BY mine.id DESC
-      LIMIT $3`,
-  };
-}
-const LISTS = {
-  uri: listQueries(postColumns('uri'), MEDIA_JOINS),
-  key: listQueries(postColumns('key'), MEDIA_JOINS),
-};
-// The same lists, reading no media. The viewer $1 is named in each, so that PostgreSQL knows its
-// type where no condition needs it.
-const ID_LISTS = listQueries('v.id, $1::bigint AS viewer', '');
+/** The shared statements that read items, with chunks joined by PostgreSQL's own aggregate. */
+const ITEMS = sql.itemSql({ joinChunks: "string_agg(c.bytes, ''::bytea ORDER BY c.n)" });
 
 /**
  * The id of the stored item of the same content, or of the one stored now, locked against
@@ -133,13 +63,19 @@ const ID_LISTS = listQueries('v.id, $1::bigint AS viewer', '');
 async function keepItem(tx: Query, item: MediaUpload | null): Promise<number | null> {
   if (item === null) return null;
   for (;;) {
-    const [inserted] = await tx<{ id: number }>(
-      `INSERT INTO media (key, digest, label, size, bytes) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (digest) DO NOTHING
-       RETURNING id`,
-      [item.key, item.digest, item.label, item.bytes.length, item.bytes],
-    );
-    if (inserted) return inserted.id;
+    const [inserted] = await tx<{ id: number }>(sql.INSERT_ITEM, [
+      item.key,
+      item.digest,
+      item.label,
+      item.bytes.length,
+    ]);
+    if (inserted) {
+      const chunks = sql.chunksOf(item.bytes);
+      for (let n = 0; n < chunks.length; n += 1) {
+        await tx(sql.INSERT_CHUNK, [inserted.id, n, chunks[n]]);
+      }
+      return inserted.id;
+    }
     const [kept] = await tx<{ id: number }>(
       'SELECT id FROM media WHERE digest = $1 FOR KEY SHARE',
       [item.digest],
@@ -168,6 +104,7 @@ async function releaseItems(tx: Query, ids: (number | null)[]): Promise<void> {
   const present = [...new Set(ids.filter((id): id is number => id !== null))];
   if (present.length === 0) return;
   await tx('SELECT id FROM media WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE', [present]);
+  // Their chunks go with them (ON DELETE CASCADE).
   await tx(
     `DELETE FROM media m WHERE m.id = ANY($1::bigint[])
      AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.media_id = m.id)
@@ -180,37 +117,18 @@ async function releaseItems(tx: Query, ids: (number | null)[]): Promise<void> {
 function accountData(pool: Pool, query: Query): AccountData {
   return {
     async byKey(key) {
-      const rows = await query<Credentials>(
-        'SELECT id, username, password_hash FROM accounts WHERE username_key = $1',
-        [key],
-      );
+      const rows = await query<Credentials>(sql.ACCOUNT_BY_KEY, [key]);
       return rows[0] ?? null;
     },
     async create(username, key, hash, at) {
-      const rows = await query<{ id: number }>(
-        `INSERT INTO accounts (username, username_key, password_hash, created_at)
-         VALUES ($1, $2, $3, $4)
-         ON CONFLICT (username_key) DO NOTHING
-         RETURNING id`,
-        [username, key, hash, at],
-      );
+      const rows = await query<{ id: number }>(sql.INSERT_ACCOUNT, [username, key, hash, at]);
       return rows[0]?.id ?? null;
     },
     async summary(id, cutoff, form) {
       const rows = await query<
         Omit<AccountSummary, 'profile_picture'> &
           Partial<Pick<AccountSummary, 'profile_picture'> & ItemColumns<'profile_picture'>>
-      >(
-        `SELECT a.username, ${mediaValue('am', form, 'profile_picture')},
-           (SELECT COUNT(*) FROM posts p
-            WHERE p.account_id = a.id AND p.deleted_at IS NULL AND p.removed_at IS NULL
-              AND (p.type = 'feed' OR p.created_at > $2)) AS posts,
-           (SELECT COUNT(*) FROM likes l JOIN posts p ON p.id = l.post_id
-            WHERE p.account_id = a.id AND p.deleted_at IS NULL AND p.removed_at IS NULL
-              AND (p.type = 'feed' OR p.created_at > $2)) AS likes
-         FROM accounts a LEFT JOIN media am ON am.id = a.picture_id WHERE a.id = $1`,
-        [id, cutoff],
-      );
+      >(ITEMS.accountSummary[form], [id, cutoff]);
       const row = rows[0];
       if (!row) return null;
       return {
@@ -225,11 +143,7 @@ function accountData(pool: Pool, query: Query): AccountData {
     },
     async rename(id, username, key) {
       try {
-        await query('UPDATE accounts SET username = $1, username_key = $2 WHERE id = $3', [
-          username,
-          key,
-          id,
-        ]);
+        await query(sql.RENAME, [username, key, id]);
         return true;
       } catch (error) {
         if (isUniqueViolation(error)) return false;
@@ -244,7 +158,7 @@ function accountData(pool: Pool, query: Query): AccountData {
         );
         if (!account) return;
         const kept = await keepItem(tx, picture);
-        await tx('UPDATE accounts SET picture_id = $1 WHERE id = $2', [kept, id]);
+        await tx(sql.SET_PICTURE, [kept, id]);
         if (account.picture_id !== kept) await releaseItems(tx, [account.picture_id]);
       }),
   };
@@ -262,79 +176,77 @@ function sessionData(pool: Pool, query: Query): SessionData {
              ORDER BY issued DESC OFFSET $3 - 1))`,
           [account, at, keep],
         );
-        await tx(
-          'INSERT INTO sessions (token_digest, account_id, expires_at) VALUES ($1, $2, $3)',
-          [digest, account, expiresAt],
-        );
+        await tx(sql.INSERT_SESSION, [digest, account, expiresAt]);
       }),
     async account(digest, at) {
-      const rows = await query<SessionAccount>(
-        `SELECT a.id, a.username
-         FROM sessions s JOIN accounts a ON a.id = s.account_id
-         WHERE s.token_digest = $1 AND s.expires_at > $2`,
-        [digest, at],
-      );
+      const rows = await query<SessionAccount>(sql.SESSION_ACCOUNT, [digest, at]);
       return rows[0] ?? null;
     },
     async end(digest) {
-      await query('DELETE FROM sessions WHERE token_digest = $1', [digest]);
+      await query(sql.END_SESSION, [digest]);
     },
     async sweep(at) {
-      await query('DELETE FROM sessions WHERE expires_at <= $1', [at]);
+      await query(sql.SWEEP_SESSIONS, [at]);
     },
   };
 }
 
-/** Posts read in `form` by the statement `sql`, as records. */
+/** Posts read in `form` by the statement `texts`, as records. */
 async function postsIn(
   query: Query,
   form: MediaForm,
-  sql: Record<MediaForm, string>,
+  texts: Record<MediaForm, string>,
   params: unknown[],
 ) {
-  if (form === 'key') return (await query<PostRow>(sql.key, params)).map(toPostRecord);
-  return (await query<ItemPostRow>(sql.uri, params)).map(uriPost);
+  if (form === 'key') return (await query<PostRow>(texts.key, params)).map(toPostRecord);
+  return (await query<ItemPostRow>(texts.uri, params)).map(uriPost);
 }
 
 function postData(pool: Pool, query: Query): PostData {
-  const listSql = (list: PostList) => ({ uri: LISTS.uri[list], key: LISTS.key[list] });
+  const listSql = (list: PostList) => ({ uri: ITEMS.lists.uri[list], key: ITEMS.lists.key[list] });
   return {
     list: (list, view, limit, form) =>
       postsIn(query, form, listSql(list), [view.viewer, view.cutoff, limit]),
     async listIds(list, view, limit) {
-      const rows = await query<{ id: number }>(ID_LISTS[list], [view.viewer, view.cutoff, limit]);
+      const rows = await query<{ id: number }>(ITEMS.idLists[list], [
+        view.viewer,
+        view.cutoff,
+        limit,
+      ]);
       return rows.map((row) => row.id);
     },
     live: async (id, view, form) =>
-      (await postsIn(query, form, LIVE_ONE, [view.viewer, view.cutoff, id]))[0] ?? null,
+      (await postsIn(query, form, ITEMS.liveOne, [view.viewer, view.cutoff, id]))[0] ?? null,
     async liveWire(id, view) {
-      const rows = await query<ItemPostRow>(LIVE_ONE.uri, [view.viewer, view.cutoff, id]);
+      const rows = await query<ItemPostRow>(ITEMS.liveOne.uri, [view.viewer, view.cutoff, id]);
       return rows[0] ? wirePost(rows[0]) : null;
     },
     kept: async (id, cutoff, form) =>
-      (await postsIn(query, form, KEPT_ONE, [null, cutoff, id]))[0] ?? null,
+      (await postsIn(query, form, ITEMS.keptOne, [null, cutoff, id]))[0] ?? null,
     create: (author, post, at, share) =>
       transaction(pool, async (tx) => {
         // One author's posts are decided one at a time: the count holds until the insert commits.
         await tx('SELECT pg_advisory_xact_lock($1, hashtext($2::text))', [LOCKS.post, author]);
-        const [recent] = await tx<{ count: number; oldest: number | null }>(
-          `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
-           WHERE account_id = $1 AND created_at > $2`,
-          [author, share.since],
-        );
+        const [recent] = await tx<{ count: number; oldest: number | null }>(sql.CREATED_SINCE, [
+          author,
+          share.since,
+        ]);
         if (recent.count >= share.max) return { created: false, ...recent };
         const [media, poster] = await keepItems(tx, [post.media, post.poster]);
-        const [row] = await tx<{ id: number }>(
-          `INSERT INTO posts (account_id, type, media_type, media_id, poster_id, caption, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)
-           RETURNING id`,
-          [author, post.type, post.media_type, media, poster, post.caption, at],
-        );
+        const [row] = await tx<{ id: number }>(sql.INSERT_POST, [
+          author,
+          post.type,
+          post.media_type,
+          media,
+          poster,
+          post.caption,
+          at,
+        ]);
         return { created: true, id: row.id };
       }),
     toggleLike: (id, view, at) =>
       transaction(pool, async (tx) => {
-        if ((await tx(`${LIVE_POST} FOR SHARE`, [id, view.cutoff])).length === 0) return false;
+        if ((await tx(`${sql.LIVE_POST} FOR SHARE`, [id, view.cutoff])).length === 0) return false;
         await tx("SELECT pg_advisory_xact_lock($1, hashtext($2::text || '/' || $3::text))", [
           LOCKS.like,
           id,
@@ -344,23 +256,13 @@ function postData(pool: Pool, query: Query): PostData {
           'DELETE FROM likes WHERE post_id = $1 AND account_id = $2 RETURNING id',
           [id, view.viewer],
         );
-        if (removed.length === 0) {
-          await tx('INSERT INTO likes (post_id, account_id, created_at) VALUES ($1, $2, $3)', [
-            id,
-            view.viewer,
-            at,
-          ]);
-        }
+        if (removed.length === 0) await tx(sql.INSERT_LIKE, [id, view.viewer, at]);
         return true;
       }),
     report: (id, view, reason, at) =>
       transaction(pool, async (tx) => {
-        if ((await tx(`${LIVE_POST} FOR SHARE`, [id, view.cutoff])).length === 0) return false;
-        await tx(
-          `INSERT INTO reports (post_id, account_id, reason, created_at) VALUES ($1, $2, $3, $4)
-           ON CONFLICT (post_id, account_id) DO NOTHING`,
-          [id, view.viewer, reason, at],
-        );
+        if ((await tx(`${sql.LIVE_POST} FOR SHARE`, [id, view.cutoff])).length === 0) return false;
+        await tx(sql.INSERT_REPORT, [id, view.viewer, reason, at]);
         return true;
       }),
     delete: (id, account, at) =>
@@ -369,37 +271,19 @@ function postData(pool: Pool, query: Query): PostData {
           account_id: number;
           media_id: number | null;
           poster_id: number | null;
-        }>(
-          `SELECT account_id, media_id, poster_id FROM posts
-           WHERE id = $1 AND deleted_at IS NULL AND removed_at IS NULL
-           FOR NO KEY UPDATE`,
-          [id],
-        );
+        }>(`${sql.OWNED_POST} FOR NO KEY UPDATE`, [id]);
         if (rows.length === 0) return 'missing';
         if (rows[0].account_id !== account) return 'not-author';
-        await tx(
-          `UPDATE posts SET deleted_at = $1, media_id = NULL, poster_id = NULL, caption = ''
-           WHERE id = $2`,
-          [at, id],
-        );
+        await tx(sql.MARK_DELETED, [at, id]);
         await releaseItems(tx, [rows[0].media_id, rows[0].poster_id]);
-        await tx('DELETE FROM likes WHERE post_id = $1', [id]);
+        await tx(sql.DROP_LIKES, [id]);
         return 'deleted';
       }),
   };
 }
 
-/** Open reports grouped per post, each reason once in the order first reported. */
-function openReports(where: string, tail: string): string {
-  return `SELECT post_id, SUM(n)::integer AS report_count,
-      json_agg(reason ORDER BY first_id) AS reasons
-    FROM (SELECT post_id, reason, COUNT(*) AS n, MIN(id) AS first_id
-          FROM reports WHERE resolution_id IS NULL ${where}
-          GROUP BY post_id, reason) g
-    GROUP BY post_id ${tail}`;
-}
-const QUEUE = openReports('', 'ORDER BY MIN(first_id) LIMIT $1');
-const OPEN_REPORTS_OF_POST = openReports('AND post_id = $1', '');
+const QUEUE = sql.QUEUE('json_agg');
+const OPEN_REPORTS_OF_POST = sql.OPEN_REPORTS_OF_POST('json_agg');
 
 function moderationData(pool: Pool, query: Query): ModerationData {
   return {
@@ -420,52 +304,33 @@ function moderationData(pool: Pool, query: Query): ModerationData {
         if (post.length === 0) return false;
         const [open] = await tx<OpenReports>(OPEN_REPORTS_OF_POST, [postId]);
         if (!open) return false;
-        const [audit] = await tx<{ id: number }>(
-          `INSERT INTO audit (action, post_id, post_handle, report_count, reasons, moderator, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)
-           RETURNING id`,
-          [
-            action,
-            postId,
-            post[0].username,
-            open.report_count,
-            JSON.stringify(open.reasons),
-            moderator,
-            at,
-          ],
-        );
-        await tx(
-          'UPDATE reports SET resolution_id = $1 WHERE post_id = $2 AND resolution_id IS NULL',
-          [audit.id, postId],
-        );
+        const [audit] = await tx<{ id: number }>(sql.INSERT_AUDIT, [
+          action,
+          postId,
+          post[0].username,
+          open.report_count,
+          JSON.stringify(open.reasons),
+          moderator,
+          at,
+        ]);
+        await tx(sql.CLOSE_REPORTS, [audit.id, postId]);
         if (action === 'remove') {
-          await tx(
-            `UPDATE posts SET removed_at = $1, media_id = NULL, poster_id = NULL
-             WHERE id = $2 AND removed_at IS NULL`,
-            [at, postId],
-          );
+          await tx(sql.MARK_REMOVED, [at, postId]);
           await releaseItems(tx, [post[0].media_id, post[0].poster_id]);
         }
         return true;
       }),
     async audit(limit) {
-      const rows = await query<AuditRow>(
-        `SELECT id, action, post_id, post_handle, report_count, reasons, moderator, created_at
-         FROM audit ORDER BY created_at DESC, id DESC LIMIT $1`,
-        [limit],
-      );
+      const rows = await query<AuditRow>(sql.AUDIT_LOG, [limit]);
       return rows.map(toAuditEntry);
     },
   };
 }
 
-const RECENT_ATTEMPTS = `SELECT COUNT(*) AS count, MIN(at) AS oldest FROM attempts
-  WHERE scope = $1 AND address = $2 AND at > $3`;
-
 function attemptData(pool: Pool, query: Query): AttemptData {
   return {
     async recent(scope, address, since) {
-      const [row] = await query<{ count: number; oldest: number | null }>(RECENT_ATTEMPTS, [
+      const [row] = await query<{ count: number; oldest: number | null }>(sql.RECENT_ATTEMPTS, [
         scope,
         address,
         since,
@@ -473,11 +338,7 @@ function attemptData(pool: Pool, query: Query): AttemptData {
       return row;
     },
     async add(scope, address, at) {
-      await query('INSERT INTO attempts (scope, address, at) VALUES ($1, $2, $3)', [
-        scope,
-        address,
-        at,
-      ]);
+      await query(sql.INSERT_ATTEMPT, [scope, address, at]);
     },
     claim: (scope, address, at, since, max) =>
       transaction(pool, async (tx) => {
@@ -487,61 +348,63 @@ function attemptData(pool: Pool, query: Query): AttemptData {
           address,
         ]);
         const [{ count, oldest }] = await tx<{ count: number; oldest: number | null }>(
-          RECENT_ATTEMPTS,
+          sql.RECENT_ATTEMPTS,
           [scope, address, since],
         );
         if (count >= max && oldest !== null) return { granted: false, oldest };
-        const [row] = await tx<{ id: number }>(
-          'INSERT INTO attempts (scope, address, at) VALUES ($1, $2, $3) RETURNING id',
-          [scope, address, at],
-        );
+        const [row] = await tx<{ id: number }>(sql.INSERT_ATTEMPT, [scope, address, at]);
         return { granted: true, id: row.id };
       }),
     async remove(id) {
-      await query('DELETE FROM attempts WHERE id = $1', [id]);
+      await query(sql.REMOVE_ATTEMPT, [id]);
     },
     async sweep(scope, since) {
-      await query('DELETE FROM attempts WHERE scope = $1 AND at <= $2', [scope, since]);
+      await query(sql.SWEEP_ATTEMPTS, [scope, since]);
     },
   };
 }
 
-/** Whether an item `m` is held: by an account, or by a post live at the cutoff $2. */
-const HELD = `(EXISTS (SELECT 1 FROM accounts a WHERE a.picture_id = m.id)
-  OR EXISTS (SELECT 1 FROM posts p WHERE p.media_id = m.id AND ${liveAs('p')})
-  OR EXISTS (SELECT 1 FROM posts p WHERE p.poster_id = m.id AND ${liveAs('p')}))`;
+/**
+ * A part is read as base64: the driver hands every answer over as one text, decoded on the
+ * event loop at once, and hex (its form for bytes) is twice the bytes' length.
+ */
+const PART = sql.PART((bytes) => `encode(${bytes}, 'base64')`);
 
-/** Items nothing refers to: left by no write of this server, but dropped should there be any. */
-const UNHELD = `SELECT m.id FROM media m
-  WHERE NOT EXISTS (SELECT 1 FROM posts p WHERE p.media_id = m.id)
-    AND NOT EXISTS (SELECT 1 FROM posts p WHERE p.poster_id = m.id)
-    AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.picture_id = m.id)`;
+async function readPart(pool: Pool, id: number, n: number): Promise<Buffer | null> {
+  const { chunk, from } = sql.partAt(n);
+  // Prepared once per connection: a stream of a video reads many parts.
+  const { rows } = await pool.query<{ bytes: string }>({
+    name: 'media-part',
+    text: PART,
+    values: [id, chunk, from],
+  });
+  return rows[0] ? Buffer.from(rows[0].bytes, 'base64') : null;
+}
+
+/**
+ * Reads of media at once per process. Streams then share a few of the pool's connections and
+ * leave the rest to everything else, and the parts being decoded at any moment stay few, so
+ * that a request arriving meanwhile waits for little.
+ */
+const PART_READS_AT_ONCE = 2;
 
 function mediaData(pool: Pool, query: Query): MediaData {
+  const reads = new Gate(PART_READS_AT_ONCE);
   return {
     async find(key, cutoff) {
-      const [row] = await query<{ label: string; size: number }>(
-        `SELECT m.label, m.size FROM media m WHERE m.key = $1 AND ${HELD}`,
-        [key, cutoff],
-      );
+      const [row] = await query<{ id: number; label: string; size: number }>(sql.HELD_ITEM, [
+        key,
+        cutoff,
+      ]);
       return row ?? null;
     },
-    async read(key, cutoff, range) {
-      const part = range ? 'substring(m.bytes FROM $3 FOR $4)' : 'm.bytes';
-      const [row] = await query<{ bytes: Buffer }>(
-        `SELECT ${part} AS bytes FROM media m WHERE m.key = $1 AND ${HELD}`,
-        range ? [key, cutoff, range.start + 1, range.end - range.start + 1] : [key, cutoff],
-      );
-      return row?.bytes ?? null;
-    },
+    part: (id, n) => reads.run(() => readPart(pool, id, n)),
     async sweep(cutoff) {
       await transaction(pool, async (tx) => {
         // Stories someone is deleting just now are left to that deletion.
         const expired = await tx<{ media_id: number | null; poster_id: number | null }>(
           `WITH expired AS (
-             SELECT id, media_id, poster_id FROM posts
-             WHERE type = 'story' AND created_at <= $1
-               AND (media_id IS NOT NULL OR poster_id IS NOT NULL)
+             SELECT id, media_id, poster_id FROM posts WHERE ${sql.EXPIRED_STORIES}
              FOR NO KEY UPDATE SKIP LOCKED)
            UPDATE posts p SET media_id = NULL, poster_id = NULL
            FROM expired e WHERE p.id = e.id
@@ -553,7 +416,7 @@ function mediaData(pool: Pool, query: Query): MediaData {
           expired.flatMap((row) => [row.media_id, row.poster_id]),
         );
       });
-      const unheld = await query<{ id: number }>(UNHELD);
+      const unheld = await query<{ id: number }>(sql.UNHELD);
       if (unheld.length > 0) {
         await transaction(pool, (tx) =>
           releaseItems(
@@ -578,6 +441,10 @@ export function openPostgresStore(url: string): Store {
     attempts: attemptData(pool, query),
     media: mediaData(pool, query),
     ready: () => migrate(pool),
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+    reclaim: async () => undefined,
     close: () => pool.end(),
   };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { decodeDataUri, mediaDigest, newMediaKey } from '../../rules/mediaItems';
 import { placeholderKey, rekeyAccounts } from '../../rules/usernames';
+import { CHUNKS_TABLE, chunksOf } from '../sql';
 
 export type Db = Database.Database;
 
@@ -155,6 +156,9 @@ const MIGRATIONS: readonly (string | ((db: Db) => void))[] = [
 
   PRAGMA user_version = 6;
   `,
+  // Each item's bytes move into chunks, so that serving a range or a stream reads only the
+  // chunks it sends.
+  moveMediaIntoChunks,
 ];
 
 /** Media kept once per content; the bytes come last, so reading a row for its key stops short of them. */
@@ -236,9 +240,27 @@ function moveMediaOut(db: Db): void {
   db.pragma(`user_version = ${MEDIA_TABLE_VERSION}`);
 }
 
+function moveMediaIntoChunks(db: Db): void {
+  db.exec(CHUNKS_TABLE({ id: 'INTEGER', bytes: 'BLOB' }));
+  const ids = db.prepare<[], { id: number }>('SELECT id FROM media ORDER BY id').all();
+  const read = db.prepare<[number], { bytes: Buffer }>('SELECT bytes FROM media WHERE id = ?');
+  const insert = db.prepare<[number, number, Buffer]>(
+    'INSERT INTO media_chunks (media_id, n, bytes) VALUES (?, ?, ?)',
+  );
+  // One item at a time: a whole table of media would not fit in memory at once.
+  for (const { id } of ids) {
+    const row = read.get(id);
+    if (row) chunksOf(row.bytes).forEach((bytes, n) => insert.run(id, n, bytes));
+  }
+  db.exec('ALTER TABLE media DROP COLUMN bytes');
+  db.pragma(`user_version = ${CHUNKS_VERSION}`);
+}
+
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
 /** The schema from which media are kept in a table of their own, not in the rows. */
 export const MEDIA_TABLE_VERSION = MIGRATIONS.indexOf(moveMediaOut) + 1;
+/** The schema from which an item's bytes are kept in chunks. */
+export const CHUNKS_VERSION = MIGRATIONS.indexOf(moveMediaIntoChunks) + 1;
 
 /**
  * Runs the missing steps, each in an immediate transaction that reads the version itself: a

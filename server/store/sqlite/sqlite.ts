@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3';
+import type { Database, RunResult } from 'better-sqlite3';
 
 import { isUniqueViolation } from '../dbErrors';
 import type { MediaUpload } from '../../rules/mediaItems';
@@ -22,7 +22,6 @@ import type {
   View,
 } from '../contract';
 import {
-  itemColumns,
   itemUri,
   parseReasons,
   toAuditEntry,
@@ -34,6 +33,7 @@ import {
   type ItemPostRow,
   type PostRow,
 } from '../rows';
+import * as sql from '../sql';
 import { openDatabase, type Db } from './schema';
 
 /*
@@ -43,98 +43,64 @@ import { openDatabase, type Db } from './schema';
  * transaction, which takes the write lock at its start (waiting out the busy timeout) rather
  * than failing on a stale read snapshot when it comes to write.
  *
- * The statements are put together once from constant fragments; every value is a bound
- * parameter.
+ * Most statements are the shared ones of `../sql`; every value is a bound parameter.
  */
 
-interface ReadParams {
-  viewer: number | null;
-  cutoff: number;
-  limit: number;
+/** A statement of the shared SQL: its `$1`, `$2`… are bound by name from the values in order. */
+interface Shared<R> {
+  get(...params: unknown[]): R | undefined;
+  all(...params: unknown[]): R[];
+  run(...params: unknown[]): RunResult;
 }
 
-/**
- * How a media member is read from its item: its label and bytes, for the data URI, or its key,
- * which reads nothing of the bytes (they come last in the row).
- */
-function mediaValue(item: string, form: MediaForm, member: string): string {
-  return form === 'key' ? `${item}.key AS ${member}` : itemColumns(item, member);
-}
-
-/**
- * The items of a post row `v`: its media and poster while the post is live as far as its age
- * goes (an expired story's are gone even before the sweep lets go of them), and its author's
- * picture.
- */
-const MEDIA_JOINS = `LEFT JOIN media mm ON mm.id = v.media_id
-    AND (v.type = 'feed' OR v.created_at > @cutoff)
-  LEFT JOIN media pm ON pm.id = v.poster_id AND (v.type = 'feed' OR v.created_at > @cutoff)
-  LEFT JOIN media am ON am.id = v.author_picture_id`;
-
-/** The members of a Post record, `is_liked` and `reported_by_me` for the account `@viewer`. */
-const postColumns = (form: MediaForm): string => `v.id, v.type, v.media_type,
-  ${mediaValue('mm', form, 'media')}, ${mediaValue('pm', form, 'poster')},
-  v.caption, v.created_at, v.author_username, ${mediaValue('am', form, 'author_avatar')},
-  v.likes,
-  EXISTS (SELECT 1 FROM likes l WHERE l.post_id = v.id AND l.account_id = @viewer) AS is_liked,
-  EXISTS (SELECT 1 FROM reports r WHERE r.post_id = v.id AND r.account_id = @viewer) AS reported_by_me`;
-const selectPosts = (form: MediaForm): string =>
-  `SELECT ${postColumns(form)} FROM post_rows v ${MEDIA_JOINS}`;
-/** Neither deleted nor removed, and a story younger than `@cutoff`. */
-const liveAs = (post: string): string => `${post}.deleted_at IS NULL AND ${post}.removed_at IS NULL
-  AND (${post}.type = 'feed' OR ${post}.created_at > @cutoff)`;
-const LIVE = liveAs('v');
-const NEWEST_FIRST = 'ORDER BY v.created_at DESC, v.id DESC LIMIT @limit';
-
-/** The five lists, selecting `columns` of the post rows `v` and what `joins` adds. */
-function listQueries(columns: string, joins: string): Record<PostList, string> {
-  const from = `SELECT ${columns} FROM post_rows v ${joins}`;
+function shared<R = unknown>(db: Database, text: string): Shared<R> {
+  const statement = db.prepare<[Record<number, unknown>], R>(text);
+  const named = (params: unknown[]): Record<number, unknown> =>
+    Object.fromEntries(params.map((value, i) => [i + 1, value]));
   return {
-    feed: `${from} WHERE ${LIVE} AND v.type = 'feed' ${NEWEST_FIRST}`,
-    stories: `${from} WHERE ${LIVE} AND v.type = 'story' ${NEWEST_FIRST}`,
-    mine: `${from} WHERE ${LIVE} AND v.account_id = @viewer ${NEWEST_FIRST}`,
-    videos: `${from} WHERE ${LIVE} AND v.type = 'feed' AND v.media_type = 'video' ${NEWEST_FIRST}`,
-    // The latest like first: likes ids grow with time.
-    liked: `SELECT ${columns}
-      FROM likes mine JOIN post_rows v ON v.id = mine.post_id ${joins}
-      WHERE mine.account_id = @viewer AND ${LIVE}
-      ORDER BY mine.id DESC
-      LIMIT @limit`,
+    get: (...params) => statement.get(named(params)),
+    all: (...params) => statement.all(named(params)),
+    run: (...params) => statement.run(named(params)),
   };
 }
 
-function prepareLists<Row>(
-  db: Db,
-  columns: string,
-  joins: string,
-): Record<PostList, Statement<ReadParams, Row>> {
-  const queries = listQueries(columns, joins);
-  const lists: Partial<Record<PostList, Statement<ReadParams, Row>>> = {};
+/** The shared statements that read items, with chunks joined by an aggregate of our own. */
+const ITEMS = sql.itemSql({ joinChunks: 'join_chunks(c.bytes ORDER BY c.n)' });
+
+function registerFunctions(db: Db): void {
+  db.aggregate('join_chunks', {
+    start: (): Buffer[] => [],
+    step: (chunks: Buffer[], bytes: Buffer) => {
+      chunks.push(bytes);
+    },
+    result: (chunks: Buffer[]) => (chunks.length === 0 ? null : Buffer.concat(chunks)),
+  });
+}
+
+function lists<R>(db: Db, queries: Record<PostList, string>): Record<PostList, Shared<R>> {
+  const prepared: Partial<Record<PostList, Shared<R>>> = {};
   for (const list of Object.keys(queries) as PostList[]) {
-    lists[list] = db.prepare<ReadParams, Row>(queries[list]);
+    prepared[list] = shared<R>(db, queries[list]);
   }
-  return lists as Record<PostList, Statement<ReadParams, Row>>;
+  return prepared as Record<PostList, Shared<R>>;
 }
 
 /** Both media forms of one statement of posts, prepared once each. */
-interface PostStatements<P extends object> {
-  uri: Statement<P, ItemPostRow>;
-  key: Statement<P, PostRow>;
+interface PostStatements {
+  uri: Shared<ItemPostRow>;
+  key: Shared<PostRow>;
 }
 
-function postStatements<P extends object>(
-  db: Db,
-  sql: (form: MediaForm) => string,
-): PostStatements<P> {
-  return { uri: db.prepare<P, ItemPostRow>(sql('uri')), key: db.prepare<P, PostRow>(sql('key')) };
+function postStatements(db: Db, texts: Record<MediaForm, string>): PostStatements {
+  return { uri: shared<ItemPostRow>(db, texts.uri), key: shared<PostRow>(db, texts.key) };
 }
 
-function onePost<P extends object>(statements: PostStatements<P>, form: MediaForm, params: P) {
+function onePost(statements: PostStatements, form: MediaForm, params: unknown[]) {
   if (form === 'key') {
-    const row = statements.key.get(params);
+    const row = statements.key.get(...params);
     return row ? toPostRecord(row) : null;
   }
-  const row = statements.uri.get(params);
+  const row = statements.uri.get(...params);
   return row ? uriPost(row) : null;
 }
 
@@ -151,11 +117,10 @@ interface MediaWrites {
 }
 
 function mediaWrites(db: Db): MediaWrites {
-  const insert = db.prepare<[string, Buffer, string, number, Buffer]>(
-    `INSERT INTO media (key, digest, label, size, bytes) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (digest) DO NOTHING`,
-  );
+  const insert = shared<{ id: number }>(db, sql.INSERT_ITEM);
+  const insertChunk = shared(db, sql.INSERT_CHUNK);
   const byDigest = db.prepare<[Buffer], { id: number }>('SELECT id FROM media WHERE digest = ?');
+  // Its chunks go with it (ON DELETE CASCADE).
   const dropIfFree = db.prepare<{ id: number }>(
     `DELETE FROM media WHERE id = @id
      AND NOT EXISTS (SELECT 1 FROM posts WHERE media_id = @id)
@@ -165,7 +130,11 @@ function mediaWrites(db: Db): MediaWrites {
   return {
     keep(item) {
       if (item === null) return null;
-      insert.run(item.key, item.digest, item.label, item.bytes.length, item.bytes);
+      const inserted = insert.get(item.key, item.digest, item.label, item.bytes.length);
+      if (inserted) {
+        sql.chunksOf(item.bytes).forEach((bytes, n) => insertChunk.run(inserted.id, n, bytes));
+        return inserted.id;
+      }
       const row = byDigest.get(item.digest);
       if (!row) throw new Error('a stored item is missing');
       return row.id;
@@ -177,75 +146,34 @@ function mediaWrites(db: Db): MediaWrites {
 }
 
 function accountData(db: Db, media: MediaWrites): AccountData {
-  const byKey = db.prepare<[string], Credentials>(
-    'SELECT id, username, password_hash FROM accounts WHERE username_key = ?',
-  );
-  const insert = db.prepare<[string, string, string, number], { id: number }>(
-    `INSERT INTO accounts (username, username_key, password_hash, created_at)
-     VALUES (?, ?, ?, ?)
-     ON CONFLICT (username_key) DO NOTHING
-     RETURNING id`,
-  );
-  const byIdSql = (
-    form: MediaForm,
-  ) => `SELECT a.username, ${mediaValue('am', form, 'profile_picture')}
-    FROM accounts a LEFT JOIN media am ON am.id = a.picture_id WHERE a.id = ?`;
-  const byId = {
-    key: db.prepare<[number], { username: string; profile_picture: string | null }>(byIdSql('key')),
-    uri: db.prepare<[number], { username: string } & ItemColumns<'profile_picture'>>(
-      byIdSql('uri'),
-    ),
+  const byKey = shared<Credentials>(db, sql.ACCOUNT_BY_KEY);
+  const insert = shared<{ id: number }>(db, sql.INSERT_ACCOUNT);
+  type Counts = { username: string; posts: number; likes: number };
+  const summary = {
+    key: shared<Counts & { profile_picture: string | null }>(db, ITEMS.accountSummary.key),
+    uri: shared<Counts & ItemColumns<'profile_picture'>>(db, ITEMS.accountSummary.uri),
   };
-  const nameAndPicture = (account: number, form: MediaForm) => {
-    if (form === 'key') return byId.key.get(account);
-    const row = byId.uri.get(account);
-    return (
-      row && {
-        username: row.username,
-        profile_picture: itemUri(row.profile_picture_label, row.profile_picture_bytes),
-      }
-    );
-  };
-  const livePostCount = db.prepare<{ account: number; cutoff: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM posts
-     WHERE account_id = @account AND deleted_at IS NULL AND removed_at IS NULL
-       AND (type = 'feed' OR created_at > @cutoff)`,
-  );
-  const likesReceived = db.prepare<{ account: number; cutoff: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM likes l JOIN posts p ON p.id = l.post_id
-     WHERE p.account_id = @account AND p.deleted_at IS NULL AND p.removed_at IS NULL
-       AND (p.type = 'feed' OR p.created_at > @cutoff)`,
-  );
-  const rename = db.prepare<[string, string, number]>(
-    'UPDATE accounts SET username = ?, username_key = ? WHERE id = ?',
-  );
+  const rename = shared(db, sql.RENAME);
   const pictureOf = db.prepare<[number], { picture_id: number | null }>(
     'SELECT picture_id FROM accounts WHERE id = ?',
   );
-  const setPicture = db.prepare<[number | null, number]>(
-    'UPDATE accounts SET picture_id = ? WHERE id = ?',
-  );
+  const setPicture = shared(db, sql.SET_PICTURE);
   const changePicture = db.transaction((account: number, picture: MediaUpload) => {
     const old = pictureOf.get(account)?.picture_id ?? null;
     setPicture.run(media.keep(picture), account);
     media.release([old]);
   });
-  // One read of the three, so the counts belong to the same moment as the name.
-  const summary = db.transaction((account: number, cutoff: number, form: MediaForm) => {
-    const row = nameAndPicture(account, form);
-    if (!row) return null;
-    const params = { account, cutoff };
-    return {
-      ...row,
-      posts: livePostCount.get(params)?.n ?? 0,
-      likes: likesReceived.get(params)?.n ?? 0,
-    };
-  });
 
   return {
     byKey: async (key) => byKey.get(key) ?? null,
     create: async (username, key, hash, at) => insert.get(username, key, hash, at)?.id ?? null,
-    summary: async (id, cutoff, form) => summary(id, cutoff, form),
+    async summary(id, cutoff, form) {
+      if (form === 'key') return summary.key.get(id, cutoff) ?? null;
+      const row = summary.uri.get(id, cutoff);
+      if (!row) return null;
+      const { profile_picture_label: label, profile_picture_bytes: bytes, ...rest } = row;
+      return { ...rest, profile_picture: itemUri(label, bytes) };
+    },
     async rename(id, username, key) {
       try {
         rename.run(username, key, id);
@@ -262,21 +190,16 @@ function accountData(db: Db, media: MediaWrites): AccountData {
 }
 
 function sessionData(db: Db): SessionData {
-  const insert = db.prepare<[Buffer, number, number]>(
-    'INSERT INTO sessions (token_digest, account_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const lookup = db.prepare<[Buffer, number], SessionAccount>(
-    `SELECT a.id, a.username
-     FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_digest = ? AND s.expires_at > ?`,
-  );
+  const insert = shared(db, sql.INSERT_SESSION);
+  const lookup = shared<SessionAccount>(db, sql.SESSION_ACCOUNT);
+  // An account's oldest sessions by rowid, which grows with every one added.
   const purge = db.prepare<{ account: number; at: number; keep: number }>(
     `DELETE FROM sessions WHERE account_id = @account AND (expires_at <= @at OR rowid IN (
        SELECT rowid FROM sessions WHERE account_id = @account
        ORDER BY rowid DESC LIMIT -1 OFFSET @keep - 1))`,
   );
-  const end = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_digest = ?');
-  const sweep = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const end = shared(db, sql.END_SESSION);
+  const sweep = shared(db, sql.SWEEP_SESSIONS);
   const add = db.transaction(
     (digest: Buffer, account: number, at: number, expires: number, keep: number) => {
       purge.run({ account, at, keep });
@@ -298,61 +221,35 @@ function sessionData(db: Db): SessionData {
 }
 
 function postData(db: Db, media: MediaWrites): PostData {
-  const lists = {
-    uri: prepareLists<ItemPostRow>(db, postColumns('uri'), MEDIA_JOINS),
-    key: prepareLists<PostRow>(db, postColumns('key'), MEDIA_JOINS),
+  const listsOf = {
+    uri: lists<ItemPostRow>(db, ITEMS.lists.uri),
+    key: lists<PostRow>(db, ITEMS.lists.key),
   };
-  // The same lists, reading no media.
-  const idLists = prepareLists<{ id: number }>(db, 'v.id', '');
-  const liveOne = postStatements<View & { id: number }>(
-    db,
-    (form) => `${selectPosts(form)} WHERE v.id = @id AND ${LIVE}`,
-  );
-  const createdSince = db.prepare<[number, number], { count: number; oldest: number | null }>(
-    `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM posts
-     WHERE account_id = ? AND created_at > ?`,
-  );
-  const isLive = db.prepare<{ id: number; cutoff: number }, { id: number }>(
-    `SELECT v.id FROM posts v WHERE v.id = @id AND ${LIVE}`,
-  );
-  const keptOne = postStatements<{ viewer: null; id: number; cutoff: number }>(
-    db,
-    (form) =>
-      `${selectPosts(form)} WHERE v.id = @id AND v.deleted_at IS NULL AND v.removed_at IS NULL`,
-  );
-  const insert = db.prepare<[number, string, string, number | null, number | null, string, number]>(
-    `INSERT INTO posts (account_id, type, media_type, media_id, poster_id, caption, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const ownerRow = db.prepare<
-    [number],
-    { account_id: number; media_id: number | null; poster_id: number | null }
-  >(
-    `SELECT account_id, media_id, poster_id FROM posts
-     WHERE id = ? AND deleted_at IS NULL AND removed_at IS NULL`,
-  );
-  const markDeleted = db.prepare<[number, number]>(
-    `UPDATE posts SET deleted_at = ?, media_id = NULL, poster_id = NULL, caption = ''
-     WHERE id = ?`,
-  );
-  const dropLikes = db.prepare<[number]>('DELETE FROM likes WHERE post_id = ?');
+  const idLists = lists<{ id: number }>(db, ITEMS.idLists);
+  const liveOne = postStatements(db, ITEMS.liveOne);
+  const keptOne = postStatements(db, ITEMS.keptOne);
+  const createdSince = shared<{ count: number; oldest: number | null }>(db, sql.CREATED_SINCE);
+  const isLive = shared<{ id: number }>(db, sql.LIVE_POST);
+  const insert = shared<{ id: number }>(db, sql.INSERT_POST);
+  const ownerRow = shared<{
+    account_id: number;
+    media_id: number | null;
+    poster_id: number | null;
+  }>(db, sql.OWNED_POST);
+  const markDeleted = shared(db, sql.MARK_DELETED);
+  const dropLikes = shared(db, sql.DROP_LIKES);
   const findLike = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM likes WHERE post_id = ? AND account_id = ?',
   );
-  const addLike = db.prepare<[number, number, number]>(
-    'INSERT INTO likes (post_id, account_id, created_at) VALUES (?, ?, ?)',
-  );
+  const addLike = shared(db, sql.INSERT_LIKE);
   const removeLike = db.prepare<[number]>('DELETE FROM likes WHERE id = ?');
-  const addReport = db.prepare<[number, number, string, number]>(
-    `INSERT INTO reports (post_id, account_id, reason, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (post_id, account_id) DO NOTHING`,
-  );
+  const addReport = shared(db, sql.INSERT_REPORT);
 
   const create = db.transaction(
     (author: number, post: NewPost, at: number, share: PostShare): CreateOutcome => {
       const recent = createdSince.get(author, share.since) ?? { count: 0, oldest: null };
       if (recent.count >= share.max) return { created: false, ...recent };
-      const result = insert.run(
+      const row = insert.get(
         author,
         post.type,
         post.media_type,
@@ -361,11 +258,12 @@ function postData(db: Db, media: MediaWrites): PostData {
         post.caption,
         at,
       );
-      return { created: true, id: Number(result.lastInsertRowid) };
+      if (!row) throw new Error('a new post is missing');
+      return { created: true, id: row.id };
     },
   );
   const toggle = db.transaction((id: number, account: number, cutoff: number, at: number) => {
-    if (!isLive.get({ id, cutoff })) return false;
+    if (!isLive.get(id, cutoff)) return false;
     const existing = findLike.get(id, account);
     if (existing) removeLike.run(existing.id);
     else addLike.run(id, account, at);
@@ -373,7 +271,7 @@ function postData(db: Db, media: MediaWrites): PostData {
   });
   const report = db.transaction(
     (id: number, account: number, cutoff: number, reason: string, at: number) => {
-      if (!isLive.get({ id, cutoff })) return false;
+      if (!isLive.get(id, cutoff)) return false;
       addReport.run(id, account, reason, at);
       return true;
     },
@@ -387,20 +285,21 @@ function postData(db: Db, media: MediaWrites): PostData {
     dropLikes.run(id);
     return 'deleted' as const;
   });
+  const read = (view: View, third: number) => [view.viewer, view.cutoff, third];
 
   return {
     list: async (list, view, limit, form) =>
       form === 'key'
-        ? lists.key[list].all({ ...view, limit }).map(toPostRecord)
-        : lists.uri[list].all({ ...view, limit }).map(uriPost),
+        ? listsOf.key[list].all(...read(view, limit)).map(toPostRecord)
+        : listsOf.uri[list].all(...read(view, limit)).map(uriPost),
     listIds: async (list, view, limit) =>
-      idLists[list].all({ ...view, limit }).map((row) => row.id),
-    live: async (id, view, form) => onePost(liveOne, form, { ...view, id }),
+      idLists[list].all(...read(view, limit)).map((row) => row.id),
+    live: async (id, view, form) => onePost(liveOne, form, read(view, id)),
     async liveWire(id, view) {
-      const row = liveOne.uri.get({ ...view, id });
+      const row = liveOne.uri.get(...read(view, id));
       return row ? wirePost(row) : null;
     },
-    kept: async (id, cutoff, form) => onePost(keptOne, form, { viewer: null, id, cutoff }),
+    kept: async (id, cutoff, form) => onePost(keptOne, form, [null, cutoff, id]),
     create: async (author, post, at, share) => create.immediate(author, post, at, share),
     toggleLike: async (id, view, at) => toggle.immediate(id, view.viewer, view.cutoff, at),
     report: async (id, view, reason, at) =>
@@ -416,50 +315,24 @@ interface OpenReportsRow {
 }
 
 function moderationData(db: Db, media: MediaWrites): ModerationData {
-  // Reasons are grouped per post first, so each appears once, in the order first reported.
-  const queue = db.prepare<{ limit: number }, OpenReportsRow>(
-    `SELECT post_id, SUM(n) AS report_count,
-            json_group_array(reason ORDER BY first_id) AS reasons, MIN(first_id) AS first_id
-     FROM (SELECT post_id, reason, COUNT(*) AS n, MIN(id) AS first_id
-           FROM reports WHERE resolution_id IS NULL GROUP BY post_id, reason)
-     GROUP BY post_id
-     ORDER BY first_id
-     LIMIT @limit`,
-  );
-  const openReports = db.prepare<{ post: number }, OpenReportsRow>(
-    `SELECT post_id, SUM(n) AS report_count,
-            json_group_array(reason ORDER BY first_id) AS reasons
-     FROM (SELECT post_id, reason, COUNT(*) AS n, MIN(id) AS first_id
-           FROM reports WHERE resolution_id IS NULL AND post_id = @post GROUP BY reason)
-     GROUP BY post_id`,
-  );
+  const queue = shared<OpenReportsRow>(db, sql.QUEUE('json_group_array'));
+  const openReports = shared<OpenReportsRow>(db, sql.OPEN_REPORTS_OF_POST('json_group_array'));
   const authorName = db.prepare<[number], { username: string }>(
     'SELECT a.username FROM posts p JOIN accounts a ON a.id = p.account_id WHERE p.id = ?',
   );
-  const insertAudit = db.prepare<[string, number, string | null, number, string, string, number]>(
-    `INSERT INTO audit (action, post_id, post_handle, report_count, reasons, moderator, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const closeReports = db.prepare<[number, number]>(
-    'UPDATE reports SET resolution_id = ? WHERE post_id = ? AND resolution_id IS NULL',
-  );
+  const insertAudit = shared<{ id: number }>(db, sql.INSERT_AUDIT);
+  const closeReports = shared(db, sql.CLOSE_REPORTS);
   const itemsOf = db.prepare<[number], { media_id: number | null; poster_id: number | null }>(
     'SELECT media_id, poster_id FROM posts WHERE id = ?',
   );
-  const removePost = db.prepare<[number, number]>(
-    `UPDATE posts SET removed_at = ?, media_id = NULL, poster_id = NULL
-     WHERE id = ? AND removed_at IS NULL`,
-  );
-  const auditLog = db.prepare<[number], AuditRow>(
-    `SELECT id, action, post_id, post_handle, report_count, reasons, moderator, created_at
-     FROM audit ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
+  const removePost = shared(db, sql.MARK_REMOVED);
+  const auditLog = shared<AuditRow>(db, sql.AUDIT_LOG);
 
   const resolve = db.transaction(
     (postId: number, action: string, moderator: string, at: number): boolean => {
-      const open = openReports.get({ post: postId });
+      const open = openReports.get(postId);
       if (!open) return false;
-      const audit = insertAudit.run(
+      const audit = insertAudit.get(
         action,
         postId,
         authorName.get(postId)?.username ?? null,
@@ -468,7 +341,8 @@ function moderationData(db: Db, media: MediaWrites): ModerationData {
         moderator,
         at,
       );
-      closeReports.run(Number(audit.lastInsertRowid), postId);
+      if (!audit) throw new Error('a new audit entry is missing');
+      closeReports.run(audit.id, postId);
       if (action === 'remove') {
         const items = itemsOf.get(postId);
         removePost.run(at, postId);
@@ -480,7 +354,7 @@ function moderationData(db: Db, media: MediaWrites): ModerationData {
 
   return {
     queue: async (limit) =>
-      queue.all({ limit }).map((row) => ({
+      queue.all(limit).map((row) => ({
         post_id: row.post_id,
         report_count: row.report_count,
         reasons: parseReasons(row.reasons),
@@ -492,27 +366,23 @@ function moderationData(db: Db, media: MediaWrites): ModerationData {
 }
 
 function attemptData(db: Db): AttemptData {
-  const recent = db.prepare<[AttemptScope, string, number], { n: number; oldest: number | null }>(
-    'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM attempts WHERE scope = ? AND address = ? AND at > ?',
-  );
-  const insert = db.prepare<[AttemptScope, string, number]>(
-    'INSERT INTO attempts (scope, address, at) VALUES (?, ?, ?)',
-  );
-  const remove = db.prepare<[number]>('DELETE FROM attempts WHERE id = ?');
-  const sweep = db.prepare<[AttemptScope, number]>(
-    'DELETE FROM attempts WHERE scope = ? AND at <= ?',
-  );
+  const recent = shared<{ count: number; oldest: number | null }>(db, sql.RECENT_ATTEMPTS);
+  const insert = shared<{ id: number }>(db, sql.INSERT_ATTEMPT);
+  const remove = shared(db, sql.REMOVE_ATTEMPT);
+  const sweep = shared(db, sql.SWEEP_ATTEMPTS);
   const claim = db.transaction(
     (scope: AttemptScope, address: string, at: number, since: number, max: number) => {
-      const { n, oldest } = recent.get(scope, address, since) ?? { n: 0, oldest: null };
-      if (n >= max && oldest !== null) return { granted: false as const, oldest };
-      return { granted: true as const, id: Number(insert.run(scope, address, at).lastInsertRowid) };
+      const { count, oldest } = recent.get(scope, address, since) ?? { count: 0, oldest: null };
+      if (count >= max && oldest !== null) return { granted: false as const, oldest };
+      const row = insert.get(scope, address, at);
+      if (!row) throw new Error('a new attempt is missing');
+      return { granted: true as const, id: row.id };
     },
   );
   return {
     async recent(scope, address, since) {
       const row = recent.get(scope, address, since);
-      return { count: row?.n ?? 0, oldest: row?.oldest ?? null };
+      return { count: row?.count ?? 0, oldest: row?.oldest ?? null };
     },
     async add(scope, address, at) {
       insert.run(scope, address, at);
@@ -528,44 +398,26 @@ function attemptData(db: Db): AttemptData {
   };
 }
 
-/** Whether an item `m` is held: by an account, or by a post live at `@cutoff`. */
-const HELD = `(EXISTS (SELECT 1 FROM accounts a WHERE a.picture_id = m.id)
-  OR EXISTS (SELECT 1 FROM posts p WHERE p.media_id = m.id AND ${liveAs('p')})
-  OR EXISTS (SELECT 1 FROM posts p WHERE p.poster_id = m.id AND ${liveAs('p')}))`;
-
 function mediaData(db: Db): MediaData {
-  const find = db.prepare<{ key: string; cutoff: number }, { label: string; size: number }>(
-    `SELECT m.label, m.size FROM media m WHERE m.key = @key AND ${HELD}`,
+  const find = shared<{ id: number; label: string; size: number }>(db, sql.HELD_ITEM);
+  const part = shared<{ bytes: Buffer }>(
+    db,
+    sql.PART((bytes) => bytes),
   );
-  const whole = db.prepare<{ key: string; cutoff: number }, { bytes: Buffer }>(
-    `SELECT m.bytes FROM media m WHERE m.key = @key AND ${HELD}`,
+  const letGoOfStories = shared(
+    db,
+    `UPDATE posts SET media_id = NULL, poster_id = NULL WHERE ${sql.EXPIRED_STORIES}`,
   );
-  const part = db.prepare<
-    { key: string; cutoff: number; start: number; length: number },
-    { bytes: Buffer }
-  >(`SELECT substr(m.bytes, @start, @length) AS bytes FROM media m WHERE m.key = @key AND ${HELD}`);
-  const letGoOfStories = db.prepare<{ cutoff: number }>(
-    `UPDATE posts SET media_id = NULL, poster_id = NULL
-     WHERE type = 'story' AND created_at <= @cutoff
-       AND (media_id IS NOT NULL OR poster_id IS NOT NULL)`,
-  );
-  const dropUnheld = db.prepare(
-    `DELETE FROM media WHERE id NOT IN (
-       SELECT media_id FROM posts WHERE media_id IS NOT NULL
-       UNION SELECT poster_id FROM posts WHERE poster_id IS NOT NULL
-       UNION SELECT picture_id FROM accounts WHERE picture_id IS NOT NULL)`,
-  );
+  const dropUnheld = db.prepare(`DELETE FROM media WHERE id IN (${sql.UNHELD})`);
   const sweep = db.transaction((cutoff: number) => {
-    letGoOfStories.run({ cutoff });
+    letGoOfStories.run(cutoff);
     dropUnheld.run();
   });
   return {
-    find: async (key, cutoff) => find.get({ key, cutoff }) ?? null,
-    async read(key, cutoff, range) {
-      const row = range
-        ? part.get({ key, cutoff, start: range.start + 1, length: range.end - range.start + 1 })
-        : whole.get({ key, cutoff });
-      return row?.bytes ?? null;
+    find: async (key, cutoff) => find.get(key, cutoff) ?? null,
+    async part(id, n) {
+      const { chunk, from } = sql.partAt(n);
+      return part.get(id, chunk, from)?.bytes ?? null;
     },
     async sweep(cutoff) {
       sweep.immediate(cutoff);
@@ -576,6 +428,7 @@ function mediaData(db: Db): MediaData {
 /** The store on the SQLite file at `file`, created with its folder when missing. */
 export function openSqliteStore(file: string): Store {
   const db = openDatabase(file);
+  registerFunctions(db);
   const media = mediaWrites(db);
   return {
     accounts: accountData(db, media),
@@ -585,6 +438,12 @@ export function openSqliteStore(file: string): Store {
     attempts: attemptData(db),
     media: mediaData(db),
     ready: async () => undefined,
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
+    async reclaim() {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    },
     async close() {
       db.close();
     },
