@@ -143,11 +143,15 @@
     if (!first || typeof first !== 'object') return;
     const address = first.media_type === 'video' ? first.poster : first.media;
     if (typeof address !== 'string' || address === '' || /^data:/i.test(address)) return;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = new URL(address, answerUrl).href;
-    link.setAttribute('fetchpriority', 'high');
-    document.head.appendChild(link);
+    // An image element of its own, not a preload link: one whose answer never comes is given
+    // up as the app gives up its pictures (MEDIA_GIVE_UP_MS, core/media/mediaRetry.ts), and
+    // frees its connection, which only taking the source away does.
+    const picture = document.createElement('img');
+    picture.setAttribute('fetchpriority', 'high');
+    picture.src = new URL(address, answerUrl).href;
+    setTimeout(function () {
+      if (!picture.complete) picture.removeAttribute('src');
+    }, PICTURE_GIVE_UP_MS);
   }
+  const PICTURE_GIVE_UP_MS = 30000;
 })();

@@ -2,12 +2,15 @@ import { whenIdle } from '../web/idle';
 
 /**
  * The order in which a screen's pictures are asked for: those in view at once, the others
- * only once every picture in view has loaded (or failed) and the page is idle. A picture out
+ * only once every picture in view has loaded and the page is idle. A picture out
  * of view shares the link with none the person is looking at: on a phone's link three
  * pictures asked for together each arrive at about the time all three do.
  */
 export interface PictureTurns {
-  /** A picture in view is on its way; the routine it gives back says it has settled. */
+  /**
+   * A picture in view is on its way; the routine it gives back says it has come, or that it
+   * no longer counts (it left the view, or its screen went).
+   */
   inView(): () => void;
   /** A picture out of view waits for its turn; `go` runs then. Gives what drops the wait. */
   later(go: () => void): () => void;

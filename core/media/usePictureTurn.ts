@@ -9,7 +9,7 @@ export interface PictureTurn {
   /** Whether the picture may be asked for now; once true it stays true. */
   asked: boolean;
   priority: PicturePriority;
-  /** The picture has loaded or failed: pictures waiting behind it may go. */
+  /** The picture has loaded: pictures waiting behind it may go. */
   settled: () => void;
 }
 

@@ -32,7 +32,7 @@ interface PageState {
 }
 
 interface PageRun {
-  /** The addresses of the pictures the script preloads. */
+  /** The addresses of the pictures the script preloads or asks for ahead. */
   preloads: string[];
   /** The picture the page's own drawing of the gate shows, if it is shown. */
   shell: () => string | null;
@@ -58,7 +58,14 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     },
     getElementById: (id: string) => (id === 'page-shell' ? shell : null),
     documentElement: { clientWidth: page.windowWidth ?? 390 },
-    createElement: () => ({ setAttribute: () => {} }),
+    // A picture the script asks for by an image element of its own counts as preloaded.
+    createElement: (tag: string) => ({
+      setAttribute: () => {},
+      removeAttribute: () => {},
+      set src(address: string) {
+        if (tag === 'img') preloads.push(address);
+      },
+    }),
     head: {
       appendChild: (link: { rel: string; as: string; href: string }) => {
         if (link.rel === 'preload' && link.as === 'image') preloads.push(link.href);

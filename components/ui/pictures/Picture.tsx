@@ -77,11 +77,13 @@ export const Picture = memo(function Picture({
     turnEnded();
     decodeAside(image.current);
   }, [attempt, loaded, turnEnded]);
+  // A picture in view that failed keeps those out of view waiting until a later attempt has
+  // loaded it or it has left the view: on a link that stalls them, they would stall as well,
+  // holding the connections the API's calls and its own next attempt need.
   const onError = useCallback(() => {
     settled.current = attempt;
     failed();
-    turnEnded();
-  }, [attempt, failed, turnEnded]);
+  }, [attempt, failed]);
   useStalledGiveUp(image, settled, onError, isInline(uri), attempt);
   const source = useMemo(() => pictureSource(address), [address]);
   const style = useMemo(
