@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -13,9 +13,11 @@ import { BrandButton } from '../../components/brand/BrandButton';
 import { FeedHeader } from '../../components/feed/FeedHeader';
 import { FeedList } from '../../components/feed/FeedList';
 import { PostCard } from '../../components/post/PostCard';
+import { PICTURE_FADE_MS } from '../../components/ui/pictures/fades';
 import { pullToRefresh } from '../../components/ui/gestures/pullToRefresh';
 import type { Post } from '../../core/api/types';
 import { useFeed } from '../../core/feed/useFeed';
+import { takeOverFeedShell } from '../../core/start/feedShell';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 
 /**
@@ -40,6 +42,10 @@ export default function Feed() {
     ),
     [like, activeId],
   );
+  // Before the browser paints the feed: the page's drawing of it is taken over in place.
+  useLayoutEffect(() => {
+    if (!feed.loading) takeOverFeedShell(PICTURE_FADE_MS);
+  }, [feed.loading]);
 
   if (feed.loading) {
     return (
