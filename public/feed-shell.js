@@ -153,6 +153,9 @@
   function drawFeedShell(posts, stories) {
     const cards = firstCards(posts);
     if (cards.length === 0 || document.getElementById('feed-shell')) return;
+    const style = document.getElementById('feed-shell-style');
+    if (!style) return;
+    style.media = 'all';
     const shell = document.createElement('div');
     shell.id = 'feed-shell';
     shell.setAttribute('aria-hidden', 'true');

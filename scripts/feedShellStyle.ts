@@ -184,6 +184,8 @@ export function feedShellStyle(fontPaths: readonly string[]): string {
 /** The page with the drawing's style sheet at the end of its head; a present one stays single. */
 export function withFeedShellStyle(html: string, fontPaths: readonly string[]): string {
   if (html.includes(`id="${FEED_SHELL_ID}-style"`)) return html;
-  const sheet = `<style id="${FEED_SHELL_ID}-style">\n${feedShellStyle(fontPaths)}\n</style>`;
+  // Off until the drawing is made (public/feed-shell.js turns it on): faces declared in a live
+  // sheet, whose files the page is still preloading, would hold the page's load event.
+  const sheet = `<style id="${FEED_SHELL_ID}-style" media="not all">\n${feedShellStyle(fontPaths)}\n</style>`;
   return html.replace('</head>', `${sheet}\n</head>`);
 }
