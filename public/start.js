@@ -44,7 +44,8 @@
   function drawGateShell(address) {
     const shell = document.getElementById('page-shell');
     const picture = shell && shell.querySelector('img');
-    if (!picture) return;
+    // The page's own script under the drawing has shown it already.
+    if (!picture || !shell.hidden) return;
     picture.onerror = function () {
       shell.remove();
     };
