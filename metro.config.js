@@ -106,6 +106,12 @@ const routerStandIns = [
       from: path.join('node_modules', 'expo-image', standIn.from),
       to: 'imageHashes.js',
     })),
+    // The font loader's observer, on the CSS font loading interface alone (metro/web/fontObserver.js).
+    {
+      from: path.join('node_modules', 'expo-font', 'build', 'ExpoFontLoader.web.js'),
+      request: 'fontfaceobserver',
+      to: 'fontObserver.js',
+    },
     // The style sheet's check of its properties outside production (metro/web/styleValidation.js).
     {
       from: path.join('node_modules/react-native-web/dist/exports/StyleSheet/index.js'),
