@@ -95,7 +95,7 @@ test('a signed-in start draws the first screen before the app, and the app takes
   await page.goto('/', { waitUntil: 'commit' });
   const drawing = page.locator('#feed-shell');
   await expect(drawing.getByTestId(`post-card-${newest}`)).toBeVisible();
-  await expect(drawing.getByText('Only words here')).toBeVisible();
+  await expect(drawing.locator('[data-t="Only words here"]')).toBeVisible();
   await picturesSettled(page);
   const early = await page.screenshot();
   await shot(page, 'feed-shell-early');

@@ -54,9 +54,11 @@
     if (parent) parent.appendChild(element);
     return element;
   }
+  // Words are drawn by the style sheet from an attribute, not held as the page's text: while the
+  // app's own drawing is under this one, only the app's words are there to find or select.
   function words(className, text, parent) {
     const element = box('fs-t ' + className, parent);
-    element.textContent = text;
+    element.setAttribute('data-t', text);
     return element;
   }
   function glyph(name, parent) {
@@ -76,7 +78,7 @@
     const bar = box('fs-bar', parent);
     const mark = words('fs-mark', 'EMBER', bar);
     const second = document.createElement('span');
-    second.textContent = 'LUND';
+    second.setAttribute('data-t', 'LUND');
     mark.appendChild(second);
     const badges = box('fs-badges', bar);
     words('fs-badge fs-usa', 'USA', badges);

@@ -80,6 +80,7 @@ export function feedShellStyle(fontPaths: readonly string[]): string {
       'box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;' +
       'min-width:0;min-height:0;position:relative;margin:0;padding:0',
     '.fs-t': 'display:block;white-space:pre-wrap;overflow-wrap:break-word',
+    [`#${FEED_SHELL_ID} [data-t]::before`]: 'content:attr(data-t)',
     '.fs-g': `font-family:"${face('glyphs')}";font-style:normal;font-weight:normal;display:block`,
     '.fs-list': 'flex:1;overflow:hidden',
     '.fs-bar':

@@ -32,7 +32,7 @@ const postKey = (post: Post) => String(post.id);
 
 export default function Feed() {
   const feed = useFeed();
-  const { like, activeId } = feed;
+  const { like, activeId, loading } = feed;
   const header = <FeedHeader stories={feed.stories} released={feed.released} />;
   // Cards are memoised and `like` keeps one identity: when the playing video changes, only
   // the card that stops and the card that starts draw again.
@@ -42,10 +42,12 @@ export default function Feed() {
     ),
     [like, activeId],
   );
-  // Before the browser paints the feed: the page's drawing of it is taken over in place.
+  // Before the browser paints the feed: the page's drawing of it is taken over in place. It
+  // names `loading` alone: a routine of this screen that named `feed` would keep the lists of
+  // the draw it was made in reachable from every routine made with it (the cards' `renderCard`).
   useLayoutEffect(() => {
-    if (!feed.loading) takeOverFeedShell(PICTURE_FADE_MS);
-  }, [feed.loading]);
+    if (!loading) takeOverFeedShell(PICTURE_FADE_MS);
+  }, [loading]);
 
   if (feed.loading) {
     return (
