@@ -57,7 +57,12 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load } = useFocusLoad(fetchLists, settle, () => setFailed(false), shownAtFirst);
+  const { loading, settled, load } = useFocusLoad(
+    fetchLists,
+    settle,
+    () => setFailed(false),
+    shownAtFirst,
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -97,6 +102,7 @@ export function useFeed() {
     posts,
     stories,
     loading,
+    settled,
     refreshing,
     failed,
     activeId: shownActiveId,

@@ -10,6 +10,8 @@ export interface FocusLoad {
    * screen shown at first); never true again.
    */
   loading: boolean;
+  /** True once the first load has ended, whatever its outcome; never false again. */
+  settled: boolean;
   /** Runs one load; the screen's retry, refresh and reload after a failed action. */
   load: () => Promise<void>;
 }
@@ -31,6 +33,7 @@ export function useFocusLoad<T>(
   shownAtFirst = false,
 ): FocusLoad {
   const [loading, setLoading] = useState(!shownAtFirst);
+  const [settled, setSettled] = useState(false);
   // The latest routines, so that `load` keeps one identity for the screen's whole life.
   const routines = useRef({ task, settle, start });
   useEffect(() => {
@@ -55,6 +58,7 @@ export function useFocusLoad<T>(
     inFlight.current = null;
     routines.current.settle(result);
     setLoading(false);
+    setSettled(true);
   }, []);
 
   // A screen that goes away leaves nothing downloading for it.
@@ -66,5 +70,5 @@ export function useFocusLoad<T>(
     }, [load]),
   );
 
-  return { loading, load };
+  return { loading, settled, load };
 }

@@ -32,7 +32,7 @@ const postKey = (post: Post) => String(post.id);
 
 export default function Feed() {
   const feed = useFeed();
-  const { like, activeId, loading } = feed;
+  const { like, activeId, settled } = feed;
   const header = <FeedHeader stories={feed.stories} released={feed.released} />;
   // Cards are memoised and `like` keeps one identity: when the playing video changes, only
   // the card that stops and the card that starts draw again.
@@ -42,12 +42,14 @@ export default function Feed() {
     ),
     [like, activeId],
   );
-  // Before the browser paints the feed: the page's drawing of it is taken over in place. It
-  // names `loading` alone: a routine of this screen that named `feed` would keep the lists of
-  // the draw it was made in reachable from every routine made with it (the cards' `renderCard`).
+  // Before the browser paints the feed once its first load has settled, the page's drawing of
+  // it is taken over in place: not sooner, as a press the drawing held, made on a card before
+  // that load's lists have replaced the ones drawn at first, would be undone by them. It names
+  // `settled` alone: a routine of this screen that named `feed` would keep the lists of the
+  // draw it was made in reachable from every routine made with it (the cards' `renderCard`).
   useLayoutEffect(() => {
-    if (!loading) takeOverFeedShell(PICTURE_FADE_MS);
-  }, [loading]);
+    if (settled) takeOverFeedShell(PICTURE_FADE_MS);
+  }, [settled]);
 
   if (feed.loading) {
     return (
