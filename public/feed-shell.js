@@ -171,8 +171,9 @@
     const held = [];
     start.heldPresses = held;
     shell.addEventListener('click', function (event) {
-      const control = event.target.closest('[data-testid]');
-      const id = control && control.getAttribute('data-testid');
+      const control = event.target.closest('[data-testid], [data-held-id]');
+      const id =
+        control && (control.getAttribute('data-testid') || control.getAttribute('data-held-id'));
       if (id && id.indexOf('post-card-') !== 0) held.push(id);
     });
     document.body.appendChild(shell);
@@ -227,18 +228,26 @@
     });
   }
 
-  // The app has drawn its feed (core/start/feedShell.web.ts): the drawing's automation ids go
-  // at once (the app's own controls carry them now), the presses it held are made on the
-  // app's controls, and the drawing, which takes no more presses, stays over the app only
+  // The app's feed has settled (core/start/feedShell.web.ts): the presses the drawing held are
+  // made on the app's controls, and the drawing, which takes no more presses, stays over the app only
   // until the app's pictures in view are drawn and faded in (`fadeMs`), so the screen never
   // shows them missing.
+  // The app has drawn its own feed under the drawing: its controls carry the automation ids
+  // from now on. The drawing keeps each under another name, to hold the presses it still takes.
+  start.releaseFeedIds = function () {
+    const shell = document.getElementById('feed-shell');
+    if (!shell) return;
+    shell.querySelectorAll('[data-testid]').forEach(function (marked) {
+      marked.setAttribute('data-held-id', marked.getAttribute('data-testid'));
+      marked.removeAttribute('data-testid');
+    });
+  };
+
   start.takeOverFeed = function (fadeMs) {
     const shell = document.getElementById('feed-shell');
     if (!shell || shell.hasAttribute('data-live')) return;
+    start.releaseFeedIds();
     shell.setAttribute('data-live', '');
-    shell.querySelectorAll('[data-testid]').forEach(function (marked) {
-      marked.removeAttribute('data-testid');
-    });
     let removed = false;
     function remove() {
       if (removed) return;

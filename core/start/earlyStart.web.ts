@@ -20,6 +20,8 @@ interface PageStart {
   feedDrawn?: boolean;
   /** Hands the page's drawing of the feed over to the app (public/feed-shell.js). */
   takeOverFeed?: (fadeMs: number) => void;
+  /** Moves the drawing's automation ids out of the app's way (public/feed-shell.js). */
+  releaseFeedIds?: () => void;
 }
 
 declare global {

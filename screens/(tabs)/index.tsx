@@ -17,7 +17,7 @@ import { PICTURE_FADE_MS } from '../../components/ui/pictures/fades';
 import { pullToRefresh } from '../../components/ui/gestures/pullToRefresh';
 import type { Post } from '../../core/api/types';
 import { useFeed } from '../../core/feed/useFeed';
-import { takeOverFeedShell } from '../../core/start/feedShell';
+import { releaseFeedShellIds, takeOverFeedShell } from '../../core/start/feedShell';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 
 /**
@@ -32,7 +32,7 @@ const postKey = (post: Post) => String(post.id);
 
 export default function Feed() {
   const feed = useFeed();
-  const { like, activeId, settled } = feed;
+  const { like, activeId, loading, settled } = feed;
   const header = <FeedHeader stories={feed.stories} released={feed.released} />;
   // Cards are memoised and `like` keeps one identity: when the playing video changes, only
   // the card that stops and the card that starts draw again.
@@ -44,9 +44,13 @@ export default function Feed() {
   );
   // Before the browser paints the feed once its first load has settled, the page's drawing of
   // it is taken over in place: not sooner, as a press the drawing held, made on a card before
-  // that load's lists have replaced the ones drawn at first, would be undone by them. It names
-  // `settled` alone: a routine of this screen that named `feed` would keep the lists of the
+  // that load's lists have replaced the ones drawn at first, would be undone by them. The
+  // drawing's automation ids go as soon as the app's own cards are drawn. Both effects name
+  // what they read alone: a routine of this screen that named `feed` would keep the lists of the
   // draw it was made in reachable from every routine made with it (the cards' `renderCard`).
+  useLayoutEffect(() => {
+    if (!loading) releaseFeedShellIds();
+  }, [loading]);
   useLayoutEffect(() => {
     if (settled) takeOverFeedShell(PICTURE_FADE_MS);
   }, [settled]);
