@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { restoreNodeFetch } from './testing/nodeFetch';
+import { installNodeXhr } from './testing/nodeXhr';
 
 import 'react-native-gesture-handler/jestSetup';
 
@@ -55,6 +56,8 @@ beforeEach(async () => {
 
 // Real HTTP in tests: Node's fetch, not the Expo runtime's native one.
 restoreNodeFetch();
+// Uploads that report their progress go through XMLHttpRequest, over Node's HTTP client.
+installNodeXhr();
 
 // The phone's picture re-encoder: it reports the size the test gave the picture (800 × 600
 // by default, which needs no change) and records every cut, scale and save.

@@ -22,171 +22,62 @@ config.transformer.getTransformOptions = async (entryPoints, options, dependenci
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
-// In the browser, "react-native" as a whole is react-native-web with each export evaluated on
-// first use (metro/lazyReactNative.js); the shim itself reaches the package by its deep paths.
-const lazyReactNative = path.join(__dirname, 'metro', 'lazyReactNative.js');
-// The names it is asked for by: as written, and as the web preset's Babel plugin rewrites them.
-const WHOLE_PACKAGE = new Set([
-  'react-native',
-  'react-native-web',
-  'react-native-web/dist/index',
-  'react-native-web/dist/index.js',
-]);
-// In the browser, the router's table of route files is our own (metro/routeContext.js): the
-// screens a start never opens on arrive as chunks of their own, after the first screen.
-const routeContext = path.join(__dirname, 'metro', 'routeContext.js');
-// The icon font of the web build holds only the glyphs the app draws (scripts/iconSubset.ts);
-// its glyph map, written beside it, names only those, instead of the package's every glyph.
-const webGlyphMap = path.join(__dirname, 'assets', 'generated', 'ionicons-web-glyphs.json');
-// In the browser, the app's own imports of the router take only the names they use
-// (metro/web/expoRouter.js), and the router's pieces the app never draws are small
-// stand-ins: the head manager (no screen sets head tags), the sitemap page (turned off in
-// app.json), native screens (the browser has none: metro/web/screensFeatureFlags.js and
-// noScreens.js), the stack's toolbar and the native tabs' trigger (no layout holds either), the
-// warning toast (metro/web/routeToast.js) and Expo's DOM-component helpers but their one flag
-// (metro/web/domFlag.js); the links and the not-found screen, which a
-// start never draws, arrive later (metro/web/lazyLink.js, lazyUnmatched.js). Each stand-in
-// replaces one request from one of the router's own files; the icon sets' button, the image
-// component's placeholder decoders and the style sheet's development check are stood in for
-// the same way.
-const appRouter = path.join(__dirname, 'metro', 'web', 'expoRouter.js');
-const routerBuild = path.join('node_modules', 'expo-router', 'build');
-const routerStandIns = [
-  { from: 'qualified-entry.js', request: './head', to: 'head.js' },
-  { from: 'ExpoRoot.js', request: './views/Sitemap', to: 'sitemap.js' },
-  { from: 'ExpoRoot.js', request: './screensFeatureFlags', to: 'screensFeatureFlags.js' },
-  {
-    from: 'react-navigation/bottom-tabs/views/ScreenFallback.js',
-    request: 'react-native-screens',
-    to: 'noScreens.js',
-  },
-  { from: 'getRoutes.js', request: './views/Sitemap', to: 'sitemap.js' },
-  { from: 'exports.js', request: './views/Sitemap', to: 'sitemap.js' },
-  { from: 'layouts/stack-utils/index.js', request: './toolbar', to: 'stackToolbar.js' },
-  { from: 'layouts/stack-utils/StackScreen.js', request: './toolbar', to: 'stackToolbar.js' },
-  {
-    from: 'layouts/withLayoutContext.js',
-    request: '../native-tabs/NativeTabTrigger',
-    to: 'nativeTabTrigger.js',
-  },
-  { from: 'views/Unmatched.js', request: '../link/Link', to: 'lazyLink.js' },
-  { from: 'getRoutes.js', request: './views/Unmatched', to: 'lazyUnmatched.js' },
-  { from: 'views/RootUnmatched.js', request: './Unmatched', to: 'lazyUnmatched.js' },
-  { from: 'views/EmptyRoute.js', request: './Toast', to: 'routeToast.js' },
-  { from: 'global-state/router.js', request: 'expo/dom', to: 'domFlag.js' },
-  { from: 'views/SuspenseFallback.js', request: './Toast', to: 'routeToast.js' },
-  { from: 'layouts/TabsClient.js', request: '../link/Link', to: 'lazyLink.js' },
-  { from: 'getRoutesRedirects.js', request: './link/Link', to: 'lazyLink.js' },
-]
-  .map((standIn) => ({ ...standIn, from: path.join(routerBuild, standIn.from) }))
-  .concat(
-    // The icon sets' button (metro/web/iconButton.js), which each icon set builds as it is made.
-    [
-      {
-        from: 'build/createIconSet.js',
-        request: './vendor/react-native-vector-icons/lib/icon-button',
-      },
-      {
-        from: 'build/vendor/react-native-vector-icons/lib/create-icon-set.js',
-        request: './icon-button',
-      },
-    ].map((standIn) => ({
-      ...standIn,
-      from: path.join('node_modules', '@expo', 'vector-icons', standIn.from),
-      to: 'iconButton.js',
-    })),
-  )
-  .concat(
-    // The image component's placeholder decoders (metro/web/imageHashes.js).
-    [
-      { from: 'src/web/hooks.ts', request: '../utils/thumbhash/thumbhash' },
-      { from: 'src/utils/blurhash/useBlurhash.tsx', request: './decode' },
-    ].map((standIn) => ({
-      ...standIn,
-      from: path.join('node_modules', 'expo-image', standIn.from),
-      to: 'imageHashes.js',
-    })),
-    // The font loader's observer, on the CSS font loading interface alone (metro/web/fontObserver.js).
-    {
-      from: path.join('node_modules', 'expo-font', 'build', 'ExpoFontLoader.web.js'),
-      request: 'fontfaceobserver',
-      to: 'fontObserver.js',
-    },
-    // The style sheet's check of its properties outside production (metro/web/styleValidation.js).
-    {
-      from: path.join('node_modules/react-native-web/dist/exports/StyleSheet/index.js'),
-      request: './validate',
-      to: 'styleValidation.js',
-      // A development build still checks its styles.
-      productionOnly: true,
-    },
-  )
-  .map((standIn) => ({
-    ...standIn,
-    to: path.join(__dirname, 'metro', 'web', standIn.to),
-  }));
-// In the browser, some of the router's files are stand-ins whatever path reaches them: React
-// Navigation's indexes inside it offer only the names the router's files read
-// (metro/web/navigation*.js), and its colour helper answers the few questions the router asks
-// without a general colour library (metro/web/color.js). Whatever reaches react-native-web's
-// `Animated`, it comes without the animated lists (metro/web/animated.js).
-const standInFiles = new Map(
-  [
-    ['react-navigation/native/index.js', 'navigationNative.js'],
-    ['react-navigation/core/index.js', 'navigationCore.js'],
-    ['react-navigation/elements/index.js', 'navigationElements.js'],
-    ['react-navigation/routers/index.js', 'navigationRouters.js'],
-    ['react-navigation/native-stack/index.js', 'navigationNativeStack.js'],
-    ['utils/color.js', 'color.js'],
-  ]
-    .map(([file, standIn]) => [path.join(routerBuild, file), standIn])
-    .concat([
-      [
-        'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
-        'animated.js',
-      ],
-    ])
-    .map(([file, standIn]) => [
-      path.join(__dirname, file),
-      path.join(__dirname, 'metro', 'web', standIn),
-    ]),
+// In the browser some requests are answered by stand-ins of our own (metro/webStandIns.js
+// names each, metro/web/README.md what each saves). `EMBERLUND_WEB_UPSTREAM` names stand-ins
+// (by file name, comma-separated) to leave out of a build, which then takes the upstream files:
+// how scripts/standInSavings.ts measures what each one saves.
+const standIns = require('./metro/webStandIns');
+
+const keptUpstream = new Set((process.env.EMBERLUND_WEB_UPSTREAM ?? '').split(',').filter(Boolean));
+const inUse = (to) => !keptUpstream.has(path.basename(to));
+const own = (file) => path.join(__dirname, file);
+const standInFile = (to) => path.join(__dirname, 'metro', 'web', to);
+
+const packageRedirects = new Map(
+  standIns.packageRedirects
+    .filter(({ to }) => inUse(to))
+    .flatMap(({ requests, to, ownFilesOnly }) =>
+      requests.map((request) => [request, { filePath: own(to), ownFilesOnly }]),
+    ),
 );
+const redirects = standIns.redirects
+  .filter(({ to }) => inUse(to))
+  .map((standIn) => ({ ...standIn, from: path.join(standIn.from), to: standInFile(standIn.to) }));
+const replacedFiles = new Map(
+  standIns.replacedFiles
+    .filter(({ to }) => inUse(to))
+    .map(({ file, to }) => [own(file), standInFile(to)]),
+);
+const glyphMap = inUse(standIns.glyphMap.to) ? standIns.glyphMap : null;
+const packageFolder = (name) => `${path.sep}${path.join(...name.split('/'))}${path.sep}`;
+
 const isOwnFile = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && WHOLE_PACKAGE.has(moduleName)) {
-    return { type: 'sourceFile', filePath: lazyReactNative };
+  const resolve = () =>
+    (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web') return resolve();
+  const whole = packageRedirects.get(moduleName);
+  if (whole && (!whole.ownFilesOnly || isOwnFile(context.originModulePath))) {
+    return { type: 'sourceFile', filePath: whole.filePath };
   }
-  if (platform === 'web' && moduleName === 'expo-router/_ctx') {
-    return { type: 'sourceFile', filePath: routeContext };
-  }
-  if (platform === 'web' && moduleName === 'expo-router' && isOwnFile(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: appRouter };
-  }
-  const standIn =
-    platform === 'web' &&
-    routerStandIns.find(
-      ({ from, request, productionOnly }) =>
-        moduleName === request &&
-        context.originModulePath.endsWith(from) &&
-        !(productionOnly && context.dev),
-    );
+  const standIn = redirects.find(
+    ({ from, request, productionOnly }) =>
+      moduleName === request &&
+      context.originModulePath.endsWith(from) &&
+      !(productionOnly && context.dev),
+  );
   if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   if (
-    platform === 'web' &&
-    moduleName.endsWith('glyphmaps/Ionicons.json') &&
-    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
+    glyphMap &&
+    moduleName.endsWith(glyphMap.request) &&
+    context.originModulePath.includes(packageFolder(glyphMap.fromPackage))
   ) {
-    return { type: 'sourceFile', filePath: webGlyphMap };
+    return { type: 'sourceFile', filePath: own(glyphMap.to) };
   }
-  const resolution = (upstreamResolveRequest ?? context.resolveRequest)(
-    context,
-    moduleName,
-    platform,
-  );
-  const standInFile =
-    platform === 'web' && resolution.type === 'sourceFile' && standInFiles.get(resolution.filePath);
-  return standInFile ? { type: 'sourceFile', filePath: standInFile } : resolution;
+  const resolution = resolve();
+  const replacement = resolution.type === 'sourceFile' && replacedFiles.get(resolution.filePath);
+  return replacement ? { type: 'sourceFile', filePath: replacement } : resolution;
 };
 
 module.exports = config;

@@ -82,10 +82,8 @@ test('a moderator works the queue, reads the log, and the console remembers the 
   await shot(page, 'moderation-gate');
 
   await input.fill(server.pin);
-  // The keyboard's own submit key does not unlock.
+  // Enter unlocks as the button does.
   await input.press('Enter');
-  await expect(input).toBeVisible();
-  await page.getByTestId('mod-pin-submit').click();
 
   const kept = page.getByTestId(`mod-item-${seeded.kept}`);
   const removed = page.getByTestId(`mod-item-${seeded.removed}`);

@@ -374,3 +374,37 @@ test('logging out lands on sign-in and keeps the age gate passed', async ({ page
       .status;
   await expect.poll(me401).toBe(401);
 });
+
+test('a picture change shows its share sent on the sheet, and one the server never took says PICTURE NOT SAVED. TRY AGAIN.', async ({
+  page,
+  server,
+}) => {
+  const me = await makeAccount(server);
+  await openProfile(page, me.token);
+  await page.getByTestId('edit-profile').click();
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/auth/me', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    await held;
+    return route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"x"}' });
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-gallery').click();
+  await (await chooser).setFiles(join(MEDIA, 'wide.png'));
+  const bar = page.getByTestId('photo-progress');
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('role', 'progressbar');
+  await expect(bar).toHaveAttribute('aria-label', 'Sending your picture');
+  await shot(page, 'profile-picture-sending');
+  release();
+  const sheet = page.getByTestId('edit-sheet');
+  await expect(sheet.getByText('PICTURE NOT SAVED. TRY AGAIN.')).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await shot(page, 'profile-picture-not-saved');
+  // The header still shows the initials: nothing was saved.
+  const stored = await apiCall<{ profile_picture: string | null }>(server, '/auth/me', {
+    token: me.token,
+  });
+  expect(stored.profile_picture ?? null).toBeNull();
+});

@@ -25,10 +25,10 @@ LogBox.ignoreAllLogs(true);
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden or not available on this platform: nothing to hold.
 });
-// The account check runs while the app is still being set up and the faces load; the
+// The account check runs while the app is still being set up and the fonts load; the
 // start-up screen waits for its answer once it is drawn.
 beginStart();
-// So do the faces, from the files the page has preloaded: by the root's first drawing they
+// So do the fonts, from the files the page has preloaded: by the root's first drawing they
 // are often in, and it need not wait a round of effects for them.
 beginFonts();
 // The browser may offer its install prompt before the first drawing: listen from the start.

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DigitField } from '../components/ui/DigitField';
@@ -16,7 +16,9 @@ import {
 } from '../core/entry/age';
 import { cue } from '../core/device/haptics';
 import { setAgeVerified } from '../core/device/storage';
-import { colors, fonts, fontSize, sizes, spacing } from '../theme';
+import { colors, fonts, fontSize, spacing } from '../theme';
+
+const AGE_TITLE = 56;
 
 const DATE_FIELDS: { part: DatePart; label: string; placeholder: string; testID: string }[] = [
   { part: 'month', label: 'MM', placeholder: '06', testID: 'dob-month' },
@@ -29,6 +31,7 @@ export default function AgeGate() {
   const insets = useSafeAreaInsets();
   const [date, setDate] = useState<Record<DatePart, string>>({ month: '', day: '', year: '' });
   const [error, setError] = useState('');
+  const inputs = useRef<Partial<Record<DatePart, TextInput | null>>>({});
 
   async function submit() {
     const check = checkBirthDate(date.month, date.day, date.year);
@@ -40,6 +43,13 @@ export default function AgeGate() {
     cue('success');
     await setAgeVerified(check.dob);
     router.replace('/auth');
+  }
+
+  /** From a full field, or on Enter, to the next field; Enter in the last one submits. */
+  function moveOn(index: number) {
+    const next = DATE_FIELDS[index + 1];
+    if (next) inputs.current[next.part]?.focus();
+    else void submit();
   }
 
   return (
@@ -60,18 +70,27 @@ export default function AgeGate() {
           EMBERLUND IS AN ANONYMOUS, ALL-AMERICAN 18+ ZONE. CONFIRM YOUR DATE OF BIRTH TO ENTER.
         </Text>
         <View style={styles.fields}>
-          {DATE_FIELDS.map((field) => (
-            <DigitField
-              key={field.part}
-              label={field.label}
-              placeholder={field.placeholder}
-              max={DATE_FIELD_DIGITS[field.part]}
-              wide={field.part === 'year'}
-              value={date[field.part]}
-              onChange={(text) => setDate((was) => ({ ...was, [field.part]: text }))}
-              testID={field.testID}
-            />
-          ))}
+          {DATE_FIELDS.map((field, index) => {
+            const last = index === DATE_FIELDS.length - 1;
+            return (
+              <DigitField
+                key={field.part}
+                inputRef={(input) => {
+                  inputs.current[field.part] = input;
+                }}
+                onFilled={last ? undefined : () => moveOn(index)}
+                onSubmit={() => moveOn(index)}
+                returnKeyType={last ? 'go' : 'next'}
+                label={field.label}
+                placeholder={field.placeholder}
+                max={DATE_FIELD_DIGITS[field.part]}
+                wide={field.part === 'year'}
+                value={date[field.part]}
+                onChange={(text) => setDate((was) => ({ ...was, [field.part]: text }))}
+                testID={field.testID}
+              />
+            );
+          })}
         </View>
         <ErrorLine message={error} testID="age-error" />
       </View>
@@ -90,8 +109,8 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fonts.display,
-    fontSize: sizes.ageTitle,
-    lineHeight: sizes.ageTitle,
+    fontSize: AGE_TITLE,
+    lineHeight: AGE_TITLE,
     textAlign: 'center',
   },
   titleFirst: { color: colors.onSurface },

@@ -8,6 +8,7 @@ import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../components/ui/F
 import { HeroImage } from '../components/entry/HeroImage';
 import { HitArea } from '../components/ui/HitArea';
 import { StarRow } from '../components/entry/StarRow';
+import { UsernameField } from '../components/ui/UsernameField';
 import { WordMark } from '../components/brand/WordMark';
 import { api } from '../core/api/client';
 import {
@@ -36,6 +37,7 @@ export default function Auth() {
   // The button is disabled while busy; this also stops a second press landing before the
   // re-render that disables it.
   const running = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
 
   async function submit() {
     if (running.current) return;
@@ -102,27 +104,27 @@ export default function Auth() {
           })}
         </View>
 
-        <View>
-          <FieldLabel>USERNAME</FieldLabel>
-          <TextInput
-            testID="username-input"
-            value={username}
-            onChangeText={setUsername}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="e.g. NeonWolf"
-            placeholderTextColor={colors.surfaceTertiary}
-            style={[fieldFrame, fieldText, styles.input]}
-          />
-        </View>
+        <UsernameField
+          testID="username-input"
+          value={username}
+          onChangeText={setUsername}
+          // Enter passes to the password, and Enter there submits.
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          returnKeyType="next"
+          submitBehavior="submit"
+          placeholder="e.g. NeonWolf"
+        />
 
         <View>
           <FieldLabel>PASSWORD</FieldLabel>
           <View style={[fieldFrame, styles.passwordRow]}>
             <TextInput
+              ref={passwordInput}
               testID="password-input"
               value={password}
               onChangeText={setPassword}
+              onSubmitEditing={() => void submit()}
+              returnKeyType="go"
               secureTextEntry={!shown}
               autoCapitalize="none"
               placeholder="••••••"

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { CentredSpinner } from '../components/ui/CentredSpinner';
 import { FlagBar } from '../components/post/FlagBar';
 import { LikeChip, LikedEmpty, LikedTopBar } from '../components/profile/LikedChrome';
 import { PostGrid } from '../components/profile/PostGrid';
@@ -26,9 +27,7 @@ export default function Liked() {
       <LikedTopBar onBack={leave} />
       <FlagBar />
       {liked.loading ? (
-        <View testID="liked-loading" style={styles.centre}>
-          <ActivityIndicator color={colors.brand} />
-        </View>
+        <CentredSpinner testID="liked-loading" />
       ) : (
         <PostGrid
           posts={liked.posts}
@@ -45,6 +44,5 @@ export default function Liked() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grow: { flexGrow: 1 },
 });

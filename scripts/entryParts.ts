@@ -193,7 +193,7 @@ export function splitEntryScript(webDir: string, parts: number): string[] {
  * Folds the scripts the page names before the entry (the bundler's runtime and the modules
  * shared with later chunks) into the head of the entry, in the same order, before it is split:
  * so they count in the parts' shares. Each script the page names is one more request at its
- * start, beside the faces and the gate's hero picture, and a browser keeps only six requests to
+ * start, beside the fonts and the gate's hero picture, and a browser keeps only six requests to
  * one server in flight. Lighthouse's mobile audit of a first start, median of 9, put the
  * largest paint (that picture) at 2.56 s with four scripts and 2.41 s with two. Nothing else
  * names these scripts: a later chunk names only its own file. A build with source maps keeps

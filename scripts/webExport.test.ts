@@ -74,8 +74,6 @@ const NARROWED = [
   'metro/web/navigationNative.js',
   'metro/web/navigationCore.js',
   'metro/web/navigationElements.js',
-  'metro/web/navigationRouters.js',
-  'metro/web/navigationNativeStack.js',
 ];
 
 test.each(NARROWED)('every name the build reads from %s is one it offers', (file) => {

@@ -1,38 +1,36 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import zlib from 'node:zlib';
 
 import { registerAccountRoutes } from './routes/accounts';
+import { registerHealthRoutes } from './routes/health';
 import { limitKey, TrustedProxies } from './http/clientAddress';
 import { ConnectionCap, serverFactory, type Tls } from './http/connections';
+import { openConnectionsOf } from './http/openConnections';
 import type { AppContext } from './context';
-import { isStorageFull } from './store/dbErrors';
+import { answerErrors, sendError } from './http/errorAnswers';
 import { HttpError } from './http/errors';
 import { resolveLimits, SMALL_BODY_BYTES, type ServerLimits } from './rules/limits';
-import { loggerOptions, OneLinePerRequest, type LoggerOptions } from './http/logging';
+import {
+  loggerOptions,
+  OneLinePerRequest,
+  rememberClientAddress,
+  type LoggerOptions,
+} from './http/logging';
 import { registerMediaRoutes } from './routes/media';
 import { registerModerationRoutes } from './routes/moderation';
-import { PostStore, STORY_LIFETIME_MS } from './store/postStore';
+import { PostStore } from './store/postStore';
 import { registerPostRoutes } from './routes/posts';
-import {
-  DEFAULT_ATTEMPT_LIMIT,
-  FailureLimiter,
-  NO_LIMIT,
-  type AttemptLimit,
-  type AttemptLimiter,
-} from './rules/rateLimit';
-import {
-  API_HEADERS,
-  clientError,
-  frameworkError,
-  isApiPath,
-  MAX_JSON_DEPTH,
-  nestsDeeperThan,
-} from './http/security';
+import { attemptLimiters } from './rules/attemptLimiters';
+import { DEFAULT_ATTEMPT_LIMIT, type AttemptLimit } from './rules/rateLimit';
+import { API_HEADERS, clientError, frameworkError, isApiPath } from './http/security';
+import { parseJsonBodies } from './http/bodies';
+import { scheduleSweeps } from './rules/sweeps';
+import { DEFAULT_MEDIA_MAX_AGE_S, mediaCacheControl } from './rules/mediaCache';
+import { openTakedowns } from './rules/takedowns';
 import { Sessions } from './rules/sessions';
 import { WebApp } from './http/static';
-import { openStore, type Store } from './store';
-import type { AttemptScope } from './store/contract';
+import { openStore } from './store';
 
 export const DEFAULT_FEED_LIMIT = 50;
 export const MOD_PIN_FORMAT = /^[0-9]{4,8}$/;
@@ -69,48 +67,18 @@ export interface ServerOptions {
    * attempt: for the seed command alone, which talks to its own instance and no client does.
    */
   attemptLimits?: boolean;
+  /** How long caches may keep a media item, in seconds; a day by default. */
+  mediaMaxAgeS?: number;
+  /** Where the addresses of media that were taken down are posted, for a cache in front. */
+  purgeUrl?: string | null;
+  /**
+   * Bytes kept free on the SQLite file's disk for deletions and removals (see `DiskReserve`);
+   * none when not given.
+   */
+  diskReserveBytes?: number | null;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
-export const STORAGE_FULL_DETAIL =
-  "The server's storage is full, so nothing was saved. Try again later.";
-/** How often expired stories' media, and items nothing holds, are dropped from the store. */
-const MEDIA_SWEEP_MS = 10 * 60 * 1000;
-
-function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
-  return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
-}
-
-type AttemptLimiters = Pick<
-  AppContext,
-  'authAttempts' | 'signupAttempts' | 'pinAttempts' | 'pinBudget'
->;
-
-/** The limits on attempts, kept in the store's attempts; none at all without a store. */
-function attemptLimiters(
-  store: Store | null,
-  attemptLimit: AttemptLimit,
-  limits: ServerLimits,
-  now: () => Date,
-): AttemptLimiters {
-  if (!store) {
-    return {
-      authAttempts: NO_LIMIT,
-      signupAttempts: NO_LIMIT,
-      pinAttempts: NO_LIMIT,
-      pinBudget: NO_LIMIT,
-    };
-  }
-  const hourly = (maxFailures: number): AttemptLimit => ({ maxFailures, windowMs: HOUR_MS });
-  const limiter = (scope: AttemptScope, limit: AttemptLimit): AttemptLimiter =>
-    new FailureLimiter(store.attempts, scope, limit, now);
-  return {
-    authAttempts: limiter('auth', attemptLimit),
-    signupAttempts: limiter('signup', hourly(limits.signupsPerHour)),
-    pinAttempts: limiter('pin', attemptLimit),
-    pinBudget: limiter('pin-all', hourly(limits.pinFailuresPerHour)),
-  };
-}
+export { STORAGE_FULL_DETAIL } from './http/errorAnswers';
 
 /** The whole service as a Fastify instance, ready to `listen` or to `inject` into. */
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -139,28 +107,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // `request.ip`, and so the log and every limit, is the client's address.
     trustProxy: proxies.empty ? false : (address: string) => proxies.trusts(address),
   });
+  // Idle HTTP/2 sessions would hold the close open; HTTP/1.1's idle connections the
+  // framework closes itself.
+  app.addHook('preClose', async () => openConnectionsOf(app.server)?.finishSessions());
   // Nothing is served before the schema is up to date; a store that cannot get there fails
   // the start.
   app.addHook('onReady', () => store.ready());
-  // A story's media leave with its day: at start, then every few minutes. Serving checks the
-  // age itself, so an expired item is never sent in between.
-  let sweeper: NodeJS.Timeout | null = null;
-  const sweepMedia = (): Promise<void> => store.media.sweep(now().getTime() - STORY_LIFETIME_MS);
-  app.addHook('onReady', async () => {
-    await sweepMedia();
-    // Node's timer (the app's typings know the browser's, a number): unref'd, it never holds
-    // the process open.
-    const timer = setInterval(() => {
-      sweepMedia().catch((error: unknown) => app.log.error({ err: error }, 'media sweep failed'));
-    }, MEDIA_SWEEP_MS) as unknown as NodeJS.Timeout;
-    timer.unref();
-    sweeper = timer;
-  });
   // Closed after the answers under way went out: `close` waits for them first.
-  app.addHook('onClose', async () => {
-    if (sweeper) clearInterval(sweeper);
-    await store.close();
-  });
+  app.addHook('onClose', () => store.close());
 
   const ctx: AppContext = {
     store,
@@ -170,69 +124,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits,
     clientKey: (request) => limitKey(request.ip),
     sessions: new Sessions(store.sessions, now),
+    takedowns: openTakedowns(app, store, now, options),
+    mediaCacheControl: mediaCacheControl(options.mediaMaxAgeS ?? DEFAULT_MEDIA_MAX_AGE_S),
     ...attemptLimiters(options.attemptLimits === false ? null : store, attemptLimit, limits, now),
   };
-  // Expired sessions go at start and then hourly, also of accounts that never sign in again.
-  let sessionSweeper: NodeJS.Timeout | null = null;
-  const sweepSessions = (): void => {
-    ctx.sessions
-      .sweep()
-      .catch((error: unknown) => app.log.error({ err: error }, 'session sweep failed'));
-  };
-  app.addHook('onReady', async () => {
-    await ctx.sessions.sweep();
-    sessionSweeper = setInterval(sweepSessions, HOUR_MS) as unknown as NodeJS.Timeout;
-    // Not a reason to keep the process up.
-    sessionSweeper.unref();
-  });
-  app.addHook('preClose', async () => {
-    if (sessionSweeper) clearInterval(sessionSweeper);
-  });
+  scheduleSweeps(app, store, ctx.sessions, now);
   const posts = new PostStore(store.posts, now, feedLimit);
   const webApp = options.webDir ? new WebApp(options.webDir) : null;
 
-  // The client sends "Content-Type: application/json" on every request, with or without a body:
-  // an empty body reads as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-      done(new HttpError(400, 'The request body is nested too deeply'), undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
-    }
-  });
+  parseJsonBodies(app);
+  answerErrors(app);
 
   app.addHook('onRequest', async (request, reply) => {
+    rememberClientAddress(request);
     if (isApiPath(request.url)) reply.headers(API_HEADERS);
     cap.check(request, reply);
-  });
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return sendError(reply, error);
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return sendError(reply, new HttpError(413, 'Upload too large'));
-    }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return sendError(reply, new HttpError(415, 'Send the request body as application/json'));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500)
-      return sendError(reply, new HttpError(status, error.message));
-    request.log.error({ err: error }, 'request failed');
-    // Nothing was stored; the client is told it is the server's room, not its request.
-    if (isStorageFull(error)) {
-      return sendError(reply, new HttpError(507, STORAGE_FULL_DETAIL));
-    }
-    return sendError(reply, new HttpError(500, 'Something went wrong. Try again later.'));
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -253,7 +159,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
         zlibOptions: { level: 1 },
       });
-      api.get('/health', async () => ({ ok: true }));
+      registerHealthRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
       registerPostRoutes(api, ctx, posts);
       registerModerationRoutes(api, ctx, posts);

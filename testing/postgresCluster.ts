@@ -18,6 +18,10 @@ import { freePort } from './freePort';
 export interface Cluster {
   /** The `postgres` database as its superuser; other databases are made through it. */
   adminUrl: string;
+  /** Shuts the database server down (fast: sessions ended), keeping the cluster's data. */
+  pause(): Promise<void>;
+  /** Starts the database server again on the same port and data after `pause`. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -58,14 +62,20 @@ async function waitUntilReady(url: string, server: ChildProcess, log: () => stri
  * Runs the server (its arguments after the folder) until its input closes, then stops it
  * with a fast shutdown (sessions ended, nothing written back) and removes the folder: the
  * input closes on `stop`, and also when the process that started the cluster dies without
- * stopping it, so no cluster outlives a test run that was killed.
+ * stopping it, so no cluster outlives a test run that was killed. A line "pause" on the input
+ * shuts the server down and "resume" starts it again; each says when done.
  */
 const WATCHDOG = `dir="$1"; shift
-"$@" </dev/null &
-server=$!
-read -r _ || true
-kill -INT "$server" 2>/dev/null
-wait "$server"
+run() { "$@" </dev/null & server=$!; }
+halt() { kill -INT "$server" 2>/dev/null; wait "$server"; }
+run "$@"
+while read -r command; do
+  case "$command" in
+    pause) halt; echo "watchdog: paused";;
+    resume) run "$@"; echo "watchdog: resumed";;
+  esac
+done
+halt
 rm -rf "$dir"`;
 
 /** Makes a cluster with the programs in `binDir` and starts it on a free port of 127.0.0.1. */
@@ -124,6 +134,20 @@ export async function startCluster(binDir: string): Promise<Cluster> {
     await exited;
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  /** Sends the watchdog a command and resolves once it says it is done. */
+  const command = (word: 'pause' | 'resume'): Promise<void> =>
+    new Promise((resolve) => {
+      const done = `watchdog: ${word}d`;
+      const seen = log.split(done).length;
+      const listen = (): void => {
+        if (log.split(done).length > seen) {
+          server.stdout?.off('data', listen);
+          resolve();
+        }
+      };
+      server.stdout?.on('data', listen);
+      server.stdin?.write(`${word}\n`);
+    });
 
   const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
   try {
@@ -132,7 +156,15 @@ export async function startCluster(binDir: string): Promise<Cluster> {
     await stop();
     throw error;
   }
-  return { adminUrl, stop };
+  return {
+    adminUrl,
+    stop,
+    pause: () => command('pause'),
+    async resume() {
+      await command('resume');
+      await waitUntilReady(adminUrl, server, () => log);
+    },
+  };
 }
 
 /** The URL of another database on the same server. */

@@ -9,6 +9,8 @@ import {
   waitFor,
 } from 'expo-router/testing-library';
 
+import { TextInput } from 'react-native';
+
 import AgeGate from '../screens/age-gate';
 
 const notification = jest.mocked(Haptics.notificationAsync);
@@ -134,4 +136,49 @@ test('the gate shows its texts, marks and fields in order', () => {
   expect(screen.getByTestId('dob-month').props.placeholder).toBe('06');
   expect(screen.getByTestId('dob-day').props.placeholder).toBe('15');
   expect(screen.getByTestId('dob-year').props.placeholder).toBe('1998');
+});
+
+/** The fields given the focus so far, by automation identifier, in order. */
+const focusedFields = () =>
+  jest
+    .mocked(TextInput.prototype.focus)
+    .mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID);
+
+test('two digits in the month or the day move the focus on; one digit, or a digit changed in a full field, does not', () => {
+  jest.mocked(TextInput.prototype.focus).mockClear();
+  open();
+  fireEvent.changeText(screen.getByTestId('dob-month'), '0');
+  expect(focusedFields()).toEqual([]);
+  fireEvent.changeText(screen.getByTestId('dob-month'), '06');
+  expect(focusedFields()).toEqual(['dob-day']);
+  fireEvent.changeText(screen.getByTestId('dob-month'), '07');
+  fireEvent.changeText(screen.getByTestId('dob-day'), '15');
+  expect(focusedFields()).toEqual(['dob-day', 'dob-year']);
+  fireEvent.changeText(screen.getByTestId('dob-year'), '1998');
+  expect(focusedFields()).toEqual(['dob-day', 'dob-year']);
+});
+
+test('the keyboard key moves on from the month and the day, and submits from the year', async () => {
+  jest.mocked(TextInput.prototype.focus).mockClear();
+  open();
+  enter('6', '5', '1998');
+  fireEvent(screen.getByTestId('dob-month'), 'submitEditing');
+  fireEvent(screen.getByTestId('dob-day'), 'submitEditing');
+  expect(focusedFields()).toEqual(['dob-day', 'dob-year']);
+  expect(pathname()).toBe('/age-gate');
+  await act(async () => {
+    fireEvent(screen.getByTestId('dob-year'), 'submitEditing');
+  });
+  await waitFor(() => expect(pathname()).toBe('/auth'));
+  expect(await AsyncStorage.getItem('em_dob')).toBe('"1998-6-5"');
+});
+
+test('the keyboard key in the year refuses as the button does', async () => {
+  open();
+  enter('06', '15', recent);
+  await act(async () => {
+    fireEvent(screen.getByTestId('dob-year'), 'submitEditing');
+  });
+  expect(screen.getByTestId('age-error')).toHaveTextContent(MINOR);
+  expect(pathname()).toBe('/age-gate');
 });

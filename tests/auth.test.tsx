@@ -8,7 +8,7 @@ import {
   testRouter,
   waitFor,
 } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { getToken } from '../core/device/storage';
 import {
@@ -228,4 +228,42 @@ test('the highlighted half of the switch follows the mode', () => {
   expect(screen.getByTestId('username-input').props.autoCapitalize).toBe('none');
   expect(screen.getByTestId('username-input').props.autoCorrect).toBe(false);
   expect(screen.getByTestId('username-input').props.placeholder).toBe('e.g. NeonWolf');
+});
+
+test.each([
+  ['login', 'POST /auth/login'],
+  ['signup', 'POST /auth/signup'],
+])(
+  'in the %s mode the keyboard key passes from the username to the password, and submits there',
+  async (mode, call) => {
+    const focus = jest.mocked(TextInput.prototype.focus);
+    focus.mockClear();
+    open();
+    fireEvent.press(screen.getByTestId(`tab-${mode}`));
+    fill('  neon  ', 'secret123');
+    fireEvent(screen.getByTestId('username-input'), 'submitEditing');
+    expect(
+      focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID),
+    ).toEqual(['password-input']);
+    expect(server.calls()).toEqual([]);
+    await act(async () => {
+      fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    });
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(server.calls()).toEqual([call]);
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      username: 'neon',
+      password: 'secret123',
+    });
+  },
+);
+
+test('the keyboard key in the password checks the form as the button does', async () => {
+  open();
+  fill('ab', 'secret123');
+  await act(async () => {
+    fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+  });
+  expect(errorText()).toHaveTextContent('USERNAME MUST BE AT LEAST 3 CHARACTERS.');
+  expect(server.calls()).toEqual([]);
 });

@@ -7,6 +7,7 @@ import {
   reads,
   resetMediaFiles,
   thumbnailMaker,
+  writtenFiles,
   type FakeFile,
 } from '../core/testing/fakeMediaFiles';
 import {
@@ -15,6 +16,7 @@ import {
   resetManipulator,
 } from '../core/testing/fakeImageManipulator';
 import {
+  held,
   json,
   startScriptedServer,
   unreachableBaseUrl,
@@ -466,4 +468,97 @@ test('media, caption and choice survive leaving the tab and coming back', async 
   expect(caption()).toBe('half written');
   expect(chosenType()).toEqual(['type-story']);
   expect(sent()).toEqual([]);
+});
+
+const progressValue = (testID: string) => screen.getByTestId(testID).props.accessibilityValue;
+
+test('a publish shows its share sent, and runs on under a strip over the tab bar once the person leaves; its end moves no one', async () => {
+  const answerHeld = held(json(201, { id: 1 }));
+  answer = () => answerHeld.answer;
+  await open();
+  await pickFromGallery(video({ base64: 'VklERU8='.repeat(20_000) }));
+  type('while away');
+  fireEvent.press(screen.getByTestId('publish-button'));
+  const bar = await screen.findByTestId('publish-progress');
+  expect(bar.props.accessibilityRole).toBe('progressbar');
+  // The strip is for elsewhere: on the composer its own bar is enough.
+  expect(screen.queryByTestId('publish-strip')).toBeNull();
+  // The whole body goes out while the answer is held back.
+  await waitFor(() => expect(progressValue('publish-progress').now).toBe(100));
+  expect(screen.getByText('SENDING 100 %')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('tab-profile'));
+  expect(view.getPathname()).toBe('/profile');
+  expect(progressValue('publish-strip')).toEqual({ min: 0, max: 100, now: 100, text: '100 %' });
+  answerHeld.release();
+  await waitFor(() => expect(screen.queryByTestId('publish-strip')).toBeNull(), { timeout: 5_000 });
+  await waitFor(() => expect(notices).toHaveBeenCalledWith('success'));
+  expect(view.getPathname()).toBe('/profile');
+
+  // The composer was emptied behind the person's back, ready for the next post.
+  fireEvent.press(screen.getByTestId('tab-create'));
+  expect(pickRowShows()).toBe(true);
+  expect(caption()).toBe('');
+  expect(screen.queryByTestId('publish-progress')).toBeNull();
+});
+
+test('a publish that fails while the person is elsewhere keeps everything and says so on the composer', async () => {
+  const answerHeld = held(json(500, { detail: 'down' }));
+  answer = () => answerHeld.answer;
+  await open();
+  await pickFromGallery(picture());
+  type('try later');
+  fireEvent.press(screen.getByTestId('publish-button'));
+  await screen.findByTestId('publish-progress');
+  fireEvent.press(screen.getByTestId('tab-index'));
+  answerHeld.release();
+  await waitFor(() => expect(screen.queryByTestId('publish-strip')).toBeNull(), { timeout: 5_000 });
+  await waitFor(() => expect(notices).toHaveBeenCalledWith('error'));
+  expect(view.getPathname()).toBe('/');
+
+  fireEvent.press(screen.getByTestId('tab-create'));
+  expect(message()).toBe('PUBLISH FAILED. TRY AGAIN.');
+  expect(screen.getByLabelText('Picture to post')).toBeTruthy();
+  expect(caption()).toBe('try later');
+});
+
+/** The composer's draft files on the device. */
+const draftFiles = () => [...writtenFiles.keys()].filter((uri) => uri.includes('draft'));
+
+test('a draft outlives the composer: a new one shows its media, caption and type, until the draft is published', async () => {
+  await open();
+  await pickFromGallery(picture());
+  type('kept for later');
+  fireEvent.press(screen.getByTestId('type-story'));
+  view.unmount();
+
+  await open();
+  await waitFor(() => expect(caption()).toBe('kept for later'));
+  expect(screen.getByLabelText('Picture to post')).toBeTruthy();
+  expect(chosenType()).toEqual(['type-story']);
+
+  // Removed media stays removed; the words stay.
+  fireEvent.press(screen.getByTestId('remove-media'));
+  view.unmount();
+  await open();
+  await waitFor(() => expect(caption()).toBe('kept for later'));
+  expect(pickRowShows()).toBe(true);
+
+  await publish();
+  expect(JSON.parse(sent()[0])).toMatchObject({ type: 'story', caption: 'kept for later' });
+  await waitFor(() => expect(draftFiles()).toEqual([]));
+});
+
+test('a draft found on the device is shown, and each change to it is kept in its place', async () => {
+  writtenFiles.set(
+    'file:///documents/draft-text.txt',
+    JSON.stringify({ caption: 'old words', postType: 'story' }),
+  );
+  await open();
+  await waitFor(() => expect(caption()).toBe('old words'));
+  type('new words');
+  view.unmount();
+  await open();
+  await waitFor(() => expect(caption()).toBe('new words'));
+  expect(chosenType()).toEqual(['type-story']);
 });

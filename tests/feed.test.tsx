@@ -526,6 +526,26 @@ describe('likes', () => {
     );
   });
 
+  test('a like whose call fails flips back at once, while the reload is still on its way, and stays back when that fails too', async () => {
+    answers['POST like'] = () => json(500, { detail: 'boom' });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const reload = held(json(503, { detail: 'still down' }));
+    answers['GET /posts/feed'] = () => reload.answer;
+    const card = () => within(screen.getByTestId('post-card-1'));
+    fireEvent.press(screen.getByTestId('like-button-1'));
+    expect(card().getByText('2')).toBeTruthy();
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(card().getByText('1')).toBeTruthy();
+    expect(screen.getByTestId('like-button-1').props.accessibilityLabel).toBe('Like');
+    // The failed reload lands, and leaves the list as it was.
+    await act(async () => {
+      reload.release();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(card().getByText('1')).toBeTruthy();
+  });
+
   test('a 401 in the reload after a failed like leads to the sign-in screen', async () => {
     answers['POST like'] = () => json(500, { detail: 'boom' });
     await open();

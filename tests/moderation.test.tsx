@@ -131,11 +131,20 @@ test('the gate: shield, title, line, a secure digits input, no error line and th
     placeholder: '••••',
   });
   expect(input().props.autoFocus).toBeFalsy();
-  // The keyboard's own submit key does nothing.
-  expect(input().props.onSubmitEditing).toBeUndefined();
   expect(errorLine()).toBeNull();
   expect(screen.queryByTestId('mod-lock')).toBeNull();
   expect(screen.getByTestId('flag-bar')).toBeTruthy();
+});
+
+test("the keyboard's own key (Enter in the browser) submits the PIN as the button does", async () => {
+  await open();
+  fireEvent.changeText(await screen.findByTestId('mod-pin-input'), '01234567');
+  await act(async () => {
+    fireEvent(input(), 'submitEditing', { nativeEvent: { text: '01234567' } });
+  });
+  await waitFor(() => expect(calls('POST /moderation/verify-pin')).toHaveLength(1));
+  const verify = server.requests.find((request) => request.url.endsWith('/verify-pin'));
+  expect(JSON.parse(verify?.body ?? '{}')).toEqual({ pin: '01234567' });
 });
 
 test('typed and pasted text keeps only its first eight digits', async () => {

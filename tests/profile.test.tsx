@@ -388,7 +388,52 @@ describe('changePhoto', () => {
     expect(screen.getByTestId('edit-sheet')).toBeTruthy();
   });
 
-  test('a picker that fails, or an upload refused: nothing changes, no cue but Light', async () => {
+  test('while the picture goes out the sheet shows its share sent; once answered the bar goes', async () => {
+    gallery.mockResolvedValue(picked('QUJD'.repeat(20_000)));
+    const answer = held(json(200, account({ profile_picture: 'data:image/jpeg;base64,QUJD' })));
+    answers['PUT /auth/me'] = () => answer.answer;
+    await openSheet();
+    fireEvent.press(screen.getByTestId('photo-gallery'));
+    const bar = await screen.findByTestId('photo-progress');
+    expect(bar.props.accessibilityRole).toBe('progressbar');
+    // The whole body has gone out while the answer is held back.
+    await waitFor(() =>
+      expect(screen.getByTestId('photo-progress').props.accessibilityValue).toEqual({
+        min: 0,
+        max: 100,
+        now: 100,
+        text: '100 %',
+      }),
+    );
+    answer.release();
+    await waitFor(() => expect(screen.queryByTestId('photo-progress')).toBeNull());
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
+  });
+
+  test.each<[string, () => ScriptedAnswer]>([
+    ['refused', () => json(413, { detail: 'Too large' })],
+    ['that gets no answer', () => ({ status: 200, body: 'not json' })],
+  ])(
+    'an upload %s says PICTURE NOT SAVED. TRY AGAIN. on the sheet; a picture that then goes through takes the line away',
+    async (_name, failure) => {
+      gallery.mockResolvedValue(picked('QUJD'));
+      answers['PUT /auth/me'] = failure;
+      await openSheet();
+      await act(async () => fireEvent.press(screen.getByTestId('photo-gallery')));
+      await screen.findByText('PICTURE NOT SAVED. TRY AGAIN.');
+      expect(screen.queryByTestId('photo-progress')).toBeNull();
+      expect(within(screen.getByTestId('profile-avatar')).getByText('NI')).toBeTruthy();
+      expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+
+      answers['PUT /auth/me'] = () =>
+        json(200, account({ profile_picture: 'data:image/jpeg;base64,QUJD' }));
+      await act(async () => fireEvent.press(screen.getByTestId('photo-gallery')));
+      await waitFor(() => expect(Haptics.notificationAsync).toHaveBeenCalledWith('success'));
+      expect(screen.queryByText('PICTURE NOT SAVED. TRY AGAIN.')).toBeNull();
+    },
+  );
+
+  test('a picker that fails, or an upload refused: the picture stays, no cue but Light, no server words shown', async () => {
     gallery.mockRejectedValueOnce(new Error('no camera roll'));
     answers['PUT /auth/me'] = () => json(413, { detail: 'Too large' });
     await openSheet();

@@ -368,6 +368,24 @@ describe('likes', () => {
     expect(screen.queryByTestId('watch-empty')).toBeNull();
   });
 
+  test('a like whose call fails flips back at once, before the reload it starts has answered', async () => {
+    answers['POST like'] = () => json(500, { detail: 'boom' });
+    await open();
+    await waitFor(() => expect(pages()).toHaveLength(3));
+    const reload = held(json(503, { detail: 'still down' }));
+    answers['GET /posts/videos'] = () => reload.answer;
+    fireEvent.press(screen.getByTestId('watch-like-2'));
+    expect(count(2)).toBe(3);
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(count(2)).toBe(2);
+    // The failed reload lands, and leaves the list as it was.
+    await act(async () => {
+      reload.release();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(count(2)).toBe(2);
+  });
+
   test('a 401 in the load after a failed like leads to the sign-in screen', async () => {
     answers['POST like'] = () => json(500, { detail: 'boom' });
     await open();

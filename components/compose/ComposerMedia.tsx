@@ -9,6 +9,12 @@ import { HitArea } from '../ui/HitArea';
 import { PickButton } from './PickButton';
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 
+const PLACEHOLDER_GLYPH = 48;
+const PREVIEW_HEIGHT = 320;
+const REMOVE_CONTROL = 34;
+const REMOVE_GLYPH = 20;
+const VIDEO_BADGE_GLYPH = 18;
+
 export interface ComposerMediaProps {
   media: MediaRef | null;
   processing: boolean;
@@ -49,7 +55,7 @@ export function ComposerMedia({ media, processing, onPick, onRemove }: ComposerM
     <View style={styles.preview}>
       {form === 'placeholder' ? (
         <View style={styles.placeholder}>
-          <Ionicons name="videocam" size={sizes.placeholderGlyph} color={colors.brand} />
+          <Ionicons name="videocam" size={PLACEHOLDER_GLYPH} color={colors.brand} />
           <Text style={styles.placeholderText}>VIDEO SELECTED</Text>
         </View>
       ) : (
@@ -65,7 +71,7 @@ export function ComposerMedia({ media, processing, onPick, onRemove }: ComposerM
       )}
       {form === 'video' ? (
         <View pointerEvents="none" style={styles.badge}>
-          <Ionicons name="play" size={sizes.videoBadgeGlyph} color={colors.onSurface} />
+          <Ionicons name="play" size={VIDEO_BADGE_GLYPH} color={colors.onSurface} />
           <Text style={styles.badgeText}>VIDEO</Text>
         </View>
       ) : null}
@@ -78,7 +84,7 @@ export function ComposerMedia({ media, processing, onPick, onRemove }: ComposerM
         style={styles.removePlace}
         boxStyle={styles.removeBox}
       >
-        <Ionicons name="close" size={sizes.removeGlyph} color={colors.onSurface} />
+        <Ionicons name="close" size={REMOVE_GLYPH} color={colors.onSurface} />
       </HitArea>
     </View>
   );
@@ -102,7 +108,7 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   preview: {
-    height: sizes.previewHeight,
+    height: PREVIEW_HEIGHT,
     overflow: 'hidden',
     borderWidth: sizes.borderWidth,
     borderColor: colors.brand,
@@ -141,8 +147,8 @@ const styles = StyleSheet.create({
   },
   removePlace: { position: 'absolute', top: spacing.md, right: spacing.md },
   removeBox: {
-    width: sizes.removeControl,
-    height: sizes.removeControl,
+    width: REMOVE_CONTROL,
+    height: REMOVE_CONTROL,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,

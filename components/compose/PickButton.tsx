@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import { colors, fontSize, sizes } from '../../theme';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 
+const PICK_GLYPH = 32;
+
 export interface PickButtonProps {
   icon: Glyph;
   label: string;
@@ -17,7 +19,7 @@ export function PickButton({ icon, label, onPress, testID }: PickButtonProps) {
       testID={testID}
       label={label}
       glyph={icon}
-      glyphSize={sizes.pickGlyph}
+      glyphSize={PICK_GLYPH}
       glyphColor={colors.brand}
       boxStyle={styles.box}
       textStyle={styles.label}

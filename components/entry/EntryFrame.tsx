@@ -2,10 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes } from '../../theme';
+import { colors } from '../../theme';
 import { BusyButton, type BusyButtonProps } from '../ui/BusyButton';
 import { FlagBar } from '../post/FlagBar';
 import { KeyboardLift } from '../ui/KeyboardLift';
+
+const FLAG_BAR_ENTRY = 12;
 
 /**
  * Frame of the entry screens: a scrolling body that the keyboard shrinks rather than covers,
@@ -45,7 +47,7 @@ export function EntryFrame({
         {children}
       </ScrollView>
       <View>
-        <FlagBar height={sizes.flagBarEntry} />
+        <FlagBar height={FLAG_BAR_ENTRY} />
         <BusyButton {...button} bottomInset={insets.bottom} />
       </View>
     </KeyboardLift>

@@ -6,8 +6,11 @@ import { HERO_JPEG } from '../../core/entry/heroJpeg';
 import { heroPicture } from '../../core/entry/heroPicture';
 import { dropPageShell, heroDrawn, heroMounted } from '../../core/start/pageShell';
 import { decorativePicture } from '../../core/media/pictureLabel';
-import { colors, overlays, sizes } from '../../theme';
+import { colors, overlays } from '../../theme';
 import { Gradient } from '../ui/pictures/Gradient';
+
+const HERO_BAND = 230;
+const HERO_LINE = 3;
 
 /** Fade-in of the picture once it has loaded, in milliseconds. */
 export const HERO_FADE_MS = 200;
@@ -20,7 +23,7 @@ export type HeroForm = 'square' | 'band';
  */
 export function HeroImage({ form }: { form: HeroForm }) {
   const { width } = useWindowDimensions();
-  const height = form === 'square' ? width : sizes.heroBand;
+  const height = form === 'square' ? width : HERO_BAND;
   // A browser that cannot draw the smaller copy falls back to the JPEG.
   const [copyFailed, setCopyFailed] = useState(false);
   // The page may have drawn this picture in this place before the script ran: it hands over.
@@ -61,5 +64,5 @@ export function HeroImage({ form }: { form: HeroForm }) {
 
 const styles = StyleSheet.create({
   frame: { width: '100%', backgroundColor: overlays.black, overflow: 'hidden' },
-  line: { height: sizes.heroLine, backgroundColor: colors.brand },
+  line: { height: HERO_LINE, backgroundColor: colors.brand },
 });

@@ -5,6 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { HitArea } from '../ui/HitArea';
 
+/** The framed phone glyph's box, the glyphs and the banner's second line. */
+const GLYPH_BOX = 38;
+const PHONE_GLYPH = 22;
+const CLOSE_GLYPH = 18;
+const LINE_SIZE = 11;
+
 export interface InstallBannerViewProps {
   /** The browser handed over its prompt: the banner offers INSTALL. */
   canInstall: boolean;
@@ -32,7 +38,7 @@ export function InstallBannerView({
     >
       <View testID="pwa-install-banner" style={styles.banner}>
         <View style={styles.box}>
-          <Ionicons name="phone-portrait-outline" size={sizes.installGlyph} color={colors.brand} />
+          <Ionicons name="phone-portrait-outline" size={PHONE_GLYPH} color={colors.brand} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>INSTALL EMBERLUND</Text>
@@ -56,7 +62,7 @@ export function InstallBannerView({
           slop={sizes.touchSlop}
           onPress={onDismiss}
         >
-          <Ionicons name="close" size={sizes.installCloseGlyph} color={colors.onSurfaceSecondary} />
+          <Ionicons name="close" size={CLOSE_GLYPH} color={colors.onSurfaceSecondary} />
         </HitArea>
       </View>
     </View>
@@ -75,8 +81,8 @@ const styles = StyleSheet.create({
     borderColor: colors.brand,
   },
   box: {
-    width: sizes.installBox,
-    height: sizes.installBox,
+    width: GLYPH_BOX,
+    height: GLYPH_BOX,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
@@ -90,7 +96,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     letterSpacing: 1,
   },
-  line: { color: colors.onSurfaceSecondary, fontFamily: fonts.mono, fontSize: sizes.installLine },
+  line: { color: colors.onSurfaceSecondary, fontFamily: fonts.mono, fontSize: LINE_SIZE },
   install: {
     backgroundColor: colors.brand,
     paddingHorizontal: spacing.md,

@@ -21,7 +21,7 @@ function showBanner(page: ReturnType<typeof fakePage>) {
 }
 const banner = () => screen.queryByTestId('pwa-install-banner');
 
-// The banner's drawing is a chunk of its own (InstallPrompt.later.web.test.tsx): here it has come.
+// The banner's drawing is a chunk of its own (InstallPrompt.lazy.web.test.tsx): here it has come.
 const drawing = lazyModule(async () => InstallBannerView);
 beforeAll(drawing.prefetch);
 

@@ -8,8 +8,12 @@ import {
   isRemoval,
 } from '../../core/moderation/moderationTexts';
 import type { AuditEntry } from '../../core/api/types';
-import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
-import { CentredSpinner, EmptyNote } from '../ui/EmptyNote';
+import { colors, fonts, fontSize, spacing } from '../../theme';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { EmptyNote } from '../ui/EmptyNote';
+
+const AUDIT_BADGE = 32;
+const AUDIT_BADGE_GLYPH = 16;
 
 export interface AuditListProps {
   data: AuditEntry[];
@@ -45,7 +49,7 @@ function AuditRow({ entry }: { entry: AuditEntry }) {
       <View style={[styles.badge, removal ? styles.removed : styles.dismissed]}>
         <Ionicons
           name={removal ? 'trash' : 'checkmark'}
-          size={sizes.auditBadgeGlyph}
+          size={AUDIT_BADGE_GLYPH}
           color={colors.star}
         />
       </View>
@@ -70,8 +74,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   badge: {
-    width: sizes.auditBadge,
-    height: sizes.auditBadge,
+    width: AUDIT_BADGE,
+    height: AUDIT_BADGE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,6 +5,8 @@ import { colors, fontSize, sizes, spacing } from '../../theme';
 import { HitArea } from '../ui/HitArea';
 import { TopBar, topBarEnd } from '../ui/TopBar';
 
+const LOCK_GLYPH = 22;
+
 export interface ModerationBarProps {
   onBack: () => void;
   /** Only while unlocked; while locked an empty space keeps the title centred. */
@@ -29,7 +31,7 @@ export function ModerationBar({ onBack, onLock }: ModerationBarProps) {
             boxStyle={topBarEnd}
             onPress={onLock}
           >
-            <Ionicons name="lock-closed" size={sizes.lockGlyph} color={colors.brand} />
+            <Ionicons name="lock-closed" size={LOCK_GLYPH} color={colors.brand} />
           </HitArea>
         ) : undefined
       }

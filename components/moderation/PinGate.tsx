@@ -2,11 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filterPin } from '../../core/moderation/moderationTexts';
-import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSize, spacing } from '../../theme';
 import { BrandButton } from '../brand/BrandButton';
-import { CentredSpinner } from '../ui/EmptyNote';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { centredFill } from '../ui/centredFill';
 import { ErrorLine, fieldFrame, fieldText } from '../ui/FieldLabels';
 import { KeyboardLift } from '../ui/KeyboardLift';
+
+const GATE_GLYPH = 48;
+const PIN_INPUT_WIDTH = 200;
+const PIN_LETTER_SPACING = 8;
 
 export interface PinGateProps {
   value: string;
@@ -23,13 +28,13 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
   if (checking) {
     return <CentredSpinner testID="mod-checking" />;
   }
-  // No submit on the keyboard's own key: only the button unlocks. The input has no length
-  // limit of its own: a pasted "12-ab 3456789" must lose its other characters before the
-  // digits are counted, which `filterPin` does.
+  // The keyboard's own key (Enter in the browser) unlocks as the button does. The input has
+  // no length limit of its own: a pasted "12-ab 3456789" must lose its other characters
+  // before the digits are counted, which `filterPin` does.
   return (
     <KeyboardLift style={styles.fill}>
       <View testID="mod-gate" style={styles.centre}>
-        <Ionicons name="shield-half" size={sizes.gateGlyph} color={colors.brand} />
+        <Ionicons name="shield-half" size={GATE_GLYPH} color={colors.brand} />
         <Text style={styles.title}>MODERATOR ACCESS</Text>
         <Text style={styles.line}>Enter the moderator PIN to review reported posts.</Text>
         <TextInput
@@ -37,6 +42,8 @@ export function PinGate({ value, onChange, onSubmit, error, checking }: PinGateP
           accessibilityLabel="Moderator PIN"
           value={value}
           onChangeText={(text) => onChange(filterPin(text))}
+          onSubmitEditing={onSubmit}
+          returnKeyType="go"
           autoComplete={PIN_AUTOCOMPLETE}
           importantForAutofill="no"
           keyboardType="number-pad"
@@ -64,13 +71,7 @@ const PIN_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'off';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.lg },
   title: {
     color: colors.onSurface,
     fontFamily: fonts.display,
@@ -84,10 +85,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   input: {
-    width: sizes.pinInputWidth,
+    width: PIN_INPUT_WIDTH,
     textAlign: 'center',
     fontFamily: fonts.monoBold,
     fontSize: fontSize.xl,
-    letterSpacing: sizes.pinLetterSpacing,
+    letterSpacing: PIN_LETTER_SPACING,
   },
 });

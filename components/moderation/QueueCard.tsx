@@ -15,6 +15,9 @@ import type { ModerationAction, PostId, QueueEntry } from '../../core/api/types'
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 
+const QUEUE_THUMB = 64;
+const QUEUE_THUMB_GLYPH = 22;
+
 export interface QueueCardProps {
   entry: QueueEntry;
   onResolve: (postId: PostId, action: ModerationAction) => void;
@@ -81,7 +84,7 @@ function Thumbnail({ entry }: { entry: QueueEntry }) {
           transition={PICTURE_FADE_MS}
         />
       ) : (
-        <Ionicons name={thumb.glyph} size={sizes.queueThumbGlyph} color={colors.brand} />
+        <Ionicons name={thumb.glyph} size={QUEUE_THUMB_GLYPH} color={colors.brand} />
       )}
     </View>
   );
@@ -119,8 +122,8 @@ const styles = StyleSheet.create({
   },
   body: { flexDirection: 'row', gap: spacing.md, padding: spacing.md },
   thumb: {
-    width: sizes.queueThumb,
-    height: sizes.queueThumb,
+    width: QUEUE_THUMB,
+    height: QUEUE_THUMB,
     borderWidth: sizes.borderWidth,
     borderColor: colors.border,
     backgroundColor: colors.surface,

@@ -2,7 +2,8 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { ModerationAction, PostId, QueueEntry } from '../../core/api/types';
 import { spacing } from '../../theme';
-import { CentredSpinner, EmptyNote } from '../ui/EmptyNote';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { EmptyNote } from '../ui/EmptyNote';
 import { QueueCard } from './QueueCard';
 
 export interface QueueListProps {

@@ -5,6 +5,9 @@ import { REPORT_REASONS } from '../../core/api/types';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { ModalSheet } from '../ui/ModalSheet';
 
+const CHEVRON_GLYPH = 16;
+const CONFIRM_GLYPH = 36;
+
 export { REPORT_CLOSE_MS, useReportSheet } from '../../core/post/useReportSheet';
 
 export interface ReportSheetProps {
@@ -20,7 +23,7 @@ export function ReportSheet({ open, sent, failed, onClose, onReason }: ReportShe
     <ModalSheet visible={open} onClose={onClose} testID="report-sheet">
       {sent ? (
         <View style={styles.confirmation}>
-          <Ionicons name="checkmark-circle" size={sizes.confirmGlyph} color={colors.success} />
+          <Ionicons name="checkmark-circle" size={CONFIRM_GLYPH} color={colors.success} />
           <Text style={styles.title}>REPORT SUBMITTED</Text>
         </View>
       ) : (
@@ -46,7 +49,7 @@ export function ReportSheet({ open, sent, failed, onClose, onReason }: ReportShe
               <Text style={styles.reason}>{reason.toUpperCase()}</Text>
               <Ionicons
                 name="chevron-forward"
-                size={sizes.chevronGlyph}
+                size={CHEVRON_GLYPH}
                 color={colors.onSurfaceSecondary}
               />
             </Pressable>

@@ -5,11 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { gridCellLabel } from '../../core/profile/grid';
 import type { Post } from '../../core/api/types';
-import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSize, overlays, spacing } from '../../theme';
 import { Avatar } from '../ui/pictures/Avatar';
 import { HitArea } from '../ui/HitArea';
 import { MediaView } from './MediaView';
 import { Gradient } from '../ui/pictures/Gradient';
+
+const CAPTION_LINE = 24;
+const CLOSE_GLYPH = 28;
+const TOUCH_SLOP_WIDE = 12;
+const VIEWER_AVATAR = 32;
 
 /**
  * One post over the whole window: its media (or a text post's caption), the author in a
@@ -42,7 +47,7 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
           <Avatar
             uri={post.author_avatar}
             username={post.author_username}
-            size={sizes.viewerAvatar}
+            size={VIEWER_AVATAR}
             framed
           />
           <Text style={styles.author} numberOfLines={1}>
@@ -52,10 +57,10 @@ export function StoryLayers({ post, onClose }: { post: Post; onClose: () => void
             testID="story-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
-            slop={sizes.touchSlopWide}
+            slop={TOUCH_SLOP_WIDE}
             onPress={onClose}
           >
-            <Ionicons name="close" size={sizes.closeGlyph} color={colors.onSurface} />
+            <Ionicons name="close" size={CLOSE_GLYPH} color={colors.onSurface} />
           </HitArea>
         </View>
       </View>
@@ -128,6 +133,6 @@ const styles = StyleSheet.create({
     color: colors.onSurface,
     fontFamily: fonts.mono,
     fontSize: fontSize.lg,
-    lineHeight: sizes.captionLine,
+    lineHeight: CAPTION_LINE,
   },
 });

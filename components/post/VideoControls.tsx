@@ -6,6 +6,11 @@ import { POSTER_FADE_MS } from '../ui/pictures/fades';
 import { HitArea } from '../ui/HitArea';
 import { Picture } from '../ui/pictures/Picture';
 
+const MUTE_CONTROL = 34;
+const MUTE_GLYPH = 16;
+const PLAY_CIRCLE = 68;
+const PLAY_GLYPH = 34;
+
 // The pieces a video view draws both while its video is being made ready and once it plays.
 
 export function PlayOverlay() {
@@ -16,7 +21,7 @@ export function PlayOverlay() {
       style={[StyleSheet.absoluteFill, videoStyles.veil]}
     >
       <View style={videoStyles.playCircle}>
-        <Ionicons name="play" size={sizes.playGlyph} color={colors.onSurface} />
+        <Ionicons name="play" size={PLAY_GLYPH} color={colors.onSurface} />
       </View>
     </View>
   );
@@ -35,7 +40,7 @@ export function MuteControl({ muted, onPress }: { muted: boolean; onPress: () =>
     >
       <Ionicons
         name={muted ? 'volume-mute' : 'volume-high'}
-        size={sizes.muteGlyph}
+        size={MUTE_GLYPH}
         color={colors.onSurface}
       />
     </HitArea>
@@ -56,9 +61,9 @@ export const videoStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   playCircle: {
-    width: sizes.playCircle,
-    height: sizes.playCircle,
-    borderRadius: sizes.playCircle / 2,
+    width: PLAY_CIRCLE,
+    height: PLAY_CIRCLE,
+    borderRadius: PLAY_CIRCLE / 2,
     borderWidth: sizes.borderWidth,
     borderColor: colors.onSurface,
     backgroundColor: overlays.playCircle,
@@ -67,8 +72,8 @@ export const videoStyles = StyleSheet.create({
   },
   mutePlace: { position: 'absolute', top: spacing.md, right: spacing.md },
   mute: {
-    width: sizes.muteControl,
-    height: sizes.muteControl,
+    width: MUTE_CONTROL,
+    height: MUTE_CONTROL,
     backgroundColor: overlays.control,
     borderWidth: sizes.hairline,
     borderColor: overlays.controlFrame,

@@ -1,10 +1,13 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { BusyButton } from '../ui/BusyButton';
-import { ErrorLine, FieldLabel, fieldFrame, fieldText } from '../ui/FieldLabels';
+import { ErrorLine, FieldLabel } from '../ui/FieldLabels';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 import { ModalSheet } from '../ui/ModalSheet';
+import { SendingProgress } from '../ui/SendingProgress';
+import { UsernameField } from '../ui/UsernameField';
+import type { UploadProgress } from '../../core/api/upload';
 
 export interface EditProfileSheetProps {
   visible: boolean;
@@ -15,6 +18,8 @@ export interface EditProfileSheetProps {
   saving: boolean;
   onSave: () => void;
   onPhoto: (camera: boolean) => void;
+  /** How far a new picture has gone out; null while none is being sent. */
+  pictureProgress?: UploadProgress | null;
 }
 
 /** The profile's edit sheet: a new picture from the gallery or camera, and a new username. */
@@ -27,6 +32,7 @@ export function EditProfileSheet({
   saving,
   onSave,
   onPhoto,
+  pictureProgress = null,
 }: EditProfileSheetProps) {
   return (
     <ModalSheet visible={visible} onClose={onClose} testID="edit-sheet">
@@ -49,21 +55,22 @@ export function EditProfileSheet({
               onPress={() => onPhoto(true)}
             />
           </View>
+          {pictureProgress ? (
+            <SendingProgress
+              testID="photo-progress"
+              label="Sending your picture"
+              progress={pictureProgress}
+              style={styles.progress}
+            />
+          ) : null}
         </View>
 
-        <View>
-          <FieldLabel>USERNAME</FieldLabel>
-          <TextInput
-            testID="username-edit-input"
-            value={nameDraft}
-            onChangeText={onNameDraft}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder="username"
-            placeholderTextColor={colors.surfaceTertiary}
-            style={[fieldFrame, fieldText, styles.input]}
-          />
-        </View>
+        <UsernameField
+          testID="username-edit-input"
+          value={nameDraft}
+          onChangeText={onNameDraft}
+          placeholder="username"
+        />
 
         <ErrorLine message={error} />
         <BusyButton label="SAVE" testID="save-profile" busy={saving} onPress={onSave} />
@@ -106,7 +113,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   pictureRow: { flexDirection: 'row', gap: spacing.sm },
+  progress: { marginTop: spacing.md },
   pictureButton: { flex: 1, height: sizes.fieldHeight, backgroundColor: colors.surface },
   pictureLabel: { fontSize: fontSize.base },
-  input: { fontFamily: fonts.mono, fontSize: fontSize.lg, paddingHorizontal: spacing.md },
 });

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, overlays, sizes, spacing } from '../../theme';
 import { TopBar } from '../ui/TopBar';
 
+const CHIP_GLYPH = 12;
+
 /** The liked screen's top bar: back at the left, the title in the middle of the screen. */
 export function LikedTopBar({ onBack }: { onBack: () => void }) {
   return <TopBar title="LIKED" backTestID="liked-back" onBack={onBack} titleStyle={styles.title} />;
@@ -13,7 +15,7 @@ export function LikedTopBar({ onBack }: { onBack: () => void }) {
 export function LikeChip({ likes }: { likes: number }) {
   return (
     <View pointerEvents="none" style={styles.chip}>
-      <Ionicons name="heart" size={sizes.chipGlyph} color={colors.brand} />
+      <Ionicons name="heart" size={CHIP_GLYPH} color={colors.brand} />
       <Text style={styles.chipText}>{likes}</Text>
     </View>
   );

@@ -24,6 +24,8 @@ import type { Post } from '../../core/api/types';
 import { colors, sizes, spacing } from '../../theme';
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 
+const GRID_GLYPH = 22;
+
 export interface PostGridProps {
   posts: readonly Post[];
   /** Prefix of each cell's automation identifier; the post's id follows it. */
@@ -127,7 +129,7 @@ function GridCell({
           transition={PICTURE_FADE_MS}
         />
       ) : (
-        <Ionicons name={face.glyph} size={sizes.gridGlyph} color={colors.brand} />
+        <Ionicons name={face.glyph} size={GRID_GLYPH} color={colors.brand} />
       )}
       {badge}
     </Pressable>

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { BrandButton } from '../brand/BrandButton';
 
+const TAG_TEXT = 10;
+
 /** The mark of a story among the profile's posts. */
 export function StoryTag() {
   return (
@@ -34,7 +36,7 @@ const styles = StyleSheet.create({
   tagText: {
     color: colors.onBrand,
     fontFamily: fonts.monoBold,
-    fontSize: sizes.tagText,
+    fontSize: TAG_TEXT,
     letterSpacing: 1,
   },
   empty: { alignItems: 'center', gap: spacing.lg, paddingVertical: spacing.xxl },

@@ -9,6 +9,10 @@ import { Avatar } from '../ui/pictures/Avatar';
 import { GlyphButton, type Glyph } from '../ui/GlyphButton';
 import { Stat } from './Stat';
 
+const ACTION_GLYPH = 18;
+const LOGOUT_BUTTON = 48;
+const PROFILE_AVATAR = 80;
+
 export interface ProfileHeaderProps {
   account: Account | null;
   onEdit: () => void;
@@ -33,7 +37,7 @@ export function ProfileHeader({
         testID="profile-avatar"
         uri={shown.picture}
         username={shown.initialsFrom}
-        size={sizes.profileAvatar}
+        size={PROFILE_AVATAR}
         framed
       />
       <Text testID="profile-handle" style={styles.handle} numberOfLines={1}>
@@ -115,7 +119,7 @@ function WideButton({
       testID={testID}
       label={label}
       glyph={glyph}
-      glyphSize={sizes.actionGlyph}
+      glyphSize={ACTION_GLYPH}
       glyphColor={glyphColor}
       boxStyle={[styles.wide, boxStyle]}
       textStyle={[styles.wideText, textStyle]}
@@ -154,12 +158,12 @@ const styles = StyleSheet.create({
   },
   divider: { width: sizes.borderWidth, backgroundColor: colors.border },
   actions: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm },
-  wide: { alignSelf: 'stretch', minHeight: sizes.logoutButton },
+  wide: { alignSelf: 'stretch', minHeight: LOGOUT_BUTTON },
   wideText: { fontSize: fontSize.base },
   editBox: { flex: 1, backgroundColor: colors.brand, borderColor: colors.brand },
   onBrandText: { color: colors.onBrand },
   logout: {
-    width: sizes.logoutButton,
+    width: LOGOUT_BUTTON,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: sizes.borderWidth,

@@ -9,6 +9,8 @@ import {
 
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 
+const BUSY_OPACITY = 0.6;
+
 export interface BusyButtonProps {
   label: string;
   onPress: () => void;
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     minHeight: sizes.fieldHeight,
   },
-  off: { opacity: sizes.busyOpacity },
+  off: { opacity: BUSY_OPACITY },
   label: {
     color: colors.onBrand,
     fontFamily: fonts.monoBold,

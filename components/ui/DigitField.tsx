@@ -1,6 +1,7 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 
-import { filterDigits } from '../../core/entry/digits';
+import { filledNow, filterDigits } from '../../core/entry/digits';
 import { colors, fonts, fontSize } from '../../theme';
 import { FieldLabel, fieldFrame, fieldText } from './FieldLabels';
 
@@ -16,6 +17,13 @@ export interface DigitFieldProps {
   wide?: boolean;
   placeholder?: string;
   testID?: string;
+  inputRef?: Ref<TextInput>;
+  /** The digits typed reached `max`: the form moves on to its next field. */
+  onFilled?: () => void;
+  /** The keyboard's own key (Enter in the browser). */
+  onSubmit?: () => void;
+  /** The keyboard key's label; a field that passes to the next keeps the keyboard up. */
+  returnKeyType?: ReturnKeyTypeOptions;
 }
 
 /** A labelled input for a few digits, e.g. one part of a date. */
@@ -27,14 +35,27 @@ export function DigitField({
   wide = false,
   placeholder,
   testID,
+  inputRef,
+  onFilled,
+  onSubmit,
+  returnKeyType = 'done',
 }: DigitFieldProps) {
+  function change(text: string) {
+    const digits = filterDigits(text, max);
+    onChange(digits);
+    if (onFilled && filledNow(value, digits, max)) onFilled();
+  }
   return (
     <View style={{ flex: wide ? WIDE_SHARE : 1 }}>
       <FieldLabel>{label}</FieldLabel>
       <TextInput
+        ref={inputRef}
         testID={testID}
         value={value}
-        onChangeText={(text) => onChange(filterDigits(text, max))}
+        onChangeText={change}
+        onSubmitEditing={onSubmit}
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         maxLength={max}
         keyboardType="number-pad"
         inputMode="numeric"

@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fontSize, sizes, spacing, type ColorToken } from '../../theme';
+import { colors, fonts, fontSize, spacing, type ColorToken } from '../../theme';
+import { centredFill } from './centredFill';
+
+const NOTE_GLYPH = 40;
 
 export interface EmptyNoteProps {
   glyph: ComponentProps<typeof Ionicons>['name'];
@@ -15,7 +18,7 @@ export interface EmptyNoteProps {
 export function EmptyNote({ glyph, tint, text, testID }: EmptyNoteProps) {
   return (
     <View style={styles.centre}>
-      <Ionicons name={glyph} size={sizes.noteGlyph} color={colors[tint]} />
+      <Ionicons name={glyph} size={NOTE_GLYPH} color={colors[tint]} />
       <Text testID={testID} style={styles.text}>
         {text}
       </Text>
@@ -23,23 +26,8 @@ export function EmptyNote({ glyph, tint, text, testID }: EmptyNoteProps) {
   );
 }
 
-/** A centred spinner in the brand colour. */
-export function CentredSpinner({ testID }: { testID?: string }) {
-  return (
-    <View testID={testID} style={styles.centre}>
-      <ActivityIndicator color={colors.brand} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.md,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.md },
   text: {
     color: colors.onSurface,
     fontFamily: fonts.monoBold,

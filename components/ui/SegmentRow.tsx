@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Segment } from '../../core/moderation/useModeration';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 
+const SEGMENT_UNDERLINE = 3;
+
 export interface SegmentRowProps {
   segment: Segment;
   onQueue: () => void;
@@ -46,7 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.md,
     // The same room under both labels, so choosing one moves neither.
-    borderBottomWidth: sizes.segmentUnderline,
+    borderBottomWidth: SEGMENT_UNDERLINE,
     borderBottomColor: colors.surface,
   },
   chosenTab: { borderBottomColor: colors.brand },

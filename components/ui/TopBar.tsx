@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, sizes, spacing } from '../../theme';
 import { HitArea } from './HitArea';
 
+const BACK_GLYPH = 26;
+
 export interface TopBarProps {
   title: string;
   backTestID: string;
@@ -27,7 +29,7 @@ export function TopBar({ title, backTestID, onBack, end, titleStyle }: TopBarPro
         slop={sizes.touchSlop}
         onPress={onBack}
       >
-        <Ionicons name="chevron-back" size={sizes.backGlyph} color={colors.onSurface} />
+        <Ionicons name="chevron-back" size={BACK_GLYPH} color={colors.onSurface} />
       </HitArea>
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       {end ?? <View style={styles.end} />}
@@ -36,7 +38,7 @@ export function TopBar({ title, backTestID, onBack, end, titleStyle }: TopBarPro
 }
 
 /** The width of the back glyph: what an end control stands in, so the title stays centred. */
-export const topBarEnd = { width: sizes.backGlyph, alignItems: 'center' } as const;
+export const topBarEnd = { width: BACK_GLYPH, alignItems: 'center' } as const;
 
 const styles = StyleSheet.create({
   bar: {

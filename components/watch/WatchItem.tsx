@@ -11,6 +11,14 @@ import { HitArea } from '../ui/HitArea';
 import { MediaView } from '../post/MediaView';
 import { Gradient } from '../ui/pictures/Gradient';
 
+const RAIL_BOTTOM = 120;
+const RAIL_GLYPH = 34;
+const WATCH_AUTHOR_BOTTOM = 32;
+const WATCH_AUTHOR_RIGHT = 80;
+const WATCH_LABEL_OPACITY = 0.9;
+const WATCH_SHADE = 220;
+const WATCH_TOP_BAND = 90;
+
 export interface WatchItemProps {
   post: Post;
   /** This page's video is the one that plays. */
@@ -108,7 +116,7 @@ const WatchPageChrome = memo(function WatchPageChrome({
         >
           <Ionicons
             name={liked ? 'heart' : 'heart-outline'}
-            size={sizes.railGlyph}
+            size={RAIL_GLYPH}
             color={liked ? colors.brand : colors.onSurface}
           />
           <Text style={styles.count}>{post.likes}</Text>
@@ -140,17 +148,17 @@ const styles = StyleSheet.create({
   page: { backgroundColor: overlays.black, overflow: 'hidden' },
   doubleTap: {
     position: 'absolute',
-    top: sizes.watchTopBand,
+    top: WATCH_TOP_BAND,
     left: 0,
     right: 0,
     bottom: 0,
   },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: sizes.watchShade },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: WATCH_SHADE },
   label: {
     position: 'absolute',
     left: spacing.lg,
     color: colors.onSurface,
-    opacity: sizes.watchLabelOpacity,
+    opacity: WATCH_LABEL_OPACITY,
     fontFamily: fonts.display,
     fontSize: fontSize.xl,
     letterSpacing: 2,
@@ -158,7 +166,7 @@ const styles = StyleSheet.create({
   rail: {
     position: 'absolute',
     right: spacing.md,
-    bottom: sizes.railBottom,
+    bottom: RAIL_BOTTOM,
     alignItems: 'center',
   },
   like: { alignItems: 'center', gap: spacing.xs },
@@ -166,8 +174,8 @@ const styles = StyleSheet.create({
   author: {
     position: 'absolute',
     left: spacing.lg,
-    right: sizes.watchAuthorRight,
-    bottom: sizes.watchAuthorBottom,
+    right: WATCH_AUTHOR_RIGHT,
+    bottom: WATCH_AUTHOR_BOTTOM,
     gap: spacing.sm,
   },
   byline: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -1,8 +1,11 @@
 /**
  * Small checks of decoded JSON, put together into the records of `schemas.ts`. A check either
  * gives the value the app may rely on or says where the first problem sits. The general
- * validation libraries weigh about a hundred kilobytes of script, the first screen's to load;
- * the records here need a handful of checks only.
+ * validation libraries weigh about a hundred kilobytes of script, the first screen's to load:
+ * valibot 1.5 with these records added 104,062 B raw and 15,479 B gzip to the web build's first
+ * scripts (103,762 B and 14,912 B under the bundler's tree shaking, which kept every export of
+ * it); shaken by esbuild down to what the records use, it was still 1.5 KB of gzip more than
+ * these checks. The records here need a handful of checks only.
  */
 
 /** Where in the value the first problem sits (member names joined by dots) and what it is. */

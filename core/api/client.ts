@@ -9,6 +9,7 @@ import {
   PinCheckSchema,
   UnreadSchema,
 } from './schemas';
+import { sendWithProgress, type Answer, type OnUploadProgress } from './upload';
 import { getToken } from '../device/storage';
 import type { AccountChange, ModerationAction, NewPost, PostId } from './types';
 
@@ -81,7 +82,7 @@ export async function req<T = unknown>(
   options: RequestOptions = {},
   auth = true,
   decode: Decoder<T> = unread as Decoder<T>,
-  early: Promise<Response> | null = null,
+  early: Promise<Answer> | null = null,
 ): Promise<T> {
   const response = await (early ?? send(path, options, auth));
   const text = await response.text();
@@ -96,7 +97,7 @@ export async function req<T = unknown>(
   return decode(JSON.parse(text), path, answerUrl);
 }
 
-async function send(path: string, options: RequestOptions, auth: boolean): Promise<Response> {
+async function requestHeaders(options: RequestOptions, auth: boolean) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   for (const [name, value] of Object.entries(options.headers ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -113,13 +114,34 @@ async function send(path: string, options: RequestOptions, auth: boolean): Promi
       headers.Authorization = `Bearer ${token}`;
     }
   }
+  return headers;
+}
 
+async function send(path: string, options: RequestOptions, auth: boolean): Promise<Response> {
+  const headers = await requestHeaders(options, auth);
   return fetch(`${apiBaseUrl()}${path}`, {
     method: options.method ?? 'GET',
     headers,
     body: options.body,
     signal: options.signal,
   });
+}
+
+/**
+ * The request `send` would make, sent so that the body's bytes are reported as they go out:
+ * its answer is handed to `req` as one obtained ahead, which reads it as its own.
+ */
+async function sendTracked(
+  path: string,
+  options: RequestOptions,
+  onProgress: OnUploadProgress,
+): Promise<Answer> {
+  const headers = await requestHeaders(options, true);
+  return sendWithProgress(
+    `${apiBaseUrl()}${path}`,
+    { method: options.method ?? 'GET', headers, body: options.body },
+    onProgress,
+  );
 }
 
 /** Operations whose answer no caller reads: any JSON value passes, typed as unknown. */
@@ -160,11 +182,16 @@ export const api = {
   // The start's three requests may take the answers the page asked for ahead (`earlyStart`).
   me: (early: Promise<Response> | null = null) =>
     req('/auth/me', byReference, true, account, early),
-  updateMe: (change: AccountChange) =>
-    req('/auth/me', withMedia({ method: 'PUT', body: JSON.stringify(change) }), true, account),
+  /** With `onProgress`, a new picture's bytes are reported as they go out. */
+  updateMe: (change: AccountChange, onProgress?: OnUploadProgress) => {
+    const options = withMedia({ method: 'PUT', body: JSON.stringify(change) });
+    const tracked = onProgress ? sendTracked('/auth/me', options, onProgress) : null;
+    return req('/auth/me', options, true, account, tracked);
+  },
   // The body carries a video of up to several megabytes: written without copying its media.
-  createPost: (newPost: NewPost) =>
-    req('/posts', {
+  // With `onProgress`, its bytes are reported as they go out.
+  createPost: (newPost: NewPost, onProgress?: OnUploadProgress) => {
+    const options: RequestOptions = {
       method: 'POST',
       body: jsonRecord({
         type: newPost.type,
@@ -173,7 +200,10 @@ export const api = {
         poster: newPost.poster,
         caption: newPost.caption,
       }),
-    }),
+    };
+    const tracked = onProgress ? sendTracked('/posts', options, onProgress) : null;
+    return req('/posts', options, true, unread, tracked);
+  },
   // The lists are the screens' loads, which a newer load of the same screen cuts short.
   getFeed: (early: Promise<Response> | null = null, signal?: AbortSignal) =>
     req('/posts/feed', withMedia({ signal }), true, posts, early),

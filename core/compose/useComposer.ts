@@ -1,7 +1,6 @@
-import { router } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../api/client';
 import {
   MESSAGES,
   PICK_OPTIONS,
@@ -11,27 +10,71 @@ import {
   videoMedia,
   type MediaRef,
 } from './composer';
+import { clearDraft, keepDraftMedia, keepDraftText, loadDraft } from './draft';
+import { isPublishing, sendPost, usePublishState } from './publishing';
 import { cue } from '../device/haptics';
 import { pickAsset, type PickSource } from '../device/picker';
 import { clearToken } from '../device/storage';
 import type { PostType } from '../api/types';
+import { useLatest } from '../hooks/useLatest';
 
 /**
  * The composer's state and its two flows, `pick` and `publish`. They are independent: a
  * publish pressed while a video is still processing goes out with the state of that moment,
- * and the video lands in the composer when its steps end. The state lives as long as the
- * screen; only a successful publish resets it.
+ * and the video lands in the composer when its steps end. The media, caption and post type
+ * are kept on the device as they change, and shown again when the composer is made anew
+ * (after a reload, say), until a publish succeeds or the person clears them. A publish runs
+ * on when the person leaves the composer; only a person still on it is taken to the feed
+ * when it succeeds.
  */
 export function useComposer() {
   const [media, setMedia] = useState<MediaRef | null>(null);
   const [caption, setCaption] = useState('');
   const [postType, setPostType] = useState<PostType>('feed');
-  const [publishing, setPublishing] = useState(false);
   const [processing, setProcessing] = useState(false);
   const [message, setMessage] = useState('');
-  // The bar is disabled while a publish runs; this also stops a second press that lands
-  // before the render that disables it.
-  const inFlight = useRef(false);
+  const publishState = usePublishState();
+  const focused = useLatest(useIsFocused());
+
+  // The kept draft is read once; whatever the person does first wins over it. Until it has
+  // been read nothing is written, so that the empty first state cannot erase it.
+  const [restored, setRestored] = useState(false);
+  const touched = useRef(false);
+  const keptMedia = useRef<MediaRef | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadDraft().then((draft) => {
+      if (!live) return;
+      if (draft && !touched.current) {
+        keptMedia.current = draft.media;
+        setMedia(draft.media);
+        setCaption(draft.caption);
+        setPostType(draft.postType);
+      }
+      setRestored(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    // Megabytes of media are written only when the media itself changes.
+    if (!restored || media === keptMedia.current) return;
+    keptMedia.current = media;
+    void keepDraftMedia(media);
+  }, [restored, media]);
+  useEffect(() => {
+    if (restored) void keepDraftText({ caption, postType });
+  }, [restored, caption, postType]);
+
+  const changeCaption = useCallback((text: string) => {
+    touched.current = true;
+    setCaption(text);
+  }, []);
+  const changePostType = useCallback((type: PostType) => {
+    touched.current = true;
+    setPostType(type);
+  }, []);
 
   const pick = useCallback(async (source: PickSource) => {
     cue('light');
@@ -44,6 +87,7 @@ export function useComposer() {
       return;
     }
     if (!asset) return;
+    touched.current = true;
     // The picked file is needed only until its content is read into a data URI.
     try {
       if (!asset.isVideo) {
@@ -63,22 +107,26 @@ export function useComposer() {
   }, []);
 
   const publish = useCallback(async () => {
-    if (inFlight.current) return;
+    // The bar is disabled while a publish runs; this also stops a press that lands before
+    // the render that disables it, and one from a composer made anew meanwhile.
+    if (isPublishing()) return;
     const body = postBody(media, caption, postType);
     if (!body) {
       setMessage(MESSAGES.empty);
       return;
     }
-    inFlight.current = true;
-    setPublishing(true);
     setMessage('');
     try {
-      await api.createPost(body);
+      await sendPost(body);
       cue('success');
+      touched.current = true;
       setMedia(null);
       setCaption('');
       setPostType('feed');
-      router.push('/(tabs)');
+      void clearDraft();
+      // Someone who went elsewhere meanwhile stays where they are; the feed shows the post
+      // at its next load.
+      if (focused.current) router.push('/(tabs)');
     } catch (error) {
       const failure = publishFailureMessage(error);
       if (failure === null) {
@@ -88,21 +136,23 @@ export function useComposer() {
         cue('error');
         setMessage(failure);
       }
-    } finally {
-      inFlight.current = false;
-      setPublishing(false);
     }
-  }, [media, caption, postType]);
+  }, [media, caption, postType, focused]);
 
-  const remove = useCallback(() => setMedia(null), []);
+  const remove = useCallback(() => {
+    touched.current = true;
+    setMedia(null);
+  }, []);
 
   return {
     media,
     caption,
-    setCaption,
+    setCaption: changeCaption,
     postType,
-    setPostType,
-    publishing,
+    setPostType: changePostType,
+    publishing: publishState.sending,
+    /** How far the publish under way has gone out; null while none runs. */
+    progress: publishState.sending ? publishState.progress : null,
     processing,
     message,
     pick,

@@ -1,4 +1,4 @@
-import { filterDigits } from './digits';
+import { filledNow, filterDigits } from './digits';
 
 test.each([
   ['12/31', 2, '12'],
@@ -12,4 +12,17 @@ test.each([
   ['', 4, ''],
 ])('%j with a cap of %d leaves %j', (text, max, expected) => {
   expect(filterDigits(text, max)).toBe(expected);
+});
+
+describe('filledNow', () => {
+  test.each([
+    ['the second digit typed', '0', '06', 2, true],
+    ['the first digit typed', '', '0', 2, false],
+    ['two digits pasted at once', '', '12', 2, true],
+    ['a digit replaced in a full field', '06', '07', 2, false],
+    ['a digit removed', '06', '0', 2, false],
+    ['the fourth digit of a year', '199', '1998', 4, true],
+  ])('%s', (_name, before, after, max, expected) => {
+    expect(filledNow(before, after, max)).toBe(expected);
+  });
 });

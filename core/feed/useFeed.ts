@@ -72,7 +72,12 @@ export function useFeed() {
   const like = useCallback(
     (post: Post) => {
       setPosts((current) => applyLike(current, post.id));
-      api.like(post.id).catch(() => load());
+      api.like(post.id).catch(() => {
+        // The server never took the like: the entry flips back at once, rather than show a
+        // like that did not happen until the reload (which may fail as well) answers.
+        setPosts((current) => applyLike(current, post.id));
+        void load();
+      });
     },
     [load],
   );

@@ -5,6 +5,7 @@ import type { Account } from '../api/types';
 export const PROFILE_MESSAGES = {
   short: 'MIN 3 CHARACTERS.',
   failed: 'FAILED',
+  pictureFailed: 'PICTURE NOT SAVED. TRY AGAIN.',
 } as const;
 
 /** What the header shows for the account, or its placeholders while none has arrived. */

@@ -3,10 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 
 import { api } from '../api/client';
 import { cue } from '../device/haptics';
-import { checkName, nameFailureMessage } from './profile';
+import { checkName, nameFailureMessage, PROFILE_MESSAGES } from './profile';
 import { pickProfilePicture } from './profilePicture';
 import { clearToken, getToken } from '../device/storage';
 import type { Account, Post } from '../api/types';
+import type { UploadProgress } from '../api/upload';
 import { useFocusLoad, type Settled } from '../hooks/useFocusLoad';
 
 interface ProfileData {
@@ -32,6 +33,9 @@ export function useProfile() {
   const [nameDraft, setNameDraft] = useState('');
   const [saving, setSaving] = useState(false);
   const [sheetError, setSheetError] = useState('');
+  // How far each picture upload under way has gone; the sheet shows the latest one's.
+  const [pictureProgress, setPictureProgress] = useState<UploadProgress | null>(null);
+  const latestPicture = useRef(0);
   // The button is disabled while saving; this also stops a second press landing before the
   // re-render that disables it.
   const savingNow = useRef(false);
@@ -77,10 +81,22 @@ export function useProfile() {
     cue('light');
     const picture = await pickProfilePicture(camera);
     if (!picture) return;
+    const upload = ++latestPicture.current;
+    const mine = () => upload === latestPicture.current;
+    setPictureProgress({ sent: 0, total: 0 });
+    // A new try takes back what the last failed one said, and only that.
+    setSheetError((shown) => (shown === PROFILE_MESSAGES.pictureFailed ? '' : shown));
     try {
-      setAccount(await api.updateMe({ profile_picture: picture }));
+      const changed = await api.updateMe({ profile_picture: picture }, (progress) => {
+        if (mine()) setPictureProgress(progress);
+      });
+      setAccount(changed);
     } catch {
+      // Said on the sheet: a picture that silently stays the old one reads as saved.
+      if (mine()) setSheetError(PROFILE_MESSAGES.pictureFailed);
       return;
+    } finally {
+      if (mine()) setPictureProgress(null);
     }
     cue('success');
   }, []);
@@ -103,6 +119,7 @@ export function useProfile() {
     setNameDraft,
     saving,
     sheetError,
+    pictureProgress,
     openSheet,
     closeSheet,
     saveName,

@@ -7,7 +7,7 @@ export interface EarlyStart {
 }
 
 /**
- * How long a start whose faces have settled may wait for the account check before it draws
+ * How long a start whose fonts have settled may wait for the account check before it draws
  * the start-up screen to wait there instead. On the phone nothing asks ahead, so the check is
  * seldom answered by then: the start-up screen always draws first.
  */

@@ -5,7 +5,7 @@ export type { EarlyStart } from './earlyStart';
 
 /**
  * The page's start script asked for the account before this script ran: its answer is
- * usually in before the faces settle, and when it is, the start opens on the feed in the
+ * usually in before the fonts settle, and when it is, the start opens on the feed in the
  * app's first drawing instead of drawing the start-up screen first and replacing it. A wait
  * this short costs less than that round (some 140 ms of drawing on a phone-sized page).
  */

@@ -60,7 +60,7 @@ let begun = false;
 let early: Promise<StartRoute> | null = null;
 
 /**
- * Begins the decision while the faces are still loading, so the account check does not wait
+ * Begins the decision while the fonts are still loading, so the account check does not wait
  * for them; the start-up screen takes the answer once it is drawn. Only the first call of a
  * run begins one.
  */

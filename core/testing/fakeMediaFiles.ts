@@ -1,4 +1,5 @@
-// Stand-ins for expo-file-system's File (info and base64 reads) and expo-video-thumbnails,
+// Stand-ins for expo-file-system's File (info and base64 reads, and the text files the app
+// writes among its documents) and expo-video-thumbnails,
 // for tests of the composer that mock those native modules with
 //   jest.mock('expo-file-system', () => jest.requireActual('<path>/core/testing/fakeMediaFiles'));
 //   jest.mock('expo-video-thumbnails', () => jest.requireActual('<path>/core/testing/fakeMediaFiles'));
@@ -26,8 +27,12 @@ export const thumbnailMaker = {
   calls: [] as { uri: string; options: unknown }[],
 };
 
+/** Text files the app wrote, by location: they outlive a test's screens, as files do. */
+export const writtenFiles = new Map<string, string>();
+
 export function resetMediaFiles() {
   mediaFiles.clear();
+  writtenFiles.clear();
   reads.length = 0;
   thumbnailMaker.fails = false;
   thumbnailMaker.calls.length = 0;
@@ -39,8 +44,34 @@ function lookUp(uri: string): FakeFile {
   return file;
 }
 
-export class File {
+class Folder {
   constructor(readonly uri: string) {}
+}
+
+export const Paths = {
+  document: new Folder('file:///documents'),
+  cache: new Folder('file:///cache'),
+};
+
+export class File {
+  readonly uri: string;
+  constructor(...parts: (string | Folder)[]) {
+    this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+  }
+  get exists() {
+    return writtenFiles.has(this.uri) || mediaFiles.has(this.uri);
+  }
+  write(content: string) {
+    writtenFiles.set(this.uri, content);
+  }
+  async text() {
+    const content = writtenFiles.get(this.uri);
+    if (content === undefined) throw new Error(`No file at ${this.uri}`);
+    return content;
+  }
+  delete() {
+    writtenFiles.delete(this.uri);
+  }
   info() {
     const file = mediaFiles.get(this.uri);
     if (file?.infoFails) throw new Error('info failed');

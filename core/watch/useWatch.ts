@@ -33,7 +33,12 @@ export function useWatch() {
     (post: Post) => {
       cue('heavy');
       setVideos((current) => applyLike(current, post.id));
-      api.like(post.id).catch(() => load());
+      api.like(post.id).catch(() => {
+        // The server never took the like: the entry flips back at once, rather than show a
+        // like that did not happen until the reload (which may fail as well) answers.
+        setVideos((current) => applyLike(current, post.id));
+        void load();
+      });
     },
     [load],
   );

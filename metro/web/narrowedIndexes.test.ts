@@ -93,8 +93,6 @@ test.each([
   { standIn: 'navigationNative.js', index: 'native' },
   { standIn: 'navigationCore.js', index: 'core' },
   { standIn: 'navigationElements.js', index: 'elements' },
-  { standIn: 'navigationRouters.js', index: 'routers' },
-  { standIn: 'navigationNativeStack.js', index: 'native-stack' },
 ])('$standIn offers each name as the $index index does', ({ standIn, index }) => {
   const offered = standInNames(standIn);
   const original = indexNames(path.join(NAVIGATION, index, 'index.js'));

@@ -5,9 +5,12 @@ import { BusyButton } from '../../components/ui/BusyButton';
 import { ComposerMedia } from '../../components/compose/ComposerMedia';
 import { ErrorLine, FieldLabel, fieldText } from '../../components/ui/FieldLabels';
 import { SegmentButton } from '../../components/ui/SegmentButton';
+import { SendingProgress } from '../../components/ui/SendingProgress';
 import { CAPTION_MAX } from '../../core/compose/composer';
 import { useComposer } from '../../core/compose/useComposer';
 import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
+
+const CAPTION_MIN_HEIGHT = 90;
 
 export default function Create() {
   const insets = useSafeAreaInsets();
@@ -60,6 +63,14 @@ export default function Create() {
         </View>
         <ErrorLine testID="create-error" message={composer.message} />
       </ScrollView>
+      {composer.progress ? (
+        <SendingProgress
+          testID="publish-progress"
+          label="Publishing your post"
+          progress={composer.progress}
+          style={styles.sending}
+        />
+      ) : null}
       <BusyButton
         testID="publish-button"
         label="PUBLISH"
@@ -88,7 +99,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.xl },
   caption: {
-    minHeight: sizes.captionMinHeight,
+    minHeight: CAPTION_MIN_HEIGHT,
     padding: spacing.md,
     fontFamily: fonts.mono,
     fontSize: fontSize.base,
@@ -97,4 +108,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   choices: { gap: spacing.sm },
+  sending: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderTopWidth: sizes.borderWidth,
+    borderTopColor: colors.border,
+  },
 });

@@ -9,10 +9,11 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { BrandButton } from '../../components/brand/BrandButton';
 import { FeedHeader } from '../../components/feed/FeedHeader';
 import { FeedList } from '../../components/feed/FeedList';
 import { PostCard } from '../../components/post/PostCard';
+import { EmptyPrompt } from '../../components/ui/EmptyPrompt';
+import { centredFill } from '../../components/ui/centredFill';
 import { PICTURE_FADE_MS } from '../../components/ui/pictures/fades';
 import { pullToRefresh } from '../../components/ui/gestures/pullToRefresh';
 import type { Post } from '../../core/api/types';
@@ -88,39 +89,30 @@ export default function Feed() {
 
 function FeedEmpty({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
-    <View testID="feed-empty" style={styles.centre}>
-      <Text style={[styles.emptyText, failed && styles.errorText]}>
-        {failed ? 'FAILED TO LOAD.' : 'NO POSTS FOUND.'}
-      </Text>
-      <BrandButton
-        testID={failed ? 'feed-retry' : 'empty-create'}
-        label={failed ? 'RETRY' : 'CREATE POST'}
-        onPress={failed ? onRetry : () => router.push('/(tabs)/create')}
-      />
-    </View>
+    <EmptyPrompt
+      testID="feed-empty"
+      text={failed ? 'FAILED TO LOAD.' : 'NO POSTS FOUND.'}
+      failed={failed}
+      action={
+        failed
+          ? { testID: 'feed-retry', label: 'RETRY', onPress: onRetry }
+          : {
+              testID: 'empty-create',
+              label: 'CREATE POST',
+              onPress: () => router.push('/(tabs)/create'),
+            }
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
+  centre: { ...centredFill, gap: spacing.lg },
   loadingText: {
     color: colors.onSurfaceSecondary,
     fontFamily: fonts.mono,
     fontSize: fontSize.base,
   },
-  emptyText: {
-    color: colors.onSurface,
-    fontFamily: fonts.display,
-    fontSize: fontSize.lg,
-    letterSpacing: 1,
-  },
-  errorText: { color: colors.error },
 });

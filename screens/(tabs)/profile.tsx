@@ -54,6 +54,7 @@ export default function Profile() {
         saving={profile.saving}
         onSave={profile.saveName}
         onPhoto={profile.changePhoto}
+        pictureProgress={profile.pictureProgress}
       />
     </View>
   );

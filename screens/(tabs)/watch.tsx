@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CentredSpinner } from '../../components/ui/CentredSpinner';
 import { WatchEmpty } from '../../components/watch/WatchEmpty';
 import { WatchPager } from '../../components/watch/WatchPager';
 import { usePagerOffset } from '../../core/watch/usePagerOffset';
 import { useWatch } from '../../core/watch/useWatch';
 import { pageSize } from '../../core/watch/watch';
-import { colors, overlays } from '../../theme';
+import { overlays } from '../../theme';
 
 export default function Watch() {
   const watch = useWatch();
@@ -15,11 +16,7 @@ export default function Watch() {
   const pager = usePagerOffset(watch.videos, watch.playing ?? watch.activeIndex, page.height);
 
   if (watch.loading) {
-    return (
-      <View testID="watch-loading" style={[styles.screen, styles.centre]}>
-        <ActivityIndicator color={colors.brand} />
-      </View>
-    );
+    return <CentredSpinner testID="watch-loading" style={styles.screen} />;
   }
   if (watch.videos.length === 0) {
     return (
@@ -46,5 +43,4 @@ export default function Watch() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: overlays.black },
-  centre: { alignItems: 'center', justifyContent: 'center' },
 });

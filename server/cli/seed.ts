@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { buildServer } from '../app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedDemo, type SeedResult } from './demo';
-import { describeDatabaseUrl, readSettings, resolveModPin } from '../settings';
+import { checkDataFolder, describeDatabaseUrl, readSettings, resolveModPin } from '../settings';
 
 function describe(result: SeedResult, where: string): string[] {
   if (!result.added) return [`The demo accounts are already in ${where}; nothing added`];
@@ -18,7 +18,9 @@ function describe(result: SeedResult, where: string): string[] {
 }
 
 async function main(): Promise<void> {
+  // The same settings as the server's, so that it fills the database the server serves.
   const settings = readSettings(process.env);
+  if (!settings.databaseUrl) checkDataFolder(settings.dbPath);
   const { pin } = resolveModPin(settings);
   const start = Date.now();
   let clock = start;

@@ -4,23 +4,20 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildServer } from '../app';
+import { readableStream } from '../http/readableLog';
+import { reserveBytes } from '../rules/diskReserve';
 import {
   checkDataFolder,
   describeDatabaseUrl,
   readSettings,
   resolveModPin,
   SettingsError,
+  unknownVariableWarnings,
   type Environment,
   type Settings,
 } from '../settings';
-
-function readPem(file: string, name: string): Buffer {
-  try {
-    return fs.readFileSync(file);
-  } catch (error) {
-    throw new SettingsError(`${name} cannot be read: ${(error as Error).message}`);
-  }
-}
+import { stopWithin } from './stop';
+import { readTlsFiles } from './tlsFiles';
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -44,17 +41,18 @@ function describePin(pin: string, file: string | null, made: boolean): string {
   return `Moderator PIN: ${pin} (made now and kept in ${file}; later starts do not print it)`;
 }
 
-/** Starts the service from the environment's settings and prints where it listens. */
-export async function serve(env: Environment): Promise<FastifyInstance> {
+/** A started service, with the settings it was started with. */
+export interface Serving {
+  app: FastifyInstance;
+  settings: Settings;
+}
+
+/** Starts the service from the environment's settings and logs where it listens. */
+export async function serve(env: Environment): Promise<Serving> {
   const settings = readSettings(env);
   if (!settings.databaseUrl) checkDataFolder(settings.dbPath);
   const { pin, file, made } = resolveModPin(settings);
-  const tls = settings.tls
-    ? {
-        cert: readPem(settings.tls.certFile, 'TLS_CERT'),
-        key: readPem(settings.tls.keyFile, 'TLS_KEY'),
-      }
-    : null;
+  const tls = settings.tls ? readTlsFiles(settings.tls.certFile, settings.tls.keyFile) : null;
   const app = buildServer({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
@@ -63,9 +61,22 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
     feedLimit: settings.feedLimit,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
-    logger: true,
+    mediaMaxAgeS: settings.mediaMaxAgeS,
+    purgeUrl: settings.purgeUrl,
+    diskReserveBytes: reserveBytes(
+      Math.max(
+        settings.limits.pictureBytes,
+        settings.limits.videoBytes + settings.limits.posterBytes,
+      ),
+    ),
+    // One format on stdout: JSON lines for a pipe or a file, readable ones at a terminal.
+    logger: {
+      level: settings.logLevel,
+      ...(process.stdout.isTTY ? { stream: readableStream(process.stdout) } : {}),
+    },
     tls,
   });
+  for (const warning of unknownVariableWarnings(env)) app.log.warn(warning);
   try {
     await app.ready();
   } catch (error) {
@@ -82,33 +93,42 @@ export async function serve(env: Environment): Promise<FastifyInstance> {
   }
   const { port } = app.server.address() as AddressInfo;
   const scheme = tls ? 'https' : 'http';
-  console.log(`Emberlund server listening on ${scheme}://${urlHost(settings.host)}:${port}`);
-  console.log(describePin(pin, file, made));
-  console.log(
+  // Where the service is, and where its PIN and data are, is what an operator looks for
+  // first: written at every level short of silent.
+  const banner = app.log.child({}, { level: settings.logLevel === 'silent' ? 'silent' : 'info' });
+  banner.info(`Emberlund server listening on ${scheme}://${urlHost(settings.host)}:${port}`);
+  banner.info(describePin(pin, file, made));
+  banner.info(
     settings.databaseUrl
       ? `Database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`
       : `Database: ${path.resolve(settings.dbPath)}`,
   );
-  console.log(describeWebApp(settings));
-  return app;
+  banner.info(describeWebApp(settings));
+  return { app, settings };
 }
 
 /** The command-line entry: bad settings end the process with a message and status 1. */
 export function runFromCommandLine(env: Environment = process.env): void {
   serve(env).then(
-    (app) => {
+    ({ app, settings }) => {
       let stopping = false;
-      // Stops taking connections, lets the requests under way finish, closes the database,
-      // then ends the process. A signal once stopping is let pass: a Ctrl-C reaches this
-      // process twice, from the terminal and passed on by npm.
+      // Stops taking connections, lets the requests under way finish within the grace, cuts
+      // what is left, closes the database, then ends the process. A signal once stopping is
+      // let pass: a Ctrl-C reaches this process twice, from the terminal and passed on by npm.
       const stop = (signal: NodeJS.Signals): void => {
         if (stopping) return;
         stopping = true;
-        console.log(`Emberlund server stopping (${signal}): finishing the requests under way`);
-        app.close().then(
-          () => process.exit(0),
+        app.log.info(
+          `Emberlund server stopping (${signal}): finishing the requests under way, for at most ${settings.stopGraceMs / 1000} s`,
+        );
+        stopWithin(app, settings.stopGraceMs).then(
+          (closed) => {
+            if (!closed)
+              app.log.error('Emberlund server stopping: the database did not close in time');
+            process.exit(closed ? 0 : 1);
+          },
           (error: unknown) => {
-            console.error(`Emberlund server did not stop cleanly: ${String(error)}`);
+            app.log.error({ err: error }, 'Emberlund server did not stop cleanly');
             process.exit(1);
           },
         );

@@ -1,11 +1,12 @@
 import type { FastifyReply, FastifyRequest, FastifyServerFactory } from 'fastify';
 import http from 'node:http';
-import https from 'node:https';
+import http2 from 'node:http2';
 import type { Socket } from 'node:net';
 
 import { limitKey, type TrustedProxies } from './clientAddress';
 import { HttpError } from './errors';
 import type { ServerLimits } from '../rules/limits';
+import { OpenConnections, register } from './openConnections';
 import { STRICT_TRANSPORT } from './security';
 
 export interface Tls {
@@ -88,9 +89,12 @@ export class ConnectionCap {
 }
 
 /**
- * The HTTP or HTTPS server under the app: whole requests and their headers must arrive in
- * time, and a connection that moves no byte either way for the idle time is closed, so a
- * stalled upload or a reader that stopped reading releases what it holds.
+ * The server under the app: HTTP/1.1 in the clear, or under TLS HTTP/2 with HTTP/1.1 for
+ * clients that offer nothing else, so that a browser's media fetches share one connection
+ * with its API calls instead of taking all six it allows an HTTP/1.1 origin. Whole requests
+ * and their headers must arrive in time (HTTP/1.1), and a connection that moves no byte
+ * either way for the idle time is closed, so a stalled upload or a reader that stopped
+ * reading releases what it holds.
  */
 export function serverFactory(
   limits: ConnectionLimits,
@@ -98,7 +102,7 @@ export function serverFactory(
   tls: Tls | null,
 ): FastifyServerFactory {
   return (handler) => {
-    const options: http.ServerOptions = {
+    const timeouts = {
       requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       // Expired requests are looked for this often; the default 30 s would stretch short timeouts.
@@ -108,15 +112,41 @@ export function serverFactory(
       ),
     };
     const server = tls
-      ? https.createServer({ ...options, cert: tls.cert, key: tls.key }, (request, response) => {
-          // Set before the app sees the request, so that every answer carries it: files,
-          // errors and refusals alike.
-          response.setHeader('strict-transport-security', STRICT_TRANSPORT);
-          handler(request, response);
-        })
-      : http.createServer(options, handler);
+      ? secureServer(tls, timeouts, handler as unknown as SecureHandler)
+      : http.createServer(timeouts, handler);
     server.setTimeout(limits.idleTimeoutMs);
     server.prependListener('connection', (socket: Socket) => cap.admit(socket, !tls));
-    return server;
+    const connections = new OpenConnections();
+    connections.watch(server);
+    register(server, connections);
+    return server as http.Server;
   };
+}
+
+type SecureHandler = (
+  request: http2.Http2ServerRequest,
+  response: http2.Http2ServerResponse,
+) => void;
+
+function secureServer(
+  tls: Tls,
+  timeouts: Pick<
+    http.ServerOptions,
+    'requestTimeout' | 'headersTimeout' | 'connectionsCheckingInterval'
+  >,
+  handler: SecureHandler,
+): http2.Http2SecureServer {
+  const server = http2.createSecureServer(
+    { cert: tls.cert, key: tls.key, allowHTTP1: true },
+    (request, response) => {
+      // Set before the app sees the request, so that every answer carries it: files,
+      // errors and refusals alike.
+      response.setHeader('strict-transport-security', STRICT_TRANSPORT);
+      handler(request, response);
+    },
+  );
+  // The HTTP/1.1 connections it takes keep the same bounds as the server in the clear; the
+  // check runs from 'listening', so these are set before it.
+  Object.assign(server, timeouts);
+  return server;
 }

@@ -33,9 +33,22 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, start)}?${pairs.join('&')}`;
 }
 
+/**
+ * Each request's client address, taken while the request is open: an HTTP/2 stream gives up
+ * its connection once it ends, before the line about it is written.
+ */
+const clientAddresses = new WeakMap<FastifyRequest, string>();
+
+export function rememberClientAddress(request: FastifyRequest): void {
+  clientAddresses.set(request, request.ip);
+}
+
 /** Writes one line per request, once its response has gone, instead of Fastify's two. */
 export class OneLinePerRequest extends LogController {
   incomingRequest(): void {}
+
+  /** The service says where it listens itself, with the scheme it speaks. */
+  serverListening(): void {}
 
   routeNotFound(): void {}
 
@@ -68,7 +81,7 @@ export function loggerOptions(
       req: (request: FastifyRequest) => ({
         method: request.method,
         url: loggedUrl(request.url),
-        remoteAddress: request.ip,
+        remoteAddress: clientAddresses.get(request) ?? request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
       ...given.serializers,

@@ -162,6 +162,10 @@ export class WebApp {
         'cache-control',
         !isIndex && isHashed(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+    // Media addresses are capabilities: a page never hands its own address, nor those it
+    // shows, to another site.
+    if (path.extname(file).toLowerCase() === '.html')
+      reply.header('referrer-policy', 'no-referrer');
     // The same path answers differently by the encodings a browser takes.
     if (isCompressible(file)) reply.header('vary', 'accept-encoding');
     const found = await compressedCopy(file, reply.request.headers['accept-encoding']);

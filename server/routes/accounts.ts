@@ -167,7 +167,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const given = requiredText(body, 'profile_picture');
       checkMediaSize(limits, 'profile picture', given);
       const picture = dataUri(given, 'profile_picture', JPEG_URI, Number.POSITIVE_INFINITY);
+      const replaced = await ctx.takedowns.pictureOf(account.id);
       await store.accounts.setPicture(account.id, uploadOf(picture));
+      ctx.takedowns.released(replaced);
     }
     return accountAnswer(request, reply, account.id);
   });

@@ -9,11 +9,11 @@ import { STORY_LIFETIME_MS } from '../store/postStore';
 const MEDIA_NOT_FOUND = 'Media not found';
 
 /**
- * An item's bytes never change under its key, so any cache may keep them for a year; they are
- * never sniffed as another type, and a document among them would run nothing and reach nothing.
+ * An item's bytes never change under its key, so caches may keep them for the set age; they
+ * are never sniffed as another type, and a document among them would run nothing and reach
+ * nothing.
  */
 export const MEDIA_HEADERS: Record<string, string> = {
-  'cache-control': 'public, max-age=31536000, immutable',
   'accept-ranges': 'bytes',
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
@@ -29,6 +29,7 @@ interface MediaParams {
  */
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
+  const headers = { ...MEDIA_HEADERS, 'cache-control': ctx.mediaCacheControl };
   const cutoff = (): number => ctx.now().getTime() - STORY_LIFETIME_MS;
 
   app.get<MediaParams>('/media/:key', async (request, reply) => {
@@ -41,7 +42,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     if (noneMatchHits(request.headers['if-none-match'], etag)) {
       return reply
         .code(304)
-        .headers({ ...MEDIA_HEADERS, etag })
+        .headers({ ...headers, etag })
         .send();
     }
     const ifRange = request.headers['if-range'];
@@ -59,7 +60,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     const bytes = await store.media.read(key, cutoff(), range);
     if (!bytes) throw notFound(MEDIA_NOT_FOUND);
-    reply.headers({ ...MEDIA_HEADERS, etag });
+    reply.headers({ ...headers, etag });
     if (range) {
       reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${item.size}`);
     }

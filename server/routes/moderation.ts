@@ -138,18 +138,17 @@ export function registerModerationRoutes(
     const account = await sessions.require(request);
     const body = readBody(request.body, ['action', 'pin']);
     const action = choice(body, 'action', ACTIONS);
-    await requirePin(request, requiredText(body, 'pin'));
-    const at = ctx.now().getTime();
-    if (
-      !(await store.moderation.resolve(
-        parsePostId(request.params.id),
-        action,
-        account.username,
-        at,
-      ))
-    ) {
-      throw new HttpError(404, 'No open reports for this post');
-    }
+    let media: string[] = [];
+    const decide = async (): Promise<boolean> => {
+      await requirePin(request, requiredText(body, 'pin'));
+      const id = parsePostId(request.params.id);
+      if (action === 'remove') media = await ctx.takedowns.mediaOfPost(id);
+      return store.moderation.resolve(id, action, account.username, ctx.now().getTime());
+    };
+    // A removal must get through on a full disk, the PIN check's own record included.
+    const resolved = await (action === 'remove' ? ctx.takedowns.run(decide) : decide());
+    if (!resolved) throw new HttpError(404, 'No open reports for this post');
+    ctx.takedowns.released(media);
     return { ok: true };
   });
 }

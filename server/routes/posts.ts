@@ -168,7 +168,10 @@ export function registerPostRoutes(app: FastifyInstance, ctx: AppContext, posts:
 
   app.delete<PostParams>('/posts/:id', async (request) => {
     const account = await sessions.require(request);
-    await posts.delete(parsePostId(request.params.id), account.id);
+    const id = parsePostId(request.params.id);
+    const media = await ctx.takedowns.mediaOfPost(id);
+    await ctx.takedowns.run(() => posts.delete(id, account.id));
+    ctx.takedowns.released(media);
     return { ok: true };
   });
 }

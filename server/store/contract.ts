@@ -252,5 +252,12 @@ export interface Store {
   readonly media: MediaData;
   /** Brings the schema up to date; nothing else may run before it settles. */
   ready(): Promise<void>;
+  /** The cheapest round trip to the database (`SELECT 1`): settles once it answers. */
+  ping(): Promise<void>;
+  /**
+   * Gives the disk back what the store holds beyond need: SQLite's write-ahead log, folded
+   * into the file and cut to nothing. Nothing to give on PostgreSQL, whose disk is not ours.
+   */
+  reclaim(): Promise<void>;
   close(): Promise<void>;
 }

@@ -29,3 +29,49 @@ export function isStorageFull(error: unknown): boolean {
     STORAGE_FULL.includes((error as { code?: unknown }).code)
   );
 }
+
+/**
+ * SQLSTATE classes and codes of a database that cannot answer now: a connection exception
+ * (class 08), an administrator's shutdown or a crash (57P01, 57P02), one starting up or
+ * shutting down (57P03), no connection slot left (53300); and the system's codes for a
+ * server that cannot be reached.
+ */
+const UNAVAILABLE_CODES: readonly unknown[] = [
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+];
+
+/** What the PostgreSQL driver raises, without a code, when its connection goes or never comes. */
+const UNAVAILABLE_MESSAGES = [
+  /^Connection terminated/,
+  /^timeout exceeded when trying to connect/,
+  /^Client has encountered a connection error and is not queryable/,
+];
+
+/**
+ * Whether a database error says the database is away for now rather than that the request
+ * went wrong: the answer is then "try again shortly", not a failure. By code and, for the
+ * driver's code-less errors, by message.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (code.startsWith('08') || UNAVAILABLE_CODES.includes(code))) {
+    return true;
+  }
+  return (
+    code === undefined &&
+    typeof message === 'string' &&
+    UNAVAILABLE_MESSAGES.some((pattern) => pattern.test(message))
+  );
+}

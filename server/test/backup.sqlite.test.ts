@@ -94,6 +94,41 @@ test('a backup taken while the server writes holds every post made before it, an
   }
 });
 
+test('the backup carries the kept moderator PIN: restored onto a new data folder, the same PIN opens the console', async () => {
+  const env = {
+    EMBERLUND_DB: path.join(harness.dir, 'kept', 'e.db'),
+    DATABASE_URL: '',
+    EMBERLUND_MOD_PIN: '',
+  };
+  const first = await startServerProcess(env);
+  await first.stop();
+  const pin = fs.readFileSync(path.join(harness.dir, 'kept', 'moderator-pin'), 'utf8').trim();
+  const copy = path.join(harness.dir, 'kept-backups', 'copy.db');
+  fs.mkdirSync(path.dirname(copy));
+  const backup = await npmBackup([copy], env);
+  expect(backup).toMatchObject({
+    code: 0,
+    output: expect.stringContaining(`${copy}.moderator-pin`),
+  });
+  expect(fs.statSync(`${copy}.moderator-pin`).mode & 0o777).toBe(0o600);
+
+  // As the restore notes say: the database, and the PIN beside it.
+  const folder = path.join(harness.dir, 'restored');
+  fs.mkdirSync(folder);
+  fs.copyFileSync(copy, path.join(folder, 'e.db'));
+  fs.copyFileSync(`${copy}.moderator-pin`, path.join(folder, 'moderator-pin'));
+  const restored = await startServerProcess({ ...env, EMBERLUND_DB: path.join(folder, 'e.db') });
+  try {
+    expect(restored.output()).toContain('Moderator PIN: kept in');
+    const check = await send<{ ok: boolean }>(restored.url, 'POST', '/api/moderation/verify-pin', {
+      body: { pin },
+    });
+    expect(check.body).toEqual({ ok: true });
+  } finally {
+    await restored.stop();
+  }
+});
+
 test.each([
   ['no file named', [], {}, 'npm run backup -- FILE'],
   [

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import vm from 'node:vm';
 import { Client } from 'pg';
 
-import { isStorageFull, isUniqueViolation } from '../store/dbErrors';
+import { isDatabaseUnavailable, isStorageFull, isUniqueViolation } from '../store/dbErrors';
 import { createDatabase, dropDatabase } from '../../testing/postgresCluster';
 import { STORE } from './helpers';
 
@@ -20,6 +20,26 @@ test.each([
   ['a text', 'SQLITE_CONSTRAINT_UNIQUE', false],
 ])('%s', (_case, error, expected) => {
   expect(isUniqueViolation(error)).toBe(expected);
+});
+
+const failure = (message: string, code?: string): Error =>
+  Object.assign(new Error(message), code === undefined ? {} : { code });
+
+test.each([
+  ['an administrator’s shutdown', failure('terminating connection', '57P01'), true],
+  ['a server starting up', failure('the database system is starting up', '57P03'), true],
+  ['a connection exception', failure('connection failure', '08006'), true],
+  ['no connection slot left', failure('sorry, too many clients already', '53300'), true],
+  ['a refused connection', failure('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED'), true],
+  ['a connection the driver lost', failure('Connection terminated unexpectedly'), true],
+  ['no connection from the pool in time', failure('timeout exceeded when trying to connect'), true],
+  ['the same text with a code of its own', failure('Connection terminated', '23505'), false],
+  ['a syntax error', failure('syntax error at or near', '42601'), false],
+  ['a full disk', failure('could not extend file', '53100'), false],
+  ['a busy SQLite file', failure('database is locked', 'SQLITE_BUSY'), false],
+  ['null', null, false],
+])('%s is a database that is away: %p', (_case, error, expected) => {
+  expect(isDatabaseUnavailable(error)).toBe(expected);
 });
 
 test('an error of another realm is no instance of this realm’s Error', () => {

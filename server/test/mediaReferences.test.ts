@@ -277,14 +277,15 @@ describe('serving an item', () => {
     etag = `"${item.slice(item.lastIndexOf('/') + 1)}"`;
   });
 
-  test('the bytes with their type, cached for a year, sniffed and run by nothing', async () => {
+  test('the bytes with their type, cached for a day, sniffed and run by nothing', async () => {
     for (const method of ['GET', 'HEAD']) {
       const reply = await fetchMedia(item, { 'accept-encoding': 'gzip, br' }, method);
       expect(reply.statusCode).toBe(200);
       expect(reply.headers).toMatchObject({
         'content-type': 'video/mp4',
         'content-length': String(bytes.length),
-        'cache-control': 'public, max-age=31536000, immutable',
+        // A removed item outlives its removal in caches by a day at most.
+        'cache-control': 'public, max-age=86400',
         etag,
         'accept-ranges': 'bytes',
         'x-content-type-options': 'nosniff',
@@ -293,6 +294,19 @@ describe('serving an item', () => {
       // A video gains nothing from compression.
       expect(reply.headers['content-encoding']).toBeUndefined();
       expect(reply.rawPayload).toEqual(method === 'GET' ? bytes : Buffer.alloc(0));
+    }
+  });
+
+  test.each([
+    [0, 'public, max-age=0'],
+    [86_400, 'public, max-age=86400'],
+    [86_401, 'public, max-age=86401, immutable'],
+    [31_536_000, 'public, max-age=31536000, immutable'],
+  ])('with a media age of %p s, media answers carry %p', async (mediaMaxAgeS, cacheControl) => {
+    await h.replaceApp({ mediaMaxAgeS });
+    const asked: Record<string, string>[] = [{}, { 'if-none-match': etag }, { range: 'bytes=0-1' }];
+    for (const headers of asked) {
+      expect((await fetchMedia(item, headers)).headers['cache-control']).toBe(cacheControl);
     }
   });
 
@@ -309,7 +323,7 @@ describe('serving an item', () => {
       expect(reply.rawPayload).toHaveLength(0);
       expect(reply.headers).toMatchObject({
         etag,
-        'cache-control': expect.stringContaining('immutable'),
+        'cache-control': 'public, max-age=86400',
       });
     }
   });

@@ -81,6 +81,17 @@ describe('the web app', () => {
     expect(await response.text()).toBe(PAGE);
   });
 
+  test.each([
+    ['/', 'no-referrer'],
+    ['/auth', 'no-referrer'],
+    ['/assets/inside.html', 'no-referrer'],
+    ['/_expo/static/js/app.js', null],
+  ])('GET %s sends Referrer-Policy %p: a page hands no address on', async (urlPath, policy) => {
+    const response = await fetch(base + urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('referrer-policy')).toBe(policy);
+  });
+
   test.each(['/', '/auth', '/_expo/static/js/app.js'])(
     'GET %s carries the page policy, with the inline blocks by hash, and may not be framed',
     async (urlPath) => {

@@ -20,7 +20,8 @@ import {
   signUp,
   snapshot,
 } from './helpers';
-import { startServerProcess, tsx } from './processes';
+import { send, startServerProcess, tsx } from './processes';
+import { describeDatabaseUrl } from '../settings';
 
 const h = harnessPerTest();
 
@@ -272,6 +273,29 @@ describe('the command', () => {
     expect(
       (await call<unknown[]>(h.app, 'GET', `/api/moderation/queue?pin=${MOD_PIN}`)).body.length,
     ).toBeGreaterThan(0);
+  }, 60_000);
+
+  test('npm run seed beside a running server, with its settings, fills that server’s database and names it', async () => {
+    const database = await h.newDatabase();
+    const env = { ...database.env, EMBERLUND_MOD_PIN: MOD_PIN };
+    const server = await startServerProcess(env);
+    try {
+      const seeded = await runScript('server/cli/seed.ts', env);
+      const where = database.options.databaseUrl
+        ? describeDatabaseUrl(database.options.databaseUrl)
+        : path.resolve(database.options.dbPath ?? '');
+      expect(seeded).toMatchObject({ code: 0, output: expect.stringContaining(`to ${where}`) });
+      const login = await send<{ token: string }>(server.url, 'POST', '/api/auth/login', {
+        body: { username: 'NeonWolf', password: 'emberlund-demo' },
+      });
+      expect(login.status).toBe(200);
+      const feed = await send<unknown[]>(server.url, 'GET', '/api/posts/feed', {
+        token: login.body.token,
+      });
+      expect(feed.body.length).toBeGreaterThan(0);
+    } finally {
+      await server.stop();
+    }
   }, 60_000);
 
   test('npm run seed after sign-ups and failed sign-ins from its address adds everything, counting nothing', async () => {

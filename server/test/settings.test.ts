@@ -4,11 +4,14 @@ import path from 'node:path';
 
 import { DEFAULT_LIMITS } from '../rules/limits';
 import {
+  checkDataFolder,
   describeDatabaseUrl,
+  KNOWN_VARIABLES,
   modPinFile,
   readSettings,
   resolveModPin,
   SettingsError,
+  unknownVariableWarnings,
 } from '../settings';
 
 test('without settings the service runs on 127.0.0.1:8080 with the data folder and dist', () => {
@@ -23,6 +26,10 @@ test('without settings the service runs on 127.0.0.1:8080 with the data folder a
     tls: null,
     limits: DEFAULT_LIMITS,
     trustProxy: [],
+    stopGraceMs: 8000,
+    mediaMaxAgeS: 86_400,
+    purgeUrl: null,
+    logLevel: 'info',
   });
 });
 
@@ -38,12 +45,12 @@ test('every setting is read from its variable', () => {
       EMBERLUND_FEED_LIMIT: '20',
       TLS_CERT: 'cert.pem',
       TLS_KEY: 'key.pem',
-      EMBERLUND_LIST_BYTES: '1000000',
+      EMBERLUND_LIST_BYTES: '2000000',
       EMBERLUND_POSTS_PER_HOUR: '5',
-      EMBERLUND_PICTURE_BYTES: '1000',
-      EMBERLUND_POSTER_BYTES: '2000',
-      EMBERLUND_VIDEO_BYTES: '3000',
-      EMBERLUND_AVATAR_BYTES: '4000',
+      EMBERLUND_PICTURE_BYTES: '100000',
+      EMBERLUND_POSTER_BYTES: '20000',
+      EMBERLUND_VIDEO_BYTES: '3000000',
+      EMBERLUND_AVATAR_BYTES: '40000',
       EMBERLUND_SIGNUPS_PER_HOUR: '3',
       EMBERLUND_REQUEST_TIMEOUT_S: '60',
       EMBERLUND_HEADERS_TIMEOUT_S: '10',
@@ -51,6 +58,10 @@ test('every setting is read from its variable', () => {
       EMBERLUND_CONNECTIONS_PER_ADDRESS: '8',
       EMBERLUND_PIN_FAILURES_PER_HOUR: '40',
       EMBERLUND_TRUST_PROXY: ' 10.0.0.2, 192.168.0.0/16,fd00::/8 ',
+      EMBERLUND_STOP_GRACE_S: '3',
+      EMBERLUND_MEDIA_MAX_AGE_S: '600',
+      EMBERLUND_PURGE_URL: 'https://cdn-adapter.internal/purge',
+      EMBERLUND_LOG_LEVEL: 'WARN',
     }),
   ).toEqual({
     port: 9443,
@@ -62,12 +73,12 @@ test('every setting is read from its variable', () => {
     feedLimit: 20,
     tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
     limits: {
-      listBytes: 1_000_000,
+      listBytes: 2_000_000,
       postsPerHour: 5,
-      pictureBytes: 1000,
-      posterBytes: 2000,
-      videoBytes: 3000,
-      avatarBytes: 4000,
+      pictureBytes: 100_000,
+      posterBytes: 20_000,
+      videoBytes: 3_000_000,
+      avatarBytes: 40_000,
       signupsPerHour: 3,
       requestTimeoutMs: 60_000,
       headersTimeoutMs: 10_000,
@@ -76,6 +87,10 @@ test('every setting is read from its variable', () => {
       pinFailuresPerHour: 40,
     },
     trustProxy: ['10.0.0.2', '192.168.0.0/16', 'fd00::/8'],
+    stopGraceMs: 3000,
+    mediaMaxAgeS: 600,
+    purgeUrl: 'https://cdn-adapter.internal/purge',
+    logLevel: 'warn',
   });
 });
 
@@ -103,9 +118,43 @@ test.each([
   [{ EMBERLUND_TRUST_PROXY: 'proxy.internal' }, 'EMBERLUND_TRUST_PROXY'],
   [{ EMBERLUND_TRUST_PROXY: '10.0.0.0/33' }, 'EMBERLUND_TRUST_PROXY'],
   [{ EMBERLUND_TRUST_PROXY: '10.0.0.1, 10.0.0.0/8/1' }, 'EMBERLUND_TRUST_PROXY'],
+  // Limits the service cannot work under: no phone picture fits, one browser cannot load.
+  [{ EMBERLUND_PICTURE_BYTES: '1' }, 'EMBERLUND_PICTURE_BYTES'],
+  [{ EMBERLUND_VIDEO_BYTES: '4096' }, 'EMBERLUND_VIDEO_BYTES'],
+  [{ EMBERLUND_AVATAR_BYTES: '1073741824' }, 'EMBERLUND_AVATAR_BYTES'],
+  [{ EMBERLUND_LIST_BYTES: '1000' }, 'EMBERLUND_LIST_BYTES'],
+  [{ EMBERLUND_CONNECTIONS_PER_ADDRESS: '1' }, 'EMBERLUND_CONNECTIONS_PER_ADDRESS'],
+  [
+    { EMBERLUND_REQUEST_TIMEOUT_S: '1', EMBERLUND_HEADERS_TIMEOUT_S: '1' },
+    'EMBERLUND_REQUEST_TIMEOUT_S',
+  ],
+  [{ EMBERLUND_STOP_GRACE_S: '-1' }, 'EMBERLUND_STOP_GRACE_S'],
+  [{ EMBERLUND_STOP_GRACE_S: '601' }, 'EMBERLUND_STOP_GRACE_S'],
+  [{ EMBERLUND_MEDIA_MAX_AGE_S: '31536001' }, 'EMBERLUND_MEDIA_MAX_AGE_S'],
+  [{ EMBERLUND_PURGE_URL: 'ftp://cdn/purge' }, 'EMBERLUND_PURGE_URL'],
+  [{ EMBERLUND_PURGE_URL: 'cdn.internal/purge' }, 'EMBERLUND_PURGE_URL'],
+  [{ EMBERLUND_LOG_LEVEL: 'loud' }, 'EMBERLUND_LOG_LEVEL'],
 ])('%p fails with a message naming %s', (env, name) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(name);
+});
+
+test("a variable under the server's prefix that it does not read is named, with the nearest it does", () => {
+  expect(
+    unknownVariableWarnings({
+      EMBERLUND_PICTURE_BYTE: '1000000',
+      EMBERLUND_STOP_GRACE: '5',
+      EMBERLUND_DB: 'e.db',
+      EMBERLUND_TEST_POSTGRES_URL: 'postgres://db/x',
+      PATH: '/usr/bin',
+    }),
+  ).toEqual([
+    'EMBERLUND_PICTURE_BYTE is not a setting of this server and is ignored; did you mean EMBERLUND_PICTURE_BYTES?',
+    'EMBERLUND_STOP_GRACE is not a setting of this server and is ignored; did you mean EMBERLUND_STOP_GRACE_S?',
+  ]);
+  expect(
+    unknownVariableWarnings(Object.fromEntries(KNOWN_VARIABLES.map((name) => [name, '']))),
+  ).toEqual([]);
 });
 
 test.each([
@@ -160,3 +209,11 @@ describe('the kept PIN', () => {
     expect(() => resolveModPin(settings)).toThrow(SettingsError);
   });
 });
+
+test.each(['/proc/emberlund/data/e.db', '/proc/e.db'])(
+  'a database path under /proc (%s) stops the start with a message, at once',
+  (dbPath) => {
+    expect(() => checkDataFolder(dbPath)).toThrow(SettingsError);
+    expect(() => checkDataFolder(dbPath)).toThrow(/^The data folder \/proc\S* cannot be written/);
+  },
+);

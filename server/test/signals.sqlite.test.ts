@@ -1,10 +1,11 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
 import { Harness, MOD_PIN, PASSWORD } from './helpers';
-import { send } from './processes';
+import { send, tsx } from './processes';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const harness = new Harness();
@@ -124,3 +125,61 @@ test.each<[string, NodeJS.Signals]>([
   },
   60_000,
 );
+
+test('a reader that never reads holds a stop no longer than the grace: cut then, exit 0', async () => {
+  const file = path.join(harness.dir, 'stalled', 'e.db');
+  const child = tsx('server/cli/main.ts', {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    EMBERLUND_WEB_DIR: '',
+    EMBERLUND_DB: file,
+    DATABASE_URL: '',
+    EMBERLUND_MOD_PIN: MOD_PIN,
+    EMBERLUND_STOP_GRACE_S: '2',
+  });
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const origin = await new Promise<string>((resolve) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (address && /Moderator PIN/.test(output)) resolve(address);
+    });
+  });
+  const signup = await send<{ token: string }>(origin, 'POST', '/api/auth/signup', {
+    body: { username: 'NeonWolf', password: PASSWORD },
+  });
+  // A feed far larger than the socket buffers hold: the answer cannot finish unread.
+  for (let n = 0; n < 4; n += 1) {
+    const media = `data:image/jpeg;base64,${randomBytes(4_500_000).toString('base64')}`;
+    const post = await send(origin, 'POST', '/api/posts', {
+      token: signup.body.token,
+      body: { type: 'feed', media_type: 'image', media, poster: null, caption: `big ${n}` },
+    });
+    expect(post.status).toBe(201);
+  }
+  const reader = net.connect(Number(new URL(origin).port), '127.0.0.1');
+  await new Promise((resolve) => reader.once('connect', resolve));
+  reader.pause();
+  reader.write(
+    `GET /api/posts/feed HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${signup.body.token}\r\n` +
+      'Accept-Encoding: identity\r\nContent-Type: application/json\r\n\r\n',
+  );
+  const cut = new Promise<void>((resolve) => reader.once('close', () => resolve()));
+  reader.on('error', () => undefined);
+  // The answer is under way, and stuck on the unread socket.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+
+  const stoppedAt = Date.now();
+  child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  const took = Date.now() - stoppedAt;
+  expect(took).toBeGreaterThanOrEqual(1_900);
+  expect(took).toBeLessThan(3_000);
+  // What it had taken in drains, and then the cut shows.
+  reader.resume();
+  await cut;
+  expect(output).toContain('still open after the grace, closed');
+  expect(fs.existsSync(`${file}-wal`)).toBe(false);
+}, 60_000);

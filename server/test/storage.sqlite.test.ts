@@ -103,3 +103,69 @@ inOwnMounts('a data folder that cannot be written stops the start, naming the fo
   );
   expect(fs.readdirSync(folder)).toEqual([]);
 });
+
+inOwnMounts(
+  'on a full disk an author’s delete and a moderator’s remove go through; a new post still gets 507',
+  async () => {
+    const folder = path.join(harness.dir, 'takedowns');
+    fs.mkdirSync(folder);
+    const server = await startServerProcess(
+      {
+        EMBERLUND_DB: path.join(folder, 'e.db'),
+        DATABASE_URL: '',
+        EMBERLUND_MOD_PIN: MOD_PIN,
+        // Small media keep the reserve, and so the file system, small.
+        EMBERLUND_PICTURE_BYTES: String(1024 * 1024),
+        EMBERLUND_VIDEO_BYTES: String(1024 * 1024),
+        EMBERLUND_POSTER_BYTES: String(16 * 1024),
+        EMBERLUND_POSTS_PER_HOUR: '1000',
+      },
+      inNamespace('mount -t tmpfs -o size=8m emberlund "$0"', folder),
+    );
+    const picture = (): string =>
+      `data:image/jpeg;base64,${randomBytes(600_000).toString('base64')}`;
+    try {
+      const [author, reporter] = await Promise.all(
+        ['NeonWolf', 'QuietFox'].map(async (username) => {
+          const reply = await send<{ token: string }>(server.url, 'POST', '/api/auth/signup', {
+            body: { username, password: PASSWORD },
+          });
+          return reply.body.token;
+        }),
+      );
+      const post = async (): Promise<{ status: number; body: { id?: number } }> =>
+        send<{ id?: number }>(server.url, 'POST', '/api/posts', {
+          token: author,
+          body: { type: 'feed', media_type: 'image', media: picture(), poster: null, caption: '' },
+        });
+      const [deleted, removed] = [(await post()).body.id, (await post()).body.id];
+      const reported = await send(server.url, 'POST', `/api/posts/${removed}/report`, {
+        token: reporter,
+        body: { reason: 'Harassment' },
+      });
+      expect(reported.status).toBe(200);
+      let filled = 0;
+      while ((await post()).status === 201) filled += 1;
+      expect(filled).toBeGreaterThan(0);
+      // The reserve is for take-downs alone.
+      expect((await post()).status).toBe(507);
+
+      const deletion = await send(server.url, 'DELETE', `/api/posts/${deleted}`, { token: author });
+      expect(deletion.status).toBe(200);
+      const removal = await send(server.url, 'POST', `/api/moderation/posts/${removed}/resolve`, {
+        token: reporter,
+        body: { action: 'remove', pin: MOD_PIN },
+      });
+      expect(removal.status).toBe(200);
+      const mine = await send<{ id: number }[]>(server.url, 'GET', '/api/posts/mine', {
+        token: author,
+      });
+      expect(mine.body.map((entry) => entry.id)).not.toContain(deleted);
+      expect(mine.body.map((entry) => entry.id)).not.toContain(removed);
+      expect(mine.body).toHaveLength(filled);
+      expect(server.output()).toContain('the take-down reserve was let go');
+    } finally {
+      await server.stop();
+    }
+  },
+);

@@ -8,9 +8,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, sizes } from '../../../theme';
+import { colors } from '../../../theme';
 import type { PullToRefreshProps } from './pullToRefresh';
 import { pullOffset, PULL_TRIGGER } from './pullDistance';
+
+const PULL_INDICATOR = 48;
 
 export type { PullToRefreshProps };
 
@@ -115,7 +117,7 @@ function WebPullToRefresh({ refreshing, onRefresh, style, children }: WrapperPro
         <View
           testID="pull-to-refresh"
           pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateY: offset - sizes.pullIndicator }] }]}
+          style={[styles.indicator, { transform: [{ translateY: offset - PULL_INDICATOR }] }]}
         >
           <ActivityIndicator
             color={colors.brand}
@@ -135,7 +137,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: sizes.pullIndicator,
+    height: PULL_INDICATOR,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -44,8 +44,20 @@ export async function transaction<T>(pool: Pool, work: (query: Query) => Promise
 /** Connections each server process keeps open at most. */
 export const POOL_SIZE = 10;
 
+/**
+ * Longest wait for a connection, new or from the pool: a database that accepts the TCP
+ * connection but never answers (a stopped host, a full backlog) fails the request instead of
+ * holding it for good.
+ */
+const CONNECT_TIMEOUT_MS = 5_000;
+
 export function openPool(url: string): Pool {
-  const pool = new Pool({ connectionString: url, max: POOL_SIZE, types: TYPES });
+  const pool = new Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    types: TYPES,
+  });
   // A connection that drops while idle is replaced on the next checkout; without a listener
   // the pool's error event would end the process.
   pool.on('error', (error) => {

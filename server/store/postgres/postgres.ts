@@ -578,6 +578,10 @@ export function openPostgresStore(url: string): Store {
     attempts: attemptData(pool, query),
     media: mediaData(pool, query),
     ready: () => migrate(pool),
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+    reclaim: async () => undefined,
     close: () => pool.end(),
   };
 }

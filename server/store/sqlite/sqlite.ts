@@ -585,6 +585,12 @@ export function openSqliteStore(file: string): Store {
     attempts: attemptData(db),
     media: mediaData(db),
     ready: async () => undefined,
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
+    async reclaim() {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    },
     async close() {
       db.close();
     },
