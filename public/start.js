@@ -3,8 +3,9 @@
 // the token is accepted; without a token, the hero picture that the gate or sign-in draws,
 // which a first start (the age gate) also shows at once in the page's own drawing of the gate.
 // The app takes these answers instead of asking again (core/start/earlyStart.web.ts) and lets go of
-// those its start does not need. A file of its own, not inline in the page, so the page's
-// policy allows it as one of this origin's scripts.
+// those its start does not need. With the feed's lists in, the page draws the feed's first
+// screen itself until the app has drawn its own (public/feed-shell.js). A file of its own, not
+// inline in the page, so the page's policy allows it as one of this origin's scripts.
 (function () {
   'use strict';
   // The app has begun already (its script came from a cache first): it asks for itself.
@@ -43,7 +44,8 @@
   function drawGateShell(address) {
     const shell = document.getElementById('page-shell');
     const picture = shell && shell.querySelector('img');
-    if (!picture) return;
+    // The page's own script under the drawing has shown it already.
+    if (!picture || !shell.hidden) return;
     picture.onerror = function () {
       shell.remove();
     };
@@ -52,11 +54,12 @@
     shell.hidden = false;
   }
   function whenParsed(then) {
-    if (document.readyState === 'loading') {
-      document.addEventListener('DOMContentLoaded', then);
-    } else {
+    // Parsed is enough: not DOMContentLoaded, which waits for the app's deferred scripts to run.
+    if (document.readyState !== 'loading') return then();
+    document.addEventListener('readystatechange', function once() {
+      document.removeEventListener('readystatechange', once);
       then();
-    }
+    });
   }
 
   // The engine builds its collator on the first string comparison by locale, some 12 ms of
@@ -111,10 +114,39 @@
     function (response) {
       // Unless the app has taken over and let go of what it did not need.
       if (response.ok && start.answers === answers) {
-        ask('/posts/feed');
-        ask('/posts/stories');
+        drawFeedWhenAnswered(ask('/posts/feed'), ask('/posts/stories'));
       }
     },
     function () {},
   );
+
+  // ---- The feed's first screen, drawn by the page ----
+  // Once both lists are in, and until the app has drawn its own feed, the page draws the
+  // feed's first screen as the app draws it (public/feed-shell.js).
+  // The drawing is a script of its own, asked for only by a start that may open on the feed,
+  // while the account is checked: a first start does not wait for its bytes.
+  const drawer = new Promise(function (resolve) {
+    const script = document.createElement('script');
+    script.src = '/feed-shell.js';
+    script.async = true;
+    script.onload = resolve;
+    script.onerror = resolve;
+    document.head.appendChild(script);
+  });
+
+  // The drawing reads copies of the answers, made as each comes in: before the app, which
+  // reads the answers themselves, can have begun on a body.
+  function copyOf(answer) {
+    return answer.then(function (response) {
+      return response.clone();
+    });
+  }
+  function drawFeedWhenAnswered(feed, stories) {
+    Promise.all([copyOf(feed), copyOf(stories), drawer]).then(
+      function (copies) {
+        if (start.drawFeed) start.drawFeed(copies[0], copies[1]);
+      },
+      function () {},
+    );
+  }
 })();

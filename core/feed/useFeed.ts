@@ -57,7 +57,7 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load, answered } = useFocusLoad(
+  const { loading, settled, load, answered } = useFocusLoad(
     fetchLists,
     settle,
     () => setFailed(false),
@@ -107,6 +107,7 @@ export function useFeed() {
     posts,
     stories,
     loading,
+    settled,
     refreshing,
     failed,
     activeId: shownActiveId,

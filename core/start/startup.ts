@@ -1,6 +1,7 @@
 import { api, ResponseShapeError } from '../api/client';
 import { takeEarlyStart } from './earlyStart';
 import { dropPageShell } from './pageShell';
+import { dropFeedShell } from './feedShell';
 import { prefetchFeed, takePrefetchedFeed } from '../feed/feed';
 import { admittedRoute, firstLoadOnRoot, forgetFirstLink, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from '../device/storage';
@@ -113,7 +114,10 @@ export async function openOnFeed(waitMs: number): Promise<boolean> {
 export function admit(route: StartRoute): string {
   const target = route === '/(tabs)' ? admittedRoute() : route;
   forgetFirstLink();
-  if (target !== '/(tabs)') takePrefetchedFeed();
+  if (target !== '/(tabs)') {
+    takePrefetchedFeed();
+    dropFeedShell();
+  }
   if (target !== '/age-gate') dropPageShell();
   return target;
 }
