@@ -104,7 +104,8 @@ async function profileStart(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await tab.goto(`${origin}/`);
-    await waitForMark(cdp, 'card', 60_000);
+    // The first card the app itself mounted: the page's own early drawing runs no app code.
+    await waitForMark(cdp, 'own', 60_000);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     const page = await tab.evaluate(() => ({
       marks: window.__startupMarks as Marks,
@@ -114,7 +115,7 @@ async function profileStart(
         .filter((entry) => entry.name.endsWith('.js'))
         .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
     }));
-    return slice(profile, page.anchor, page.marks.card ?? NaN, Math.min(...page.scripts), namer);
+    return slice(profile, page.anchor, page.marks.own ?? NaN, Math.min(...page.scripts), namer);
   } finally {
     await context.close();
   }

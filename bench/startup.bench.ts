@@ -1,6 +1,8 @@
 // A cold start of the web build, signed in, beside a hand-written minimal page that fetches
-// the same feed and draws it: how long until the first post card and its picture, how many
-// script bytes, how many bytes over the wire; then Lighthouse's mobile audit of a first start.
+// the same feed the way the app asks for it (media by reference) and draws it: how long until
+// the first post card, its picture and the first card the app itself mounted, how many script
+// bytes, how many bytes over the wire; a second minimal page for a peer that sends media
+// inline; then Lighthouse's mobile audit of a first start.
 // It exports the web build, runs the companion server on a throw-away database seeded with
 // picture posts, and stops by itself. `BENCH_BEFORE=<checkout>` measures an earlier checkout
 // (with its own node_modules) in the same run, side by side; `BENCH_NOW=<checkout>` measures
@@ -12,7 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChrome } from '../e2e/browser';
 import { startTestServer, type TestServer } from '../e2e/server';
-import { coldStart, type ColdStart, type StartPage } from './startup/coldStart';
+import { coldStart, placeMinimalPage, type ColdStart, type StartPage } from './startup/coldStart';
 import { auditStart, type LighthouseFigures } from './startup/lighthouse';
 import { seedFeed } from './startup/seed';
 import { exportWebBuild, median } from './startup/webBuild';
@@ -21,7 +23,7 @@ const ROOT = resolve(__dirname, '..');
 const POSTS = Number(process.env.BENCH_POSTS ?? 30);
 // The minimal page's own median moves by several per cent between runs of 9 starts; 25 hold it.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 // The demo data's own picture (720 × 900), as `npm run seed` posts it.
 const PICTURE = resolve(ROOT, process.env.BENCH_PICTURE ?? 'server/fixtures/picture-ember.jpg');
 
@@ -32,6 +34,7 @@ interface Target {
   token?: string;
   app: ColdStart[];
   minimal: ColdStart[];
+  inline: ColdStart[];
   lighthouse: LighthouseFigures[];
 }
 
@@ -109,48 +112,61 @@ function medianAudit(runs: LighthouseFigures[]): LighthouseFigures {
 }
 
 function summary(target: Target) {
-  const app = { card: median(target.app.map((s) => s.card)), picture: 0, wire: 0 };
-  app.picture = median(target.app.map((s) => s.picture));
-  app.wire = median(target.app.map((s) => s.wireBytes));
-  const minimal = {
-    card: median(target.minimal.map((s) => s.card)),
-    picture: median(target.minimal.map((s) => s.picture)),
-    wire: median(target.minimal.map((s) => s.wireBytes)),
-  };
+  const medians = (starts: ColdStart[]) => ({
+    card: median(starts.map((s) => s.card)),
+    picture: median(starts.map((s) => s.picture)),
+    own: median(starts.map((s) => s.own)),
+    wire: median(starts.map((s) => s.wireBytes)),
+  });
+  const app = medians(target.app);
+  const minimal = medians(target.minimal);
+  const inline = medians(target.inline);
   return {
     app,
     minimal,
+    inline,
     cardRatio: app.card / minimal.card,
+    ownRatio: app.own / minimal.card,
     pictureRatio: app.picture / minimal.picture,
+    inlineCardRatio: app.card / inline.card,
+    inlinePictureRatio: app.picture / inline.picture,
     beyondMinimal: app.wire - minimal.wire,
     scripts: scriptFigures(target),
     lighthouse: target.lighthouse.length ? medianAudit(target.lighthouse) : null,
   };
 }
 
+/** Today's build before the first card was drawn early: the first screen's scripts. */
+const SCRIPT_GOAL = { raw: 948_444, gzip: 257_231 };
+
 function report(target: Target) {
   const figures = summary(target);
-  const { app, minimal, scripts, lighthouse } = figures;
+  const { app, minimal, inline, scripts, lighthouse } = figures;
   const lines = [
     `\n== ${target.name} (${target.root}), medians of ${target.app.length} cold starts each ==`,
-    `navigation → first post card:   app ${ms(app.card)}, minimal ${ms(minimal.card)}: ` +
-      `${times(figures.cardRatio)} (goal ≤ 2×)`,
-    `navigation → its first picture: app ${ms(app.picture)}, minimal ${ms(minimal.picture)}: ` +
-      `${times(figures.pictureRatio)}`,
+    `navigation → first post card:     app ${ms(app.card)}, minimal page asking by reference ` +
+      `${ms(minimal.card)}: ${times(figures.cardRatio)} (goal ≤ 2×)`,
+    `navigation → the app's own card:  app ${ms(app.own)}, the same minimal page ` +
+      `${ms(minimal.card)}: ${times(figures.ownRatio)} (goal ≤ 4×)`,
+    `navigation → its first picture:   app ${ms(app.picture)}, minimal ${ms(minimal.picture)}: ` +
+      `${times(figures.pictureRatio)} (goal ≤ 2×)`,
+    `beside a minimal page of a peer that sends media inline: card ${ms(inline.card)} ` +
+      `(${times(figures.inlineCardRatio)}), picture ${ms(inline.picture)} ` +
+      `(${times(figures.inlinePictureRatio)})`,
     `script of the first screen (named by the page): ${scripts.count} file(s), raw ` +
-      `${scripts.raw} B (goal ≤ 1,150,000 B), gzip ${scripts.gzip} B (goal ≤ 300,000 B), ` +
-      `on the wire ${kb(scripts.wire)} (${times(scripts.wire / scripts.raw)} of raw)`,
+      `${scripts.raw} B (goal ≤ ${SCRIPT_GOAL.raw} B), gzip ${scripts.gzip} B ` +
+      `(goal ≤ ${SCRIPT_GOAL.gzip} B), on the wire ${kb(scripts.wire)} ` +
+      `(${times(scripts.wire / scripts.raw)} of raw)`,
     `bytes over the wire: app ${kb(app.wire)}, minimal ${kb(minimal.wire)}: ` +
-      `${times(app.wire / minimal.wire)}; beyond the minimal page ${kb(figures.beyondMinimal)} ` +
-      `(goal ≤ 1172 KiB)`,
+      `${times(app.wire / minimal.wire)}; beyond the minimal page ${kb(figures.beyondMinimal)}`,
     'timeline of a typical app start (ms from navigation, begin → end, requests):',
     ...timeline(typicalStart(target.app)),
   ];
   if (lighthouse) {
     lines.push(
       `Lighthouse 12 mobile, first start, median of ${target.lighthouse.length}: ` +
-        `score ${lighthouse.score} (goal ≥ 90), FCP ${ms(lighthouse.fcp)}, ` +
-        `LCP ${ms(lighthouse.lcp)} (goal ≤ 2500 ms), TBT ${ms(lighthouse.tbt)} (goal ≤ 200 ms), ` +
+        `score ${lighthouse.score} (goal ≥ 95), FCP ${ms(lighthouse.fcp)}, ` +
+        `LCP ${ms(lighthouse.lcp)} (goal ≤ 2000 ms), TBT ${ms(lighthouse.tbt)} (goal ≤ 100 ms), ` +
         `speed index ${ms(lighthouse.speedIndex)}, transferred ${kb(lighthouse.bytes)}, ` +
         `unused script ${kb(lighthouse.unusedScriptBytes)}, ` +
         `compression would save ${kb(lighthouse.compressionSavingsBytes)}`,
@@ -165,8 +181,11 @@ function report(target: Target) {
 function compare(before: ReturnType<typeof summary>, after: ReturnType<typeof summary>) {
   const rows: [string, number, number][] = [
     ['first post card ÷ minimal', before.cardRatio, after.cardRatio],
+    ["app's own card ÷ minimal", before.ownRatio, after.ownRatio],
     ['first picture ÷ minimal', before.pictureRatio, after.pictureRatio],
+    ['first post card ÷ inline', before.inlineCardRatio, after.inlineCardRatio],
     ['first post card (ms)', before.app.card, after.app.card],
+    ["app's own card (ms)", before.app.own, after.app.own],
     ['script raw (B)', before.scripts.raw, after.scripts.raw],
     ['script gzip (B)', before.scripts.gzip, after.scripts.gzip],
     ['wire beyond minimal (KiB)', before.beyondMinimal / 1024, after.beyondMinimal / 1024],
@@ -198,6 +217,7 @@ async function main() {
       root: resolve(process.env.BENCH_BEFORE),
       app: [],
       minimal: [],
+      inline: [],
       lighthouse: [],
     });
   }
@@ -206,13 +226,16 @@ async function main() {
     root: resolve(process.env.BENCH_NOW ?? ROOT),
     app: [],
     minimal: [],
+    inline: [],
     lighthouse: [],
   });
 
   let browser: Browser | null = null;
+  const removals: (() => void)[] = [];
   try {
     for (const target of targets) {
       exportWebBuild(target.root);
+      removals.push(placeMinimalPage(target.root));
       target.server = await startTestServer(target.root);
       target.token = await seedFeed(target.server, POSTS, PICTURE);
     }
@@ -225,11 +248,13 @@ async function main() {
       // One start of each page first, so the first timed one pays no one-off warm-up.
       await startOnce(browser, target, 'app');
       await startOnce(browser, target, 'minimal');
+      await startOnce(browser, target, 'minimal-inline');
     }
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const target of targets) {
         target.app.push(await startOnce(browser, target, 'app'));
         target.minimal.push(await startOnce(browser, target, 'minimal'));
+        target.inline.push(await startOnce(browser, target, 'minimal-inline'));
       }
     }
     await browser.close();
@@ -247,6 +272,7 @@ async function main() {
   } finally {
     await browser?.close();
     for (const target of targets) await target.server?.dispose();
+    for (const remove of removals) remove();
   }
 }
 

@@ -56,7 +56,7 @@ test("a first start draws the gate's hero from the page before the script runs, 
     .poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
     .toBeGreaterThan(0);
   // The copy the app picks for this window: 390 pixels wide at 2x.
-  expect(await picture.evaluate((el: HTMLImageElement) => new URL(el.src).pathname)).toBe(
+  expect(await picture.evaluate((el: HTMLImageElement) => new URL(el.currentSrc).pathname)).toBe(
     '/images/hero.780.webp',
   );
   const drawn = await picture.boundingBox();

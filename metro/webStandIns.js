@@ -13,7 +13,8 @@ const IMAGE = 'node_modules/expo-image/src';
 // head tags), the sitemap page (turned off in app.json), native screens (the browser has none),
 // the stack's toolbar and the native tabs' trigger (no layout holds either); the links, which a
 // start never draws, arrive later. The icon sets' button, the image component's placeholder
-// decoders and the style sheet's development check are stood in for the same way.
+// decoders, the font loader's observer and the style sheet's development check are stood in for
+// the same way.
 /** @type {{ from: string, request: string, to: string, productionOnly?: boolean, leavesOut?: string[] }[]} */
 const redirects = [
   { from: `${ROUTER}/qualified-entry.js`, request: './head', to: 'head.js' },
@@ -58,6 +59,12 @@ const redirects = [
   },
   { from: `${IMAGE}/web/hooks.ts`, request: '../utils/thumbhash/thumbhash', to: 'imageHashes.js' },
   { from: `${IMAGE}/utils/blurhash/useBlurhash.tsx`, request: './decode', to: 'imageHashes.js' },
+  // The font loader's observer, on the CSS font loading interface alone.
+  {
+    from: 'node_modules/expo-font/build/ExpoFontLoader.web.js',
+    request: 'fontfaceobserver',
+    to: 'fontObserver.js',
+  },
   {
     from: 'node_modules/react-native-web/dist/exports/StyleSheet/index.js',
     request: './validate',

@@ -153,7 +153,13 @@ test('every stand-in file is wired or used by one that is, and has its row in th
 
 test('the packages the stand-ins rewire are pinned to the versions installed', () => {
   const manifest = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
-  const rewired = ['expo-router', 'react-native-web', '@expo/vector-icons', 'expo-image'];
+  const rewired = [
+    'expo-router',
+    'react-native-web',
+    '@expo/vector-icons',
+    'expo-image',
+    'expo-font',
+  ];
   const pinned = rewired.map((name) => {
     const installed = JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string };
     return [name, manifest.dependencies[name], installed.version];

@@ -1,10 +1,12 @@
 // Begins a start's first requests while the app's script is still on its way: the account
 // check for a stored token and, for a start that opens on the feed, the feed's two lists beside
-// it and the first card's picture once the feed names it; without a token, the hero picture that the gate or sign-in draws,
-// which a first start (the age gate) also shows at once in the page's own drawing of the gate.
-// The app takes these answers instead of asking again (core/start/earlyStart.web.ts) and lets go of
-// those its start does not need. A file of its own, not inline in the page, so the page's
-// policy allows it as one of this origin's scripts.
+// it and the first card's picture once the feed names it; without a token, the hero picture
+// that the gate or sign-in draws, which a first start (the age gate) also shows at once in the
+// page's own drawing of the gate. The app takes these answers instead of asking again
+// (core/start/earlyStart.web.ts) and lets go of those its start does not need. With the feed's
+// lists in, the page draws the feed's first screen itself until the app has drawn its own
+// (public/feed-shell.js). A file of its own, not inline in the page, so the page's policy
+// allows it as one of this origin's scripts.
 (function () {
   'use strict';
   // The app has begun already (its script came from a cache first): it asks for itself.
@@ -43,7 +45,8 @@
   function drawGateShell(address) {
     const shell = document.getElementById('page-shell');
     const picture = shell && shell.querySelector('img');
-    if (!picture) return;
+    // The page's own script under the drawing has shown it already.
+    if (!picture || !shell.hidden) return;
     picture.onerror = function () {
       shell.remove();
     };
@@ -52,11 +55,12 @@
     shell.hidden = false;
   }
   function whenParsed(then) {
-    if (document.readyState === 'loading') {
-      document.addEventListener('DOMContentLoaded', then);
-    } else {
+    // Parsed is enough: not DOMContentLoaded, which waits for the app's deferred scripts to run.
+    if (document.readyState !== 'loading') return then();
+    document.addEventListener('readystatechange', function once() {
+      document.removeEventListener('readystatechange', once);
       then();
-    }
+    });
   }
 
   // The engine builds its collator on the first string comparison by locale, some 12 ms of
@@ -104,16 +108,29 @@
     return answer;
   }
 
-  ask('/auth/me');
+  const me = ask('/auth/me');
   // A start on another path (a shared link) does not open on the feed.
-  if (location.pathname === '/') askFeedLists(ask);
+  if (location.pathname !== '/') return;
+  askFeedLists(me);
 
   // The feed's two lists, asked for beside the account check rather than after its answer: a
   // round trip sooner on a phone's link. The app reads them only once the check has accepted
-  // the token (core/start/startup.ts), and lets go of them otherwise.
-  function askFeedLists(ask) {
-    ask('/posts/feed').then(preloadFirstPicture, function () {});
-    ask('/posts/stories');
+  // the token (core/start/startup.ts), and lets go of them otherwise; the page draws them
+  // only then as well. Their copies are made as each answer comes in, before the app, which
+  // reads the answers themselves, can have begun on a body.
+  function askFeedLists(me) {
+    const feed = ask('/posts/feed');
+    const stories = ask('/posts/stories');
+    feed.then(preloadFirstPicture, function () {});
+    const feedCopy = copyOf(feed);
+    const storiesCopy = copyOf(stories);
+    me.then(
+      function (response) {
+        // Unless the app has taken over and let go of what it did not need.
+        if (response.ok && start.answers === answers) drawFeedWhenAnswered(feedCopy, storiesCopy);
+      },
+      function () {},
+    );
   }
 
   // The first card's picture is the one in view at the top of the feed: asked for the moment
@@ -154,4 +171,34 @@
     }, PICTURE_GIVE_UP_MS);
   }
   const PICTURE_GIVE_UP_MS = 30000;
+
+  // ---- The feed's first screen, drawn by the page ----
+  // Once both lists are in, and until the app has drawn its own feed, the page draws the
+  // feed's first screen as the app draws it (public/feed-shell.js).
+  // The drawing is a script of its own, asked for only by a start that may open on the feed,
+  // while the account is checked: a first start does not wait for its bytes.
+  const drawer = new Promise(function (resolve) {
+    const script = document.createElement('script');
+    script.src = '/feed-shell.js';
+    script.async = true;
+    script.onload = resolve;
+    script.onerror = resolve;
+    document.head.appendChild(script);
+  });
+
+  // The drawing reads copies of the answers, made as each comes in: before the app, which
+  // reads the answers themselves, can have begun on a body.
+  function copyOf(answer) {
+    return answer.then(function (response) {
+      return response.clone();
+    });
+  }
+  function drawFeedWhenAnswered(feedCopy, storiesCopy) {
+    Promise.all([feedCopy, storiesCopy, drawer]).then(
+      function (copies) {
+        if (start.drawFeed) start.drawFeed(copies[0], copies[1]);
+      },
+      function () {},
+    );
+  }
 })();

@@ -1,10 +1,12 @@
 // Finishes an exported web build for serving: the page preloads every font file of the
-// export, so the fonts load while the script does, and every text file gets brotli and gzip
+// export, so the fonts load while the script does, carries the style of its own drawing of
+// the feed's first screen (scripts/feedShellStyle.ts), and every text file gets brotli and gzip
 // copies beside it for the server to pick by Accept-Encoding.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressFolder } from '../shared/compressedCopies';
+import { withFeedShellStyle } from './feedShellStyle';
 
 const FONT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
@@ -53,7 +55,8 @@ export function finishWebExport(webDir: string): { fonts: string[]; compressed: 
   const index = path.join(webDir, 'index.html');
   const fonts = exportedFonts(webDir);
   const page = fs.readFileSync(index, 'utf8');
-  const finished = withFontPreloads(page, fonts);
+  // The page's own drawing of the feed takes its faces from the files preloaded here.
+  const finished = withFeedShellStyle(withFontPreloads(page, fonts), fonts);
   if (finished !== page) fs.writeFileSync(index, finished);
   return { fonts, compressed: precompressFolder(webDir) };
 }

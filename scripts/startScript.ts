@@ -8,6 +8,8 @@ import path from 'node:path';
 import { minify_sync } from 'terser';
 
 export const START_SCRIPT = 'start.js';
+/** The page's drawing of the feed, which the start script loads for a signed-in start. */
+export const FEED_SHELL_SCRIPT = 'feed-shell.js';
 
 /** The start script as the build serves it: the same statements, without comments or spaces. */
 export function minifiedStartScript(source: string): string {
@@ -21,8 +23,10 @@ export function minifiedStartScript(source: string): string {
   return `${code}\n`;
 }
 
-/** Replaces an export's copy of the start script with its minified form. */
+/** Replaces an export's copies of the start script and the feed's drawing with their minified forms. */
 export function minifyStartScript(webDir: string): void {
-  const file = path.join(webDir, START_SCRIPT);
-  fs.writeFileSync(file, minifiedStartScript(fs.readFileSync(file, 'utf8')));
+  for (const name of [START_SCRIPT, FEED_SHELL_SCRIPT]) {
+    const file = path.join(webDir, name);
+    fs.writeFileSync(file, minifiedStartScript(fs.readFileSync(file, 'utf8')));
+  }
 }

@@ -75,6 +75,17 @@ export const sizes = {
   emptyGlyph: 44,
   pickButton: 140,
   heartBurstGlyph: 130,
+  // The feed's first screen, which the page also draws itself before the app has run
+  // (scripts/feedShellStyle.ts): the tab bar, the story strip's cards and a post card's parts.
+  tabBarTopPadding: 6,
+  tabLabel: 10,
+  storyCardWidth: 76,
+  storyCardHeight: 104,
+  storyAddGlyph: 28,
+  storyGlyph: 24,
+  reportGlyph: 18,
+  likeGlyph: 22,
+  mediaShade: 80,
 } as const;
 
 export type ColorToken = keyof typeof colors;

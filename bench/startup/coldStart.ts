@@ -1,15 +1,23 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { MARKER_SCRIPT, minimalPage, waitForMark, type Marks } from './pages';
+import { MARKER_SCRIPT, MINIMAL_BY_REFERENCE, minimalPage, waitForMark, type Marks } from './pages';
 
-/** Where a cold start goes: the app's own start, or the minimal page beside it. */
-export type StartPage = 'app' | 'minimal';
+/**
+ * Where a cold start goes: the app's own start; the minimal page that asks the way the app
+ * asks (media by reference), served by the same server; or the minimal page of a peer that
+ * sends media inline.
+ */
+export type StartPage = 'app' | 'minimal' | 'minimal-inline';
 
 export interface ColdStart {
   /** Navigation → first post card in the document, ms. */
   card: number;
   /** Navigation → the first card's picture decoded, ms. */
   picture: number;
+  /** Navigation → the first card that React mounted: the app's own, ms. */
+  own: number;
   /** Every byte the page received on the network, headers included. */
   wireBytes: number;
   /** Each script the start loaded: its path and its bytes on the wire. */
@@ -28,6 +36,30 @@ const PHONE = {
 };
 
 const MINIMAL_PATH = '/__startup-bench-minimal';
+const MINIMAL_FILES = {
+  html: '__startup-bench-minimal.html',
+  script: '__startup-bench-minimal.js',
+};
+
+/**
+ * Puts the minimal page that asks by reference into the web build at `root`, so that the
+ * server sends it as it sends the app's page (its headers, its compression, no interception
+ * in between); gives what takes it away again.
+ */
+export function placeMinimalPage(root: string): () => void {
+  const files = Object.values(MINIMAL_FILES).map((name) => join(root, 'dist', name));
+  writeFileSync(files[0], MINIMAL_BY_REFERENCE.html(`/${MINIMAL_FILES.script}`));
+  writeFileSync(files[1], MINIMAL_BY_REFERENCE.script);
+  return () => {
+    for (const file of files) rmSync(file, { force: true });
+  };
+}
+
+const ADDRESS: Record<StartPage, string> = {
+  app: '/',
+  minimal: `/${MINIMAL_FILES.html}`,
+  'minimal-inline': MINIMAL_PATH,
+};
 
 /**
  * A tab in a phone-sized context of its own (nothing cached, nothing warmed) whose page finds
@@ -54,7 +86,7 @@ export async function coldStart(
 ): Promise<ColdStart> {
   const { context, tab } = await signedInTab(browser, token, [MARKER_SCRIPT]);
   try {
-    if (page === 'minimal') {
+    if (page === 'minimal-inline') {
       await tab.route(`${origin}${MINIMAL_PATH}`, (route) =>
         route.fulfill({ contentType: 'text/html; charset=utf-8', body: minimalPage(token) }),
       );
@@ -71,8 +103,9 @@ export async function coldStart(
       wire.set(event.requestId, event.encodedDataLength);
     });
 
-    await tab.goto(`${origin}${page === 'minimal' ? MINIMAL_PATH : '/'}`);
+    await tab.goto(`${origin}${ADDRESS[page]}`);
     await waitForMark(cdp, 'picture');
+    if (page === 'app') await waitForMark(cdp, 'own');
     await tab.waitForLoadState('networkidle');
     const marks = (await tab.evaluate(() => window.__startupMarks)) as Marks;
     const timeline = await tab.evaluate(() =>
@@ -92,6 +125,7 @@ export async function coldStart(
     return {
       card: marks.card ?? NaN,
       picture: marks.picture ?? NaN,
+      own: marks.own ?? NaN,
       wireBytes: [...wire.values()].reduce((sum, bytes) => sum + bytes, 0),
       scripts,
       timeline,

@@ -8,11 +8,6 @@ import { colors, fonts, fontSize, sizes, spacing } from '../../theme';
 import { PICTURE_FADE_MS } from '../ui/pictures/fades';
 import { Picture } from '../ui/pictures/Picture';
 
-const STORY_ADD_GLYPH = 28;
-const STORY_CARD_HEIGHT = 104;
-const STORY_CARD_WIDTH = 76;
-const STORY_GLYPH = 24;
-
 export interface StoryBarProps {
   stories: Post[];
   /**
@@ -42,7 +37,7 @@ export const StoryBar = memo(function StoryBar({ stories }: StoryBarProps) {
           style={[styles.card, styles.addCard]}
           onPress={() => router.push('/(tabs)/create')}
         >
-          <Ionicons name="add" size={STORY_ADD_GLYPH} color={colors.brand} />
+          <Ionicons name="add" size={sizes.storyAddGlyph} color={colors.brand} />
           <Text style={styles.addLabel}>ADD</Text>
         </Pressable>
         {stories.map((story) => (
@@ -72,7 +67,7 @@ function StoryCard({ story }: { story: Post }) {
         ) : (
           <Ionicons
             name={story.media_type === 'video' ? 'play' : 'document-text'}
-            size={STORY_GLYPH}
+            size={sizes.storyGlyph}
             color={colors.brand}
           />
         )}
@@ -90,8 +85,8 @@ const styles = StyleSheet.create({
   strip: { borderBottomWidth: sizes.borderWidth, borderBottomColor: colors.border },
   row: { gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
   card: {
-    width: STORY_CARD_WIDTH,
-    height: STORY_CARD_HEIGHT,
+    width: sizes.storyCardWidth,
+    height: sizes.storyCardHeight,
     flexShrink: 0,
     borderWidth: sizes.borderWidth,
     overflow: 'hidden',

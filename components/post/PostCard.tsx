@@ -16,10 +16,6 @@ import { MediaView } from './MediaView';
 import { Gradient } from '../ui/pictures/Gradient';
 import { ReportSheet } from './LazyReportSheet';
 
-const LIKE_GLYPH = 22;
-const MEDIA_SHADE = 80;
-const REPORT_GLYPH = 18;
-
 export interface PostCardProps {
   post: Post;
   onLike: (post: Post) => void;
@@ -73,7 +69,7 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
         >
           <Ionicons
             name={reported ? 'flag' : 'flag-outline'}
-            size={REPORT_GLYPH}
+            size={sizes.reportGlyph}
             color={reported ? colors.warning : colors.onSurfaceSecondary}
           />
         </HitArea>
@@ -112,7 +108,7 @@ export const PostCard = memo(function PostCard({ post, onLike, active = false }:
           >
             <Ionicons
               name={liked ? 'heart' : 'heart-outline'}
-              size={LIKE_GLYPH}
+              size={sizes.likeGlyph}
               color={liked ? colors.brand : colors.onSurface}
             />
           </HitArea>
@@ -148,7 +144,7 @@ const styles = StyleSheet.create({
   byline: { flex: 1, gap: spacing.xs },
   author: { color: colors.onSurface, fontFamily: fonts.monoBold, fontSize: fontSize.base },
   age: { color: colors.onSurfaceSecondary, fontFamily: fonts.mono, fontSize: fontSize.sm },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: MEDIA_SHADE },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: sizes.mediaShade },
   caption: {
     color: colors.onSurfaceTertiary,
     fontFamily: fonts.mono,

@@ -67,7 +67,7 @@ export function useFeed() {
     firstLoad.current = false;
     return (first && takePrefetchedFeed()) || fetchFeed(undefined, signal);
   }, []);
-  const { loading, load, answered } = useFocusLoad(
+  const { loading, settled, load, answered } = useFocusLoad(
     fetchLists,
     settle,
     () => setFailed(false),
@@ -132,6 +132,7 @@ export function useFeed() {
     stories,
     // Once posts are in, they are shown, whether or not the rest of the load has come.
     loading: loading && posts.length === 0,
+    settled,
     refreshing,
     failed,
     activeId: shownActiveId,

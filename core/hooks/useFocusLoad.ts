@@ -12,6 +12,8 @@ export interface FocusLoad {
    * screen shown at first); never true again.
    */
   loading: boolean;
+  /** True once the first load has ended, whatever its outcome; never false again. */
+  settled: boolean;
   /** Runs one load; the screen's retry, refresh and reload after a failed action. */
   load: () => Promise<void>;
   /**
@@ -39,6 +41,7 @@ export function useFocusLoad<T>(
 ): FocusLoad {
   const [loading, setLoading] = useState(!shownAtFirst);
   const [answered, setAnswered] = useState(0);
+  const [settled, setSettled] = useState(false);
   // The latest routines, so that `load` keeps one identity for the screen's whole life.
   const routines = useRef({ task, settle, start });
   useEffect(() => {
@@ -67,6 +70,7 @@ export function useFocusLoad<T>(
       noteAnsweredLoad();
       setAnswered((count) => count + 1);
     }
+    setSettled(true);
   }, []);
 
   // A screen that goes away leaves nothing downloading for it.
@@ -78,5 +82,5 @@ export function useFocusLoad<T>(
     }, [load]),
   );
 
-  return { loading, load, answered };
+  return { loading, settled, load, answered };
 }

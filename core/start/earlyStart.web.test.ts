@@ -50,11 +50,16 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
   const preloads: string[] = [];
   const picture = { src: '', setAttribute: () => {} };
   const shell = { hidden: true, remove: () => {}, querySelector: () => picture };
-  const whenParsed: (() => void)[] = [];
+  // Listeners for the end of parsing. DOMContentLoaded is never fired: in the page it waits
+  // for the app's deferred scripts, which are not what the page's own drawings wait for.
+  const whenParsed = new Set<() => void>();
   const document = {
     readyState: page.parsing ? 'loading' : 'interactive',
     addEventListener: (event: string, then: () => void) => {
-      if (event === 'DOMContentLoaded') whenParsed.push(then);
+      if (event === 'readystatechange') whenParsed.add(then);
+    },
+    removeEventListener: (event: string, then: () => void) => {
+      if (event === 'readystatechange') whenParsed.delete(then);
     },
     getElementById: (id: string) => (id === 'page-shell' ? shell : null),
     documentElement: { clientWidth: page.windowWidth ?? 390 },
@@ -85,7 +90,7 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     shell: () => (shell.hidden ? null : picture.src),
     parsed: () => {
       document.readyState = 'interactive';
-      whenParsed.forEach((then) => then());
+      [...whenParsed].forEach((then) => then());
     },
   };
 }

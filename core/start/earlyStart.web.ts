@@ -16,6 +16,12 @@ interface PageStart {
   base: string;
   token: string;
   answers: Record<string, Promise<Response> | undefined>;
+  /** Set once the app has drawn its feed: the page draws no feed of its own after that. */
+  feedDrawn?: boolean;
+  /** Hands the page's drawing of the feed over to the app (public/feed-shell.js). */
+  takeOverFeed?: (fadeMs: number) => void;
+  /** Moves the drawing's automation ids out of the app's way (public/feed-shell.js). */
+  releaseFeedIds?: () => void;
 }
 
 declare global {

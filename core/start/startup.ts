@@ -1,6 +1,7 @@
 import { api, ResponseShapeError } from '../api/client';
 import { takeEarlyStart } from './earlyStart';
 import { dropPageShell } from './pageShell';
+import { dropFeedShell } from './feedShell';
 import { dropPrefetchedFeed, prefetchFeed } from '../feed/feed';
 import { admittedRoute, firstLoadOnRoot, forgetFirstLink, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from '../device/storage';
@@ -111,7 +112,10 @@ export async function openOnFeed(waitMs: number): Promise<boolean> {
 export function admit(route: StartRoute): string {
   const target = route === '/(tabs)' ? admittedRoute() : route;
   forgetFirstLink();
-  if (target !== '/(tabs)') dropPrefetchedFeed();
+  if (target !== '/(tabs)') {
+    dropPrefetchedFeed();
+    dropFeedShell();
+  }
   if (target !== '/age-gate') dropPageShell();
   return target;
 }

@@ -9,9 +9,6 @@ import { PublishStrip } from '../../components/compose/PublishStrip';
 import { tabBarHeight } from '../../core/watch/watch';
 import { colors, fonts, sizes } from '../../theme';
 
-const TAB_BAR_TOP_PADDING = 6;
-const TAB_LABEL = 10;
-
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export const TABS: { name: string; title: string; glyph: Glyph; extraSize: number }[] = [
@@ -34,7 +31,7 @@ export default function TabsLayout() {
           tabBarInactiveTintColor: colors.onSurfaceSecondary,
           tabBarStyle: {
             height: tabBarHeight(bottom),
-            paddingTop: TAB_BAR_TOP_PADDING,
+            paddingTop: sizes.tabBarTopPadding,
             backgroundColor: colors.surface,
             borderTopWidth: sizes.borderWidth,
             borderTopColor: colors.border,
@@ -43,7 +40,7 @@ export default function TabsLayout() {
           tabBarLabelStyle: {
             fontFamily: fonts.mono,
             fontWeight: 'normal',
-            fontSize: TAB_LABEL,
+            fontSize: sizes.tabLabel,
             letterSpacing: 1,
           },
           sceneStyle: { backgroundColor: colors.surface },

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -14,10 +14,12 @@ import { FeedList } from '../../components/feed/FeedList';
 import { PostCard } from '../../components/post/PostCard';
 import { EmptyPrompt } from '../../components/ui/EmptyPrompt';
 import { centredFill } from '../../components/ui/centredFill';
+import { PICTURE_FADE_MS } from '../../components/ui/pictures/fades';
 import { pullToRefresh } from '../../components/ui/gestures/pullToRefresh';
 import type { Post } from '../../core/api/types';
 import { useFeed } from '../../core/feed/useFeed';
 import { MediaRetryKey } from '../../core/media/mediaRetry';
+import { releaseFeedShellIds, takeOverFeedShell } from '../../core/start/feedShell';
 import { colors, fonts, fontSize, spacing } from '../../theme';
 
 /**
@@ -32,7 +34,7 @@ const postKey = (post: Post) => String(post.id);
 
 export default function Feed() {
   const feed = useFeed();
-  const { like, activeId } = feed;
+  const { like, activeId, loading, settled } = feed;
   const header = <FeedHeader stories={feed.stories} released={feed.released} />;
   // Cards are memoised and `like` keeps one identity: when the playing video changes, only
   // the card that stops and the card that starts draw again.
@@ -42,6 +44,18 @@ export default function Feed() {
     ),
     [like, activeId],
   );
+  // Before the browser paints the feed once its first load has settled, the page's drawing of
+  // it is taken over in place: not sooner, as a press the drawing held, made on a card before
+  // that load's lists have replaced the ones drawn at first, would be undone by them. The
+  // drawing's automation ids go as soon as the app's own cards are drawn. Both effects name
+  // what they read alone: a routine of this screen that named `feed` would keep the lists of the
+  // draw it was made in reachable from every routine made with it (the cards' `renderCard`).
+  useLayoutEffect(() => {
+    if (!loading) releaseFeedShellIds();
+  }, [loading]);
+  useLayoutEffect(() => {
+    if (settled) takeOverFeedShell(PICTURE_FADE_MS);
+  }, [settled]);
 
   if (feed.loading) {
     return (

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -47,7 +48,9 @@ export class DiskReserve {
    */
   make(): boolean {
     if (this.held) return true;
-    const partial = `${this.file}.partial`;
+    // Several processes may serve one data folder and make the reserve at the same moment:
+    // each writes its own partial file, and the last rename wins with the same content.
+    const partial = `${this.file}.${process.pid}-${randomBytes(4).toString('hex')}.partial`;
     const zeros = Buffer.alloc(CHUNK);
     let fd: number | null = null;
     try {
@@ -63,6 +66,7 @@ export class DiskReserve {
     } catch (error) {
       if (fd !== null) fs.closeSync(fd);
       fs.rmSync(partial, { force: true });
+      if (this.held) return true;
       if (isStorageFull(error)) return false;
       throw error;
     }
