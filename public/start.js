@@ -124,6 +124,9 @@
     feed.then(preloadFirstPicture, function () {});
     const feedCopy = copyOf(feed);
     const storiesCopy = copyOf(stories);
+    // Read only once the check has answered, if at all: until then a failure is no error.
+    feedCopy.catch(function () {});
+    storiesCopy.catch(function () {});
     me.then(
       function (response) {
         // Unless the app has taken over and let go of what it did not need.
