@@ -204,7 +204,8 @@ test('media answers that never come are given up after 30 s: the API gets its co
   }
   await enterSignedIn(page, token);
   peer.fault('hang');
-  await page.goto(`${peer.url}/`);
+  // The page's load event waits for its pictures, which never come.
+  await page.goto(`${peer.url}/`, { waitUntil: 'domcontentloaded' });
   await expect(page.getByTestId(`post-card-${ids[7]}`)).toBeVisible();
   // Down the feed, so that more cards ask for their pictures.
   await expect

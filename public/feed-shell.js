@@ -261,6 +261,16 @@
     });
   };
 
+  // A picture taken off the page keeps downloading, and one that hangs keeps its connection;
+  // without an address it lets go of it. The app's own views ask again for what they draw.
+  function letGoOfPictures(shell) {
+    shell.querySelectorAll('img').forEach(function (picture) {
+      picture.removeAttribute('srcset');
+      picture.removeAttribute('src');
+    });
+  }
+  start.letGoOfFeedPictures = letGoOfPictures;
+
   start.takeOverFeed = function (fadeMs) {
     const shell = document.getElementById('feed-shell');
     if (!shell || shell.hasAttribute('data-live')) return;
@@ -270,6 +280,7 @@
     function remove() {
       if (removed) return;
       removed = true;
+      letGoOfPictures(shell);
       shell.remove();
       MOVES.forEach(function (move) {
         window.removeEventListener(move, remove, true);

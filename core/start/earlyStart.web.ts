@@ -22,6 +22,8 @@ interface PageStart {
   takeOverFeed?: (fadeMs: number) => void;
   /** Moves the drawing's automation ids out of the app's way (public/feed-shell.js). */
   releaseFeedIds?: () => void;
+  /** Ends the downloads of the drawing's pictures before it goes (public/feed-shell.js). */
+  letGoOfFeedPictures?: (shell: Element) => void;
 }
 
 declare global {

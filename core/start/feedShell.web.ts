@@ -28,5 +28,8 @@ export function releaseFeedShellIds(): void {
 export function dropFeedShell(): void {
   if (typeof document === 'undefined') return;
   if (window.__emStart) window.__emStart.feedDrawn = true;
-  document.getElementById(FEED_SHELL_ID)?.remove();
+  const shell = document.getElementById(FEED_SHELL_ID);
+  if (!shell) return;
+  window.__emStart?.letGoOfFeedPictures?.(shell);
+  shell.remove();
 }
