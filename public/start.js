@@ -108,12 +108,9 @@
       return;
     }
     // Elsewhere: decoded, then the frame that draws it.
-    picture.decode().then(
-      function () {
-        requestAnimationFrame(load);
-      },
-      load,
-    );
+    picture.decode().then(function () {
+      requestAnimationFrame(load);
+    }, load);
   }
 
   // The engine builds its collator on the first string comparison by locale, some 12 ms of
