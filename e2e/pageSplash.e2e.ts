@@ -116,7 +116,8 @@ test('a hero that never arrives holds the app back only for a while', async ({ p
     await held;
     await route.abort();
   });
-  await page.goto('/');
+  // Not its load event, which the hung picture holds.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('age-confirm-button')).toBeVisible({ timeout: 15_000 });
   const { painted } = await heroPaintAndScripts(page);
   expect(painted).toBeNull();
