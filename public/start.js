@@ -8,6 +8,8 @@
 // inline in the page, so the page's policy allows it as one of this origin's scripts.
 (function () {
   'use strict';
+  // The app has begun already (its script came from a cache first): it asks for itself.
+  if (window.__emStart) return;
   const answers = {};
   const base = location.origin + '/api';
   const start = { base, token: '', answers };
@@ -81,7 +83,8 @@
   // A hero that neither shows nor fails within this time does not hold the app back longer.
   const HERO_WAIT_MS = 3000;
   function loadAfterHero() {
-    const picture = document.querySelector('#page-shell:not([hidden]) img');
+    const shell = document.getElementById('page-shell');
+    const picture = shell && !shell.hidden && shell.querySelector('img');
     let loading = false;
     function load() {
       if (loading) return;
@@ -107,10 +110,8 @@
       observer.observe({ type: 'largest-contentful-paint', buffered: true });
       return;
     }
-    // Elsewhere: decoded, then the frame that draws it.
-    picture.decode().then(function () {
-      requestAnimationFrame(load);
-    }, load);
+    // Elsewhere: once it is decoded, which is when it can be drawn.
+    picture.decode().then(load, load);
   }
 
   // The engine builds its collator on the first string comparison by locale, some 12 ms of
