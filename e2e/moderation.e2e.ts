@@ -50,9 +50,9 @@ async function report(page: Page, id: number, reason: string) {
   await expect(page.getByTestId('report-sheet')).toHaveCount(0, { timeout: 5_000 });
 }
 
-async function openConsole(page: Page) {
+async function openConsole(page: Page, origin = '') {
   // The way in a moderator takes: the profile's moderation button.
-  await page.goto('/profile');
+  await page.goto(`${origin}/profile`);
   await page.getByTestId('open-moderation').click();
   await expect(page).toHaveURL(/\/moderation$/);
   await expect(page.getByText('MODERATION', { exact: true })).toBeVisible();
@@ -60,16 +60,19 @@ async function openConsole(page: Page) {
 
 test('a moderator works the queue, reads the log, and the console remembers the PIN until locked', async ({
   page,
-  server,
+  freshServer,
 }) => {
+  // A server of its own: the queue and the log hold only this test's reports, whatever other
+  // tests of this worker reported.
+  const server = await freshServer();
   const seeded = await seed(server);
   await enterSignedIn(page, seeded.viewerToken);
-  await page.goto('/');
+  await page.goto(`${server.url}/`);
   await expect(page.getByTestId(`post-card-${seeded.removed}`)).toBeVisible();
   await report(page, seeded.kept, 'Spam / scam');
   await report(page, seeded.removed, 'Harassment');
 
-  await openConsole(page);
+  await openConsole(page, server.url);
   const input = page.getByTestId('mod-pin-input');
   await expect(input).toBeVisible();
   await expect(input).toHaveAttribute('type', 'password');
@@ -123,7 +126,7 @@ test('a moderator works the queue, reads the log, and the console remembers the 
   // Leaving does not lock: the next visit opens straight on the queue.
   await page.getByTestId('mod-back').click();
   await expect(page).toHaveURL(/\/profile$/);
-  await openConsole(page);
+  await openConsole(page, server.url);
   await expect(page.getByTestId('mod-lock')).toBeVisible();
   await expect(page.getByTestId('mod-empty')).toBeVisible();
   await expect(page.getByTestId('mod-pin-input')).toHaveCount(0);
@@ -131,11 +134,11 @@ test('a moderator works the queue, reads the log, and the console remembers the 
   await page.getByTestId('mod-lock').click();
   await expect(page.getByTestId('mod-pin-input')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('em_mod_pin'))).toBeNull();
-  await openConsole(page);
+  await openConsole(page, server.url);
   await expect(page.getByTestId('mod-pin-input')).toBeVisible();
 
   // The removed post is gone from the feed; the dismissed one stays.
-  await page.goto('/');
+  await page.goto(`${server.url}/`);
   await expect(page.getByTestId(`post-card-${seeded.kept}`)).toBeVisible();
   await expect(page.getByTestId(`post-card-${seeded.removed}`)).toHaveCount(0);
 });
@@ -161,7 +164,7 @@ function offerInstall(page: Page) {
 async function onFeedReturned(page: Page, server: TestServer) {
   await returnedTwice(page);
   await enterSignedIn(page, await signUp(server, uniqueName('installer')));
-  await page.goto('/');
+  await page.goto(`${server.url}/`);
   await expect(page.getByTestId('feed-header')).toBeVisible();
 }
 
