@@ -77,6 +77,53 @@ test("a first start draws the gate's hero from the page before the script runs, 
   await shot(page, 'page-shell-handed-over');
 });
 
+/** When the page's hero was first painted and when the first of the app's scripts was asked for. */
+function heroPaintAndScripts(page: Page) {
+  return page.evaluate(async () => {
+    const entries = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    const hero = entries.find((entry) =>
+      (entry as LargestContentfulPaint).url.includes('/images/hero.'),
+    );
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/_expo/static/js/web/entry-'));
+    return {
+      painted: hero?.startTime ?? null,
+      asked: Math.min(...scripts.map((entry) => entry.startTime)),
+    };
+  });
+}
+
+test("a first start asks for the app's scripts only once the page's hero is painted", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('age-confirm-button')).toBeVisible();
+  const { painted, asked } = await heroPaintAndScripts(page);
+  expect(painted).not.toBeNull();
+  expect(asked).toBeGreaterThanOrEqual(painted ?? Infinity);
+});
+
+test('a hero that never arrives holds the app back only for a while', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/images/hero.*.webp', async (route) => {
+    await held;
+    await route.abort();
+  });
+  // Not its load event, which the hung picture holds.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('age-confirm-button')).toBeVisible({ timeout: 15_000 });
+  const { painted } = await heroPaintAndScripts(page);
+  expect(painted).toBeNull();
+  release();
+});
+
 test("a hero copy that cannot load takes the page's drawing away; the gate draws the JPEG", async ({
   page,
 }) => {

@@ -63,6 +63,58 @@
     });
   }
 
+  // ---- The app's scripts ----
+  // The page holds them in a template (scripts/heldScripts.ts); they are asked for here, in
+  // their order, once the page is parsed (the app draws into #root) and, on a first start,
+  // once the gate's hero is on screen: the first frame then waits for none of them, and the
+  // hero's bytes share the network with no script.
+  function loadApp() {
+    const held = document.getElementById('app-scripts');
+    if (!held) return;
+    held.remove();
+    const sources = held.content.querySelectorAll('script[src]');
+    for (let index = 0; index < sources.length; index += 1) {
+      const script = document.createElement('script');
+      script.src = sources[index].getAttribute('src');
+      // Added by a script they would run as each arrives; they define modules for the last.
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  }
+  // A hero that neither shows nor fails within this time does not hold the app back longer.
+  const HERO_WAIT_MS = 3000;
+  function loadAfterHero() {
+    const shell = document.getElementById('page-shell');
+    const picture = shell && !shell.hidden && shell.querySelector('img');
+    let loading = false;
+    function load() {
+      if (loading) return;
+      loading = true;
+      setTimeout(loadApp, 0);
+    }
+    if (!picture) return load();
+    picture.addEventListener('error', load);
+    setTimeout(load, HERO_WAIT_MS);
+    // The browser says when it has painted the hero as the screen's largest element. A load
+    // event is too soon: the picture is decoded and drawn a frame or more after it.
+    const painted = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+    if (painted && painted.indexOf('largest-contentful-paint') >= 0) {
+      const observer = new PerformanceObserver(function (list) {
+        const entries = list.getEntries();
+        for (let index = 0; index < entries.length; index += 1) {
+          if (entries[index].element === picture) {
+            observer.disconnect();
+            return load();
+          }
+        }
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      return;
+    }
+    // Elsewhere: once it is decoded, which is when it can be drawn.
+    picture.decode().then(load, load);
+  }
+
   // The engine builds its collator on the first string comparison by locale, some 12 ms of
   // one task; the router's route table compares route names so while the app's script first
   // runs. Done here, in a task of its own, it falls in the time the page waits for that script.
@@ -83,11 +135,11 @@
     // gate's is drawn at once.
     const address = heroAddress();
     preloadHero(address);
-    if (!ageVerified) {
-      whenParsed(function () {
-        drawGateShell(address);
-      });
-    }
+    whenParsed(function () {
+      if (ageVerified) return loadApp();
+      drawGateShell(address);
+      loadAfterHero();
+    });
     return;
   }
   start.token = token;
@@ -109,6 +161,7 @@
   }
 
   const me = ask('/auth/me');
+  whenParsed(loadApp);
   // A start on another path (a shared link) does not open on the feed.
   if (location.pathname !== '/') return;
   askFeedLists(me);

@@ -1,13 +1,14 @@
 // The web build, from the sources to a folder ready to serve: the cut-down icon font the
 // bundle refers to, Expo's export, the shared chunk spread over the later chunks, the entry
-// script in parts, the service worker's list of the shell's files, then the finishing steps
-// (font preloads, compressed copies). `npm run build:web`, the server's own
+// script in parts held for the start script to load, the service worker's list of the
+// shell's files, then the finishing steps (font preloads, compressed copies). `npm run build:web`, the server's own
 // start and the start-up profile all build through here, so no build lacks a step.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { foldLeadingScripts, splitEntryScript } from './entryParts';
 import { finishWebExport } from './finishWebExport';
+import { holdEntryScripts } from './heldScripts';
 import { writeWebIconFont } from './iconSubset';
 import { spreadSharedChunk } from './sharedChunk';
 import { minifyStartScript } from './startScript';
@@ -57,6 +58,7 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
   spreadSharedChunk(outDir);
   foldLeadingScripts(outDir);
   splitEntryScript(outDir, ENTRY_PARTS);
+  holdEntryScripts(outDir);
   run('node', [path.join(ROOT, 'scripts', 'list-shell-files.mjs'), outDir], quiet);
   const { fonts, compressed } = finishWebExport(outDir);
   if (!quiet) {

@@ -38,7 +38,14 @@ interface PageRun {
   shell: () => string | null;
   /** The markup has been read to its end. */
   parsed: () => void;
+  /** The app's scripts the page has added so far, in order. */
+  appScripts: string[];
+  /** The hero picture of the page's drawing of the gate is decoded. */
+  heroDecoded: () => void;
 }
+
+/** The app's scripts as the page holds them. */
+const HELD = ['/entry-1.js', '/entry-2.js', '/entry-3.js'];
 
 /** Runs the page's start script as the browser would, on a page with these stored values. */
 function runPageScript(server: ScriptedServer, page: PageState): PageRun {
@@ -48,8 +55,21 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
   const localStorage = { getItem: (key: string) => stored.get(key) ?? null };
   const location = { origin: server.origin, pathname: page.pathname ?? '/' };
   const preloads: string[] = [];
-  const picture = { src: '', setAttribute: () => {} };
+  let heroDecoded: () => void = () => {};
+  const decoded = new Promise<void>((resolve) => (heroDecoded = resolve));
+  const picture = {
+    src: '',
+    complete: false,
+    setAttribute: () => {},
+    addEventListener: () => {},
+    decode: () => decoded,
+  };
   const shell = { hidden: true, remove: () => {}, querySelector: () => picture };
+  const held = {
+    remove: () => {},
+    content: { querySelectorAll: () => HELD.map((src) => ({ getAttribute: () => src })) },
+  };
+  const appScripts: string[] = [];
   // Listeners for the end of parsing. DOMContentLoaded is never fired: in the page it waits
   // for the app's deferred scripts, which are not what the page's own drawings wait for.
   const whenParsed = new Set<() => void>();
@@ -61,16 +81,25 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     removeEventListener: (event: string, then: () => void) => {
       if (event === 'readystatechange') whenParsed.delete(then);
     },
-    getElementById: (id: string) => (id === 'page-shell' ? shell : null),
+    getElementById: (id: string) =>
+      id === 'page-shell' ? shell : id === 'app-scripts' && appScripts.length === 0 ? held : null,
+    body: { appendChild: (script: { src: string }) => appScripts.push(script.src) },
     documentElement: { clientWidth: page.windowWidth ?? 390 },
     // A picture the script asks for by an image element of its own counts as preloaded.
-    createElement: (tag: string) => ({
-      setAttribute: () => {},
-      removeAttribute: () => {},
-      set src(address: string) {
-        if (tag === 'img') preloads.push(address);
-      },
-    }),
+    createElement: (tag: string) => {
+      let source = '';
+      return {
+        setAttribute: () => {},
+        removeAttribute: () => {},
+        get src() {
+          return source;
+        },
+        set src(address: string) {
+          source = address;
+          if (tag === 'img') preloads.push(address);
+        },
+      };
+    },
     head: {
       appendChild: (link: { rel: string; as: string; href: string }) => {
         if (link.rel === 'preload' && link.as === 'image') preloads.push(link.href);
@@ -92,6 +121,8 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
       document.readyState = 'interactive';
       [...whenParsed].forEach((then) => then());
     },
+    appScripts,
+    heroDecoded,
   };
 }
 
@@ -249,6 +280,25 @@ describe.each([
         expect(runPageScript(server, page).preloads).toEqual([uri]);
         delete (globalThis as { __emStart?: unknown }).__emStart;
       }
+    },
+  );
+
+  test.each<[string, PageState, boolean]>([
+    ['a signed-in start', { ageVerified: true, token: 'tok' }, false],
+    ['a start on the sign-in screen', { ageVerified: true }, false],
+    ['a first start', {}, true],
+  ])(
+    "%s asks for the app's scripts in their order once the page is read, after the gate's hero if it draws one",
+    async (_name, page, afterHero) => {
+      const run = runPageScript(server, { ...page, parsing: true });
+      await settle();
+      expect(run.appScripts).toEqual([]);
+      run.parsed();
+      await settle();
+      expect(run.appScripts).toEqual(afterHero ? [] : HELD);
+      run.heroDecoded();
+      await settle();
+      expect(run.appScripts).toEqual(HELD);
     },
   );
 
