@@ -2,7 +2,7 @@ import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'e
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { usePlayback, type Playback } from '../../core/device/playback';
+import { usePlayback, type Playback } from '../../core/device/media/playback';
 import { MEDIA_GIVE_UP_MS } from '../../core/media/mediaRetry';
 import {
   MuteControl,

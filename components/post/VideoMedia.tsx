@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { probeVideo } from '../../core/device/videoProbe';
+import { probeVideo } from '../../core/device/media/videoProbe';
 import { useMediaAttempt } from '../../core/media/mediaRetry';
 import { useVideoSource } from '../../core/media/videoSource';
 import { PlayingVideo, usePlayingVideoReady } from './LazyPlayingVideo';

@@ -1,7 +1,7 @@
 import { ApiError } from '../api/client';
 import { fileInfo, posterFrame, readDataUri } from '../device/files';
 import type { PickOptions } from '../device/picker';
-import { reencodePicture, type PictureSize } from '../device/pictureEncoding';
+import { reencodePicture, type PictureSize } from '../device/media/pictureEncoding';
 import type { NewPost, PostType } from '../api/types';
 
 /** A picked picture or video, ready to be sent. */

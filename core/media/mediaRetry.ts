@@ -1,6 +1,6 @@
 import { createContext, use, useCallback, useEffect, useRef, useState } from 'react';
 
-import { isDataUri } from '../device/dataUri';
+import { isDataUri } from '../device/media/dataUri';
 
 /**
  * A number that changes with each load of the list a screen shows. A picture or a video whose

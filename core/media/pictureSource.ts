@@ -1,6 +1,6 @@
 import type { ImageProps } from 'expo-image';
 
-import { isDataUri } from '../device/dataUri';
+import { isDataUri } from '../device/media/dataUri';
 
 /**
  * What an image view is given for a media location. A server address names content that

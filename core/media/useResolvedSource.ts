@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { isDataUri } from '../device/dataUri';
+import { isDataUri } from '../device/media/dataUri';
 
 /**
  * A playable location for `uri`: other locations pass through at once, while a `data:` URI

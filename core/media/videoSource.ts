@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import type { VideoSource } from 'expo-video';
 import { useMemo } from 'react';
 
-import { parseDataUri } from '../device/dataUri';
+import { parseDataUri } from '../device/media/dataUri';
 import { useResolvedSource } from './useResolvedSource';
 
 /** Files already written or being written in this run, by digest, so that each is written once. */

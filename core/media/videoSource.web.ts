@@ -1,7 +1,7 @@
 import type { VideoSource } from 'expo-video';
 import { useEffect, useState } from 'react';
 
-import { parseDataUri } from '../device/dataUri';
+import { parseDataUri } from '../device/media/dataUri';
 import { useResolvedSource } from './useResolvedSource';
 
 /** A made Blob URL, shared by the views that show its post. */

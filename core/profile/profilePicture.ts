@@ -1,5 +1,5 @@
 import { pickAsset, type PickOptions } from '../device/picker';
-import { reencodePicture } from '../device/pictureEncoding';
+import { reencodePicture } from '../device/media/pictureEncoding';
 import { jpegDataUri } from './profile';
 
 /** The picker's settings for a profile picture: a square crop, compressed, as base64. */

@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
-import { decodeAside } from '../../../core/device/imageDecoding';
-import { abandonPicture, pictureWanted } from '../../../core/device/pictureLoad';
-import { probePicture } from '../../../core/device/pictureProbe';
+import { decodeAside } from '../../../core/device/media/imageDecoding';
+import { abandonPicture, pictureWanted } from '../../../core/device/media/pictureLoad';
+import { probePicture } from '../../../core/device/media/pictureProbe';
 import { MEDIA_GIVE_UP_MS, useMediaAttempt } from '../../../core/media/mediaRetry';
 import { decorativePicture } from '../../../core/media/pictureLabel';
 import { pictureSource } from '../../../core/media/pictureSource';
-import { isDataUri as isInline } from '../../../core/device/dataUri';
+import { isDataUri as isInline } from '../../../core/device/media/dataUri';
 
 export interface PictureProps {
   uri: string;

@@ -1,4 +1,4 @@
-import { MEDIA_GIVE_UP_MS } from '../media/mediaRetry';
+import { MEDIA_GIVE_UP_MS } from '../../media/mediaRetry';
 
 /**
  * Whether the picture at `uri` can be had now, asked for as the page's pictures are, so that

@@ -1,4 +1,4 @@
-import { MEDIA_GIVE_UP_MS } from '../media/mediaRetry';
+import { MEDIA_GIVE_UP_MS } from '../../media/mediaRetry';
 
 /**
  * Whether the video at `uri` answers now: its first byte, asked for as players ask, given up

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 
-import { MEDIA_GIVE_UP_MS } from '../media/mediaRetry';
+import { MEDIA_GIVE_UP_MS } from '../../media/mediaRetry';
 
 /**
  * Whether the picture at `uri` can be had now. On the phone the image view's own prefetch

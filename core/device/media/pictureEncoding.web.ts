@@ -1,4 +1,4 @@
-import { jpegGeometry, type JpegOptions } from '../media/pictureGeometry';
+import { jpegGeometry, type JpegOptions } from '../../media/pictureGeometry';
 
 export { jpegGeometry, type JpegOptions };
 

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { jpegGeometry, keepsWhole, type JpegOptions } from '../media/pictureGeometry';
+import { jpegGeometry, keepsWhole, type JpegOptions } from '../../media/pictureGeometry';
 
 export type { JpegOptions };
 
