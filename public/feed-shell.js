@@ -64,14 +64,30 @@
   function glyph(name, parent) {
     return box('fs-g fs-g-' + name, parent);
   }
-  function picture(address, parent, first) {
+  function picture(address, parent, first, later) {
     const element = document.createElement('img');
     element.alt = '';
     element.decoding = 'async';
     if (first) element.setAttribute('fetchpriority', 'high');
-    element.src = address;
+    if (later) laterPictures.push([element, address]);
+    else element.src = address;
+    if (first) {
+      firstPictureAsked = true;
+      element.onload = element.onerror = askLaterPictures;
+    }
     parent.appendChild(element);
     return element;
+  }
+
+  // The pictures of the cards after the first, which lie below the list's edge on a phone, are
+  // asked for once the first card's has come (as the app's list orders them): they would share
+  // the link with the one the person sees.
+  const laterPictures = [];
+  let firstPictureAsked = false;
+  function askLaterPictures() {
+    laterPictures.splice(0).forEach(function (each) {
+      each[0].src = each[1];
+    });
   }
 
   function drawBar(parent) {
@@ -120,7 +136,7 @@
     if (address && post.media_type !== 'text') {
       const media = box('fs-media', card);
       media.style.height = Math.round(document.documentElement.clientWidth * 1.1) + 'px';
-      picture(address, media, first);
+      picture(address, media, first, !first);
       box('fs-shade', media);
     }
     if (post.caption) words('fs-caption', String(post.caption), card);
@@ -167,6 +183,8 @@
     cards.forEach(function (post, i) {
       drawCard(post, list, i === 0);
     });
+    // A first card without a picture holds none of the others back.
+    if (!firstPictureAsked) askLaterPictures();
     drawTabs(shell);
     const held = [];
     start.heldPresses = held;

@@ -1,11 +1,12 @@
 // Begins a start's first requests while the app's script is still on its way: the account
-// check for a stored token and, for a start that opens on the feed, the feed's two lists once
-// the token is accepted; without a token, the hero picture that the gate or sign-in draws,
-// which a first start (the age gate) also shows at once in the page's own drawing of the gate.
-// The app takes these answers instead of asking again (core/start/earlyStart.web.ts) and lets go of
-// those its start does not need. With the feed's lists in, the page draws the feed's first
-// screen itself until the app has drawn its own (public/feed-shell.js). A file of its own, not
-// inline in the page, so the page's policy allows it as one of this origin's scripts.
+// check for a stored token and, for a start that opens on the feed, the feed's two lists beside
+// it and the first card's picture once the feed names it; without a token, the hero picture
+// that the gate or sign-in draws, which a first start (the age gate) also shows at once in the
+// page's own drawing of the gate. The app takes these answers instead of asking again
+// (core/start/earlyStart.web.ts) and lets go of those its start does not need. With the feed's
+// lists in, the page draws the feed's first screen itself until the app has drawn its own
+// (public/feed-shell.js). A file of its own, not inline in the page, so the page's policy
+// allows it as one of this origin's scripts.
 (function () {
   'use strict';
   // The app has begun already (its script came from a cache first): it asks for itself.
@@ -110,15 +111,69 @@
   const me = ask('/auth/me');
   // A start on another path (a shared link) does not open on the feed.
   if (location.pathname !== '/') return;
-  me.then(
-    function (response) {
-      // Unless the app has taken over and let go of what it did not need.
-      if (response.ok && start.answers === answers) {
-        drawFeedWhenAnswered(ask('/posts/feed'), ask('/posts/stories'));
-      }
-    },
-    function () {},
-  );
+  askFeedLists(me);
+
+  // The feed's two lists, asked for beside the account check rather than after its answer: a
+  // round trip sooner on a phone's link. The app reads them only once the check has accepted
+  // the token (core/start/startup.ts), and lets go of them otherwise; the page draws them
+  // only then as well. Their copies are made as each answer comes in, before the app, which
+  // reads the answers themselves, can have begun on a body.
+  function askFeedLists(me) {
+    const feed = ask('/posts/feed');
+    const stories = ask('/posts/stories');
+    feed.then(preloadFirstPicture, function () {});
+    const feedCopy = copyOf(feed);
+    const storiesCopy = copyOf(stories);
+    // Read only once the check has answered, if at all: until then a failure is no error.
+    feedCopy.catch(function () {});
+    storiesCopy.catch(function () {});
+    me.then(
+      function (response) {
+        // Unless the app has taken over and let go of what it did not need.
+        if (response.ok && start.answers === answers) drawFeedWhenAnswered(feedCopy, storiesCopy);
+      },
+      function () {},
+    );
+  }
+
+  // The first card's picture is the one in view at the top of the feed: asked for the moment
+  // the feed's answer names it, not once the app's script has drawn the card, and ahead of
+  // everything else. The image element the app draws takes it from the page's cache. Read
+  // from a copy, so the app still reads the answer itself, and only while it is small: an
+  // answer with media inline (a server that ignores the preference) names no address.
+  const REFERENCES_AT_MOST = 256 * 1024;
+  function preloadFirstPicture(response) {
+    if (!response.ok || !response.body || start.answers !== answers) return;
+    const reader = response.clone().body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    function read() {
+      return reader.read().then(function (step) {
+        if (step.done) return preloadFirstOf(text, response.url || base + '/posts/feed');
+        text += decoder.decode(step.value, { stream: true });
+        if (text.length > REFERENCES_AT_MOST) return reader.cancel();
+        return read();
+      });
+    }
+    read().catch(function () {});
+  }
+  function preloadFirstOf(text, answerUrl) {
+    const posts = JSON.parse(text);
+    const first = Array.isArray(posts) ? posts[0] : null;
+    if (!first || typeof first !== 'object') return;
+    const address = first.media_type === 'video' ? first.poster : first.media;
+    if (typeof address !== 'string' || address === '' || /^data:/i.test(address)) return;
+    // An image element of its own, not a preload link: one whose answer never comes is given
+    // up as the app gives up its pictures (MEDIA_GIVE_UP_MS, core/media/mediaRetry.ts), and
+    // frees its connection, which only taking the source away does.
+    const picture = document.createElement('img');
+    picture.setAttribute('fetchpriority', 'high');
+    picture.src = new URL(address, answerUrl).href;
+    setTimeout(function () {
+      if (!picture.complete) picture.removeAttribute('src');
+    }, PICTURE_GIVE_UP_MS);
+  }
+  const PICTURE_GIVE_UP_MS = 30000;
 
   // ---- The feed's first screen, drawn by the page ----
   // Once both lists are in, and until the app has drawn its own feed, the page draws the
@@ -141,8 +196,8 @@
       return response.clone();
     });
   }
-  function drawFeedWhenAnswered(feed, stories) {
-    Promise.all([copyOf(feed), copyOf(stories), drawer]).then(
+  function drawFeedWhenAnswered(feedCopy, storiesCopy) {
+    Promise.all([feedCopy, storiesCopy, drawer]).then(
       function (copies) {
         if (start.drawFeed) start.drawFeed(copies[0], copies[1]);
       },

@@ -21,7 +21,7 @@ import {
   type ScriptedServer,
   type SeenRequest,
 } from '../core/testing/scriptedServer';
-import { addressOf, picturesIn, served } from '../core/testing/mediaByReference';
+import { addressOf, loadPicturesIn, picturesIn, served } from '../core/testing/mediaByReference';
 import { madePlayers } from '../core/testing/fakeVideo';
 import { arrivedPrefetchedFeed, prefetchFeed } from '../core/feed/feed';
 import { getToken, setToken } from '../core/device/storage';
@@ -114,6 +114,33 @@ test('the loading view shows under the header until the first load ends', async 
   await waitFor(() => expect(cards()).toEqual(['post-card-1']));
   expect(screen.queryByText('(loading feed)')).toBeNull();
 });
+
+test.each([
+  ['ends well: the whole list replaces them', ']', ['post-card-1', 'post-card-2'], false],
+  ['turns out malformed: they go, and the failure shows', ', oops]', [], true],
+])(
+  'posts of the lists asked for ahead are drawn as they arrive; when the answer %s',
+  async (_name, end, cardsAtEnd, failed) => {
+    const whole = JSON.stringify([post(1), post(2)]);
+    const cut = whole.indexOf('},{') + 2;
+    const rest = held({ status: 200 });
+    answers['GET /posts/feed'] = () => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      pieces: [
+        { text: whole.slice(0, cut) },
+        { text: whole.slice(cut, -1) + end, wait: rest.answer.wait },
+      ],
+    });
+    prefetchFeed();
+    await open();
+    await waitFor(() => expect(cards()).toEqual(['post-card-1']));
+    expect(screen.queryByText('(loading feed)')).toBeNull();
+    rest.release();
+    await waitFor(() => expect(cards()).toEqual(cardsAtEnd));
+    expect(screen.queryByText('FAILED TO LOAD.') !== null).toBe(failed);
+  },
+);
 
 test.each([
   ['have arrived by then: the first drawing shows them, with no loading view', true],
@@ -583,7 +610,10 @@ describe('media by reference', () => {
     await waitFor(() => expect(cards()).toEqual(['post-card-1', 'post-card-2']));
     const kept = (key: string) => ({ uri: addressOf(key), cachePolicy: 'memory-disk' });
     expect(drawn('post-card-1')).toEqual([kept('a1'), kept('p1')]);
-    expect(drawn('post-card-2')).toEqual(expect.arrayContaining([kept('k2')]));
+    // The second card's poster waits for the first card's pictures, which are in view.
+    expect(drawn('post-card-2').map((picture) => picture.uri)).toEqual([undefined, undefined]);
+    act(() => loadPicturesIn(within(screen.getByTestId('post-card-1'))));
+    await waitFor(() => expect(drawn('post-card-2')).toEqual(expect.arrayContaining([kept('k2')])));
     expect(drawn('story-card-9')).toEqual([kept('s9')]);
     reportVisible([2]);
     expect(madePlayers.map((p) => p.source)).toEqual([{ uri: addressOf('v2'), useCaching: true }]);

@@ -13,6 +13,8 @@ import { StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react
 
 import { clampRange, estimatedHeight, itemTops, roomAround } from '../../core/feed/feedWindow';
 import type { FeedListProps } from './FeedList';
+import { PictureOrder } from '../ui/pictures/PictureOrder';
+import { pageViewWatcher } from '../ui/pictures/pageViewWatcher.web';
 import {
   FALLBACK_HEIGHT,
   scrollFollower,
@@ -33,6 +35,8 @@ export type { FeedListProps };
  * ahead are drawn in idle time, a few at a time, as transitions React can break off for a
  * frame; items far behind are let go of the same way. Heights come from one resize observer
  * for the list, its header and every cell, never read during a draw.
+ *
+ * Its pictures are asked for in the order a person sees them: those in view first.
  *
  * It gives up what the feed does not use: horizontal lists, columns, sticky headers,
  * separators, a footer, scrolling by code, and the items that left view in the visibility
@@ -106,11 +110,11 @@ export function FeedList<T>({
         {keys.length === 0 ? (
           ListEmptyComponent
         ) : (
-          <>
+          <PictureOrder.Provider value={pageViewWatcher}>
             <View style={{ height: before }} />
             {cells}
             <View style={{ height: after }} />
-          </>
+          </PictureOrder.Provider>
         )}
       </View>
     </View>

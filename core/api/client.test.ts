@@ -1,6 +1,13 @@
-import { ApiError, api, req } from './client';
+import { ApiError, ResponseShapeError, api, req } from './client';
 import { setToken } from '../device/storage';
-import { held, json, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { samplePost } from '../testing/samplePost';
+import {
+  held,
+  json,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../testing/scriptedServer';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -166,5 +173,103 @@ describe('api', () => {
         ['DELETE', 'Bearer t', ''],
       ],
     );
+  });
+});
+
+describe('a list read as it streams', () => {
+  const first = samplePost(1, { caption: 'say "hi" \\ [then] {go}' });
+  const second = samplePost(2, { caption: 'ÿ ☃' });
+  const third = samplePost(3);
+  const whole = JSON.stringify([first, second, third]);
+  /** The answer in pieces of `size` characters, each written on its own. */
+  const inPieces = (text: string, size: number) =>
+    Array.from({ length: Math.ceil(text.length / size) }, (_, at) => ({
+      text: text.slice(at * size, (at + 1) * size),
+    }));
+  /** The records the same list gives read whole, once it has ended. */
+  async function readWhole(text: string) {
+    server.setScript(() => ({ status: 200, body: text }));
+    return api.getFeed();
+  }
+  const listAnswer = (pieces: ScriptedAnswer['pieces']): ScriptedAnswer => ({
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+    pieces,
+  });
+
+  test('each post is handed over once its own bytes are in, before the answer has ended', async () => {
+    const records = await readWhole(whole);
+    const rest = held({ status: 200 });
+    const cut = whole.indexOf('"id":2') + 10;
+    server.setScript(() =>
+      listAnswer([
+        { text: whole.slice(0, cut) },
+        { text: whole.slice(cut), wait: rest.answer.wait },
+      ]),
+    );
+    const handed: unknown[] = [];
+    let ended = false;
+    const call = api
+      .getFeed(null, undefined, (post) => handed.push(post))
+      .finally(() => {
+        ended = true;
+      });
+    while (handed.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(handed).toEqual(records.slice(0, 1));
+    expect(ended).toBe(false);
+    rest.release();
+    await expect(call).resolves.toEqual(records);
+    expect(handed).toEqual(records);
+  });
+
+  test.each([1, 7, 64])(
+    'sent in pieces of %i characters: the posts of the list read whole',
+    async (size) => {
+      const records = await readWhole(whole);
+      server.setScript(() => listAnswer(inPieces(whole, size)));
+      const handed: unknown[] = [];
+      await expect(api.getFeed(null, undefined, (post) => handed.push(post))).resolves.toEqual(
+        records,
+      );
+      expect(handed).toEqual(records);
+    },
+  );
+
+  test('a record that does not fit is left out, as from a list read whole', async () => {
+    const text = JSON.stringify([first, { id: 9 }, third]);
+    const records = await readWhole(text);
+    expect(records.map((post) => post.id)).toEqual([1, 3]);
+    server.setScript(() => listAnswer(inPieces(text, 16)));
+    const handed: unknown[] = [];
+    await expect(api.getFeed(null, undefined, (post) => handed.push(post))).resolves.toEqual(
+      records,
+    );
+    expect(handed).toEqual(records);
+  });
+
+  test.each<[string, ScriptedAnswer, (error: unknown) => void]>([
+    [
+      'a list that turns out malformed fails with the JSON reader’s failure',
+      listAnswer([{ text: `[${JSON.stringify(first)},` }, { text: '{"id": oops}]' }]),
+      (error) => expect(error).toBeInstanceOf(SyntaxError),
+    ],
+    [
+      'a list cut short fails',
+      listAnswer([{ text: `[${JSON.stringify(first)}` }]),
+      (error) => expect(error).toBeInstanceOf(SyntaxError),
+    ],
+    [
+      'an answer that is no list fails as before',
+      listAnswer([{ text: '{"posts":' }, { text: '[]}' }]),
+      (error) => expect(error).toBeInstanceOf(ResponseShapeError),
+    ],
+    [
+      'a failure status is an ApiError, whatever its body',
+      json(500, [first]),
+      (error) => expect(error).toMatchObject({ status: 500 }),
+    ],
+  ])('%s', async (_name, answer, check) => {
+    server.setScript(() => answer);
+    check(await failure(api.getFeed(null, undefined, () => {})));
   });
 });

@@ -1,7 +1,8 @@
 import { apiBaseUrl } from './config';
-import { fromAnswer, list, one, type Decoder } from './decode';
+import { fromAnswer, list, listFromAnswer, one, type Decoder, type ListDecoder } from './decode';
 import { jsonRecord } from './jsonRecord';
 import { MEDIA_BY_REFERENCE } from './mediaLocation';
+import { readListStream } from './readListStream';
 import {
   AuditEntrySchema,
   AuthResultSchema,
@@ -11,7 +12,7 @@ import {
 } from './schemas';
 import { sendWithProgress, type Answer, type OnUploadProgress } from './upload';
 import { getToken } from '../device/storage';
-import type { AccountChange, ModerationAction, NewPost, PostId } from './types';
+import type { AccountChange, ModerationAction, NewPost, Post, PostId } from './types';
 
 export { ResponseShapeError } from './decode';
 
@@ -75,7 +76,9 @@ const NO_CONTENT = 204;
  * The one request function: every server operation is one call of it. The answer is checked
  * by `decode` before the caller sees it; a body of the wrong shape fails the call with a
  * `ResponseShapeError`. `early` is the same request's answer when the page asked for it ahead
- * (`earlyStart`): it is read as one of this function's own.
+ * (`earlyStart`): it is read as one of this function's own. A list's caller may take its
+ * records as they arrive (`onItem`); the call still gives the whole list once it has ended,
+ * and fails as it would have when the list turns out malformed.
  */
 export async function req<T = unknown>(
   path: string,
@@ -83,19 +86,45 @@ export async function req<T = unknown>(
   auth = true,
   decode: Decoder<T> = unread as Decoder<T>,
   early: Promise<Answer> | null = null,
+  onItem?: T extends readonly (infer R)[] ? (record: R) => void : never,
 ): Promise<T> {
   const response = await (early ?? send(path, options, auth));
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) {
-    throw new ApiError(response.status, errorDetail(response.status, text));
-  }
+  const ok = response.status >= 200 && response.status <= 299;
   // References are relative to where the answer came from, after any redirect; a platform
   // whose fetch leaves `url` empty gets the address asked for.
   const answerUrl = response.url || `${apiBaseUrl()}${path}`;
+  if (
+    ok &&
+    response.status !== NO_CONTENT &&
+    onItem &&
+    isListDecoder(decode) &&
+    canStream(response)
+  ) {
+    const streamed = await readListStream(
+      response.body,
+      (value, index) => decode.item(value, index, path, answerUrl),
+      onItem as (record: unknown) => void,
+    );
+    if ('list' in streamed) return streamed.list as T;
+    return decode(JSON.parse(streamed.text), path, answerUrl);
+  }
+  const text = await response.text();
+  if (!ok) throw new ApiError(response.status, errorDetail(response.status, text));
   // "No Content" carries no body by definition: there is nothing to decode.
   if (response.status === NO_CONTENT) return decode(null, path, answerUrl);
   return decode(JSON.parse(text), path, answerUrl);
 }
+
+const isListDecoder = <T>(decode: Decoder<T>): decode is Decoder<T> & ListDecoder<unknown> =>
+  typeof (decode as Partial<ListDecoder<unknown>>).item === 'function';
+
+/**
+ * Whether the answer's body can be read as it arrives. The phone's fetch gives no body stream
+ * (and its platform no text decoder for one): there a list is read whole, once it has ended.
+ */
+const canStream = (answer: Answer): answer is Answer & { body: ReadableStream<Uint8Array> } =>
+  typeof (answer as Partial<Response>).body?.getReader === 'function' &&
+  typeof TextDecoder === 'function';
 
 async function requestHeaders(options: RequestOptions, auth: boolean) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -164,7 +193,7 @@ const byReference = withMedia({});
 
 const account = fromAnswer((url) => one(mediaRecords(url).AccountSchema));
 const auth = one(AuthResultSchema);
-const posts = fromAnswer((url) => list(mediaRecords(url).PostSchema));
+const posts = listFromAnswer((url) => list(mediaRecords(url).PostSchema));
 const singlePost = fromAnswer((url) => one(mediaRecords(url).PostSchema));
 const queue = fromAnswer((url) => list(mediaRecords(url).QueueEntrySchema));
 
@@ -205,8 +234,12 @@ export const api = {
     return req('/posts', options, true, unread, tracked);
   },
   // The lists are the screens' loads, which a newer load of the same screen cuts short.
-  getFeed: (early: Promise<Response> | null = null, signal?: AbortSignal) =>
-    req('/posts/feed', withMedia({ signal }), true, posts, early),
+  // The feed's posts may be drawn as they arrive (`onPost`), before its answer has ended.
+  getFeed: (
+    early: Promise<Response> | null = null,
+    signal?: AbortSignal,
+    onPost?: (post: Post) => void,
+  ) => req('/posts/feed', withMedia({ signal }), true, posts, early, onPost),
   getStories: (early: Promise<Response> | null = null, signal?: AbortSignal) =>
     req('/posts/stories', withMedia({ signal }), true, posts, early),
   getMyPosts: (signal?: AbortSignal) => req('/posts/mine', withMedia({ signal }), true, posts),

@@ -37,20 +37,50 @@ export function fromAnswer<T>(make: (answerUrl: string) => Decoder<T>): Decoder<
 }
 
 /**
+ * A list's decoder, which can also check its records one at a time as they arrive (`item`):
+ * a record that does not fit gives null, with the same diagnostic as in the whole list.
+ */
+export interface ListDecoder<R> extends Decoder<R[]> {
+  item(value: unknown, index: number, path: string, answerUrl: string): R | null;
+}
+
+/**
  * A list of records. An answer that is not a list fails; a record in it that does not fit is
  * left out with a diagnostic, so one bad record does not hide the good ones.
  */
-export function list<C extends Check<unknown>>(check: C): Decoder<Checked<C>[]> {
-  return (value, path) => {
+export function list<C extends Check<unknown>>(check: C): ListDecoder<Checked<C>> {
+  const item = (value: unknown, index: number, path: string): Checked<C> | null => {
+    const outcome = check(value);
+    if (outcome.ok) return outcome.value as Checked<C>;
+    warnDropped(path, index, describe(outcome.problem));
+    return null;
+  };
+  const whole = (value: unknown, path: string): Checked<C>[] => {
     if (!Array.isArray(value)) throw new ResponseShapeError(path, 'expected a list');
     const kept: Checked<C>[] = [];
-    value.forEach((item: unknown, index) => {
-      const outcome = check(item);
-      if (outcome.ok) kept.push(outcome.value as Checked<C>);
-      else warnDropped(path, index, describe(outcome.problem));
+    value.forEach((each: unknown, index) => {
+      const record = item(each, index, path);
+      if (record !== null) kept.push(record);
     });
     return kept;
   };
+  return Object.assign(whole, { item });
+}
+
+/** A list whose records' schema depends on the answer's address (see `mediaRecords`). */
+export function listFromAnswer<R>(make: (answerUrl: string) => ListDecoder<R>): ListDecoder<R> {
+  // The records of one answer are checked against one schema, made once for its address.
+  let made: { url: string; decoder: ListDecoder<R> } | null = null;
+  const forUrl = (url: string) => {
+    if (made?.url !== url) made = { url, decoder: make(url) };
+    return made.decoder;
+  };
+  const whole = (value: unknown, path: string, answerUrl: string) =>
+    forUrl(answerUrl)(value, path, answerUrl);
+  return Object.assign(whole, {
+    item: (value: unknown, index: number, path: string, answerUrl: string) =>
+      forUrl(answerUrl).item(value, index, path, answerUrl),
+  });
 }
 
 function warnDropped(path: string, index: number, reason: string): void {

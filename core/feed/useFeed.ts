@@ -1,13 +1,15 @@
 import { router, useIsFocused } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
 import { api } from '../api/client';
 import {
   activeVideoId,
   arrivedPrefetchedFeed,
+  arrivingFeedPosts,
   FEED_VISIBLE_PERCENT,
   fetchFeed,
+  onArrivingFeedPosts,
   takePrefetchedFeed,
   type FeedLists,
 } from './feed';
@@ -28,7 +30,9 @@ export function useFeed() {
   // Lists the start-up asked for ahead and already has are drawn with the screen itself; its
   // first load still takes them (the same lists, so nothing draws again). Only whether they
   // were there is kept beside the lists: an older list must not stay reachable from here.
-  const [posts, setPosts] = useState<Post[]>(() => arrivedPrefetchedFeed()?.posts ?? []);
+  const [posts, setPosts] = useState<Post[]>(
+    () => arrivedPrefetchedFeed()?.posts ?? arrivingFeedPosts(),
+  );
   const [stories, setStories] = useState<Post[]>(() => arrivedPrefetchedFeed()?.stories ?? []);
   const [shownAtFirst] = useState(() => arrivedPrefetchedFeed() !== null);
   const [refreshing, setRefreshing] = useState(false);
@@ -38,16 +42,22 @@ export function useFeed() {
   // A new list (a load's, or a like's copy) lets go of the one before it once it is shown.
   const released = useReleasePrevious(posts);
 
-  // Both lists change together or not at all; a 401 leaves for the sign-in screen.
+  // Whether the posts drawn are those of the first load, arriving before its answer has ended.
+  const arrivingDrawn = useRef(false);
+  // Both lists change together or not at all; a 401 leaves for the sign-in screen. Posts of
+  // the first load drawn while its answer was still coming go with a load that fails.
   const settle = useCallback((result: Settled<FeedLists>) => {
+    const drawnEarly = arrivingDrawn.current;
+    arrivingDrawn.current = false;
     if (result.ok) {
       setPosts(result.value.posts);
       setStories(result.value.stories);
-    } else if (isSignedOut(result.error)) {
-      router.replace('/auth');
-    } else {
-      setFailed(true);
+      setRefreshing(false);
+      return;
     }
+    if (drawnEarly) setPosts([]);
+    if (isSignedOut(result.error)) router.replace('/auth');
+    else setFailed(true);
     setRefreshing(false);
   }, []);
   // Only the screen's very first load may take the lists the start-up asked for ahead.
@@ -63,6 +73,20 @@ export function useFeed() {
     () => setFailed(false),
     shownAtFirst,
   );
+
+  // Until the first load has ended, the feed's posts are drawn as they arrive: against a
+  // server that sends media inline, the first card follows its own bytes, not the last post's.
+  useEffect(() => {
+    if (!loading) return;
+    const show = () => {
+      const arrived = arrivingFeedPosts();
+      if (arrived.length === 0) return;
+      arrivingDrawn.current = true;
+      setPosts(arrived);
+    };
+    show();
+    return onArrivingFeedPosts(show);
+  }, [loading]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -106,7 +130,8 @@ export function useFeed() {
   return {
     posts,
     stories,
-    loading,
+    // Once posts are in, they are shown, whether or not the rest of the load has come.
+    loading: loading && posts.length === 0,
     settled,
     refreshing,
     failed,

@@ -8,7 +8,7 @@ import { arrivedPrefetchedFeed, takePrefetchedFeed } from '../feed/feed';
 import { heroPicture } from '../entry/heroPicture.web';
 import { minifiedStartScript } from '../../scripts/startScript';
 import { samplePost } from '../testing/samplePost';
-import { json, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { held, json, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { decideStart } from './startup';
 import { getToken, setAgeVerified, setToken } from '../device/storage';
 
@@ -32,7 +32,7 @@ interface PageState {
 }
 
 interface PageRun {
-  /** The addresses of the pictures the script preloads. */
+  /** The addresses of the pictures the script preloads or asks for ahead. */
   preloads: string[];
   /** The picture the page's own drawing of the gate shows, if it is shown. */
   shell: () => string | null;
@@ -63,7 +63,14 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     },
     getElementById: (id: string) => (id === 'page-shell' ? shell : null),
     documentElement: { clientWidth: page.windowWidth ?? 390 },
-    createElement: () => ({ setAttribute: () => {} }),
+    // A picture the script asks for by an image element of its own counts as preloaded.
+    createElement: (tag: string) => ({
+      setAttribute: () => {},
+      removeAttribute: () => {},
+      set src(address: string) {
+        if (tag === 'img') preloads.push(address);
+      },
+    }),
     head: {
       appendChild: (link: { rel: string; as: string; href: string }) => {
         if (link.rel === 'preload' && link.as === 'image') preloads.push(link.href);
@@ -162,13 +169,34 @@ describe.each([
     }
   });
 
-  test('a refused token: the page asks for no list, and the app signs out without asking again', async () => {
+  test('the page asks for the lists beside the account check, not once it has answered', async () => {
+    const me = held(json(200, { username: 'ann' }));
+    server.setScript((request) =>
+      request.url === '/api/auth/me' ? me.answer : json(200, [samplePost(1)]),
+    );
+    runPageScript(server, { ageVerified: true, token: 'tok' });
+    await settle();
+    expect(server.calls().sort()).toEqual([
+      'GET /auth/me',
+      'GET /posts/feed',
+      'GET /posts/stories',
+    ]);
+    me.release();
+  });
+
+  test('a refused token: the lists the page asked for are never shown, and the app signs out without asking again', async () => {
     meStatus = 401;
     await signedIn();
     runPageScript(server, { ageVerified: true, token: 'tok' });
     await expect(decideStart()).resolves.toBe('/auth');
     await settle();
-    expect(server.calls()).toEqual(['GET /auth/me']);
+    expect(arrivedPrefetchedFeed()).toBeNull();
+    expect(takePrefetchedFeed()).toBeNull();
+    expect(server.calls().sort()).toEqual([
+      'GET /auth/me',
+      'GET /posts/feed',
+      'GET /posts/stories',
+    ]);
     expect(await getToken()).toBe('');
   });
 
@@ -221,6 +249,45 @@ describe.each([
         expect(runPageScript(server, page).preloads).toEqual([uri]);
         delete (globalThis as { __emStart?: unknown }).__emStart;
       }
+    },
+  );
+
+  test.each<[string, { status: number; posts: unknown }, string[]]>([
+    [
+      'a picture by reference',
+      { status: 200, posts: [samplePost(1, { media_type: 'image', media: '/api/media/p1' })] },
+      ['/api/media/p1'],
+    ],
+    [
+      'a video’s poster',
+      {
+        status: 200,
+        posts: [
+          samplePost(1, { media_type: 'video', media: '/api/media/v1', poster: '/api/media/k1' }),
+        ],
+      },
+      ['/api/media/k1'],
+    ],
+    [
+      'nothing for media inline',
+      {
+        status: 200,
+        posts: [samplePost(1, { media_type: 'image', media: 'data:image/jpeg;base64,AA' })],
+      },
+      [],
+    ],
+    ['nothing for a text post', { status: 200, posts: [samplePost(1)] }, []],
+    ['nothing for an empty feed', { status: 200, posts: [] }, []],
+    ['nothing for a refused token', { status: 401, posts: { detail: 'no' } }, []],
+  ])(
+    'a signed-in start preloads the first card’s picture once the feed names it: %s',
+    async (_name, feed, paths) => {
+      server.setScript((request) =>
+        request.url === '/api/posts/feed' ? json(feed.status, feed.posts) : json(200, []),
+      );
+      const run = runPageScript(server, { ageVerified: true, token: 'tok' });
+      await settle();
+      expect(run.preloads).toEqual(paths.map((each) => `${server.origin}${each}`));
     },
   );
 

@@ -2,7 +2,7 @@ import { api, ResponseShapeError } from '../api/client';
 import { takeEarlyStart } from './earlyStart';
 import { dropPageShell } from './pageShell';
 import { dropFeedShell } from './feedShell';
-import { prefetchFeed, takePrefetchedFeed } from '../feed/feed';
+import { dropPrefetchedFeed, prefetchFeed } from '../feed/feed';
 import { admittedRoute, firstLoadOnRoot, forgetFirstLink, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from '../device/storage';
 
@@ -17,9 +17,7 @@ export async function decideStart(): Promise<StartRoute> {
     const token = await getToken();
     if (!token) return '/auth';
     const me = early.take('/auth/me', token);
-    // The page asks for the lists the moment its account check is answered: once that answer
-    // is in (not yet read), they are there to take.
-    await me?.catch(() => null);
+    // The page asks for the lists beside its account check (public/start.js).
     const lists = {
       feed: early.take('/posts/feed', token),
       stories: early.take('/posts/stories', token),
@@ -35,7 +33,7 @@ export async function decideStart(): Promise<StartRoute> {
     return '/(tabs)';
   } catch {
     // Lists read ahead of a check that failed are not the person's to see.
-    takePrefetchedFeed();
+    dropPrefetchedFeed();
     // An unreachable server costs the remembered sign-in: a token we cannot check is dropped.
     await clearToken();
     return '/auth';
@@ -115,7 +113,7 @@ export function admit(route: StartRoute): string {
   const target = route === '/(tabs)' ? admittedRoute() : route;
   forgetFirstLink();
   if (target !== '/(tabs)') {
-    takePrefetchedFeed();
+    dropPrefetchedFeed();
     dropFeedShell();
   }
   if (target !== '/age-gate') dropPageShell();

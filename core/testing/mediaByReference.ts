@@ -24,3 +24,12 @@ export function picturesIn(root: {
     cachePolicy: picture.props.cachePolicy,
   }));
 }
+
+/** Tells every image view under `root` that its picture has loaded, as the platform would. */
+export function loadPicturesIn(root: {
+  UNSAFE_queryAllByType: (type: typeof Image) => { props: Record<string, unknown> }[];
+}) {
+  for (const picture of root.UNSAFE_queryAllByType(Image)) {
+    (picture.props.onLoad as (() => void) | undefined)?.();
+  }
+}

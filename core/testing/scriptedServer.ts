@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** Holds the answer back until this promise settles. */
   wait?: Promise<unknown>;
+  /** A body sent piece by piece after `body`, each once its `wait` has settled. */
+  pieces?: { text: string; wait?: Promise<unknown> }[];
 }
 
 export type Script = (request: SeenRequest) => ScriptedAnswer;
@@ -53,7 +55,13 @@ export async function startScriptedServer(script: Script) {
       if (answer.wait) await answer.wait.catch(() => {});
       if (outgoing.destroyed) return;
       outgoing.writeHead(answer.status, answer.headers ?? {});
-      outgoing.end(answer.body ?? '');
+      if (answer.body) outgoing.write(answer.body);
+      for (const piece of answer.pieces ?? []) {
+        if (piece.wait) await piece.wait.catch(() => {});
+        if (outgoing.destroyed) return;
+        outgoing.write(piece.text);
+      }
+      outgoing.end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,14 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
 import { decodeAside } from '../../../core/device/media/imageDecoding';
@@ -8,7 +17,9 @@ import { probePicture } from '../../../core/device/media/pictureProbe';
 import { MEDIA_GIVE_UP_MS, useMediaAttempt } from '../../../core/media/mediaRetry';
 import { decorativePicture } from '../../../core/media/pictureLabel';
 import { pictureSource } from '../../../core/media/pictureSource';
+import { usePictureTurn } from '../../../core/media/usePictureTurn';
 import { isDataUri as isInline } from '../../../core/device/media/dataUri';
+import { PictureOrder } from './PictureOrder';
 
 export interface PictureProps {
   uri: string;
@@ -29,7 +40,9 @@ export interface PictureProps {
  * A picture scaled to cover its box, faded in once loaded. Its inputs are plain values and it
  * draws again only when one of them changes: the image view looks over the whole location
  * text and reads the page's layout each time it draws, which for an inline picture of
- * megabytes would otherwise happen every time the card around it draws.
+ * megabytes would otherwise happen every time the card around it draws. Inside a list that
+ * orders its pictures (`PictureOrder`) it is asked for in its turn: at once and first while in
+ * view, otherwise once those in view have come.
  *
  * A picture whose fetch fails, or has not finished in `MEDIA_GIVE_UP_MS`, is tried again
  * with the next load of the screen's list (see `useMediaAttempt`); one given up lets go of
@@ -47,18 +60,31 @@ export const Picture = memo(function Picture({
 }: PictureProps) {
   const image = useRef<Image>(null);
   const { attempt, address, failed, loaded } = useMediaAttempt(uri, probePicture, true);
+  const order = useContext(PictureOrder);
+  const [inView, setInView] = useState<boolean | null | undefined>(order ? undefined : null);
+  useEffect(() => {
+    if (!order) return;
+    // The image view's own box, drawn whether or not it has been given its picture.
+    return order.watch(image.current?.containerViewRef.current, setInView);
+  }, [order, attempt]);
+  const turn = usePictureTurn(inView, uri);
+  const { settled: turnEnded } = turn;
   // The attempt whose fetch has ended, one way or the other.
   const settled = useRef(-1);
   const onLoad = useCallback(() => {
     settled.current = attempt;
     loaded();
+    turnEnded();
     decodeAside(image.current);
-  }, [attempt, loaded]);
+  }, [attempt, loaded, turnEnded]);
+  // A picture in view that failed keeps those out of view waiting until a later attempt has
+  // loaded it or it has left the view: on a link that stalls them, they would stall as well,
+  // holding the connections the API's calls and its own next attempt need.
   const onError = useCallback(() => {
     settled.current = attempt;
     failed();
   }, [attempt, failed]);
-  useStalledGiveUp(image, settled, failed, isInline(uri), attempt);
+  useStalledGiveUp(image, settled, onError, isInline(uri), attempt);
   const source = useMemo(() => pictureSource(address), [address]);
   const style = useMemo(
     () => (fill ? StyleSheet.absoluteFill : { width, height }),
@@ -72,7 +98,8 @@ export const Picture = memo(function Picture({
       testID={testID}
       {...speech}
       pointerEvents={fill ? 'none' : undefined}
-      {...source}
+      {...(turn.asked ? source : null)}
+      priority={turn.priority}
       style={style}
       contentFit="cover"
       transition={fadeMs}
