@@ -1,10 +1,14 @@
 // The web build's table of route files. Expo's own table puts every route in the first script
 // or (with its async routes) every route in a chunk of its own, fetched one after another
-// before the first screen. Here the routes a start can open on come with the first script,
-// and the screens reached only from them (the composer, the profile, the liked posts, the
-// viewer, the moderation console) arrive as chunks of their own, fetched once the first screen
-// has drawn (`prefetchLazyRoutes`). A new route file comes with the first script unless it is
-// named below.
+// before the first screen. Here the screens most starts open on (the start-up decision, the
+// age gate of a first start, the feed) come with the first script, and the others arrive as
+// chunks of their own, fetched once the first screen has drawn (`prefetchLazyRoutes`): the
+// screens reached only from those (the composer, the profile, the liked posts, the viewer, the
+// moderation console), the sign-in, which a first start reaches through the gate and the
+// others only once signed out, and the watch tab, opened from the tab bar. A start that opens
+// on one of those (a reload on it) draws the bare surface until its chunk has come, which the
+// offline shell keeps after the first visit. A new route file comes with the first script
+// unless it is named below.
 const { lazyScreen } = require('../components/ui/LazyScreen');
 const { registerPrefetch } = require('../core/lazy/prefetchRegistry');
 
@@ -13,12 +17,12 @@ const { registerPrefetch } = require('../core/lazy/prefetchRegistry');
 const first = require.context(
   '../screens',
   true,
-  /^\.\/(?!(?:liked|moderation|story|\(tabs\)\/create|\(tabs\)\/profile)\.tsx$)(?!(?:.*\+api|\+middleware|\+html|\+native-intent)\.[tj]sx?$).*\.[tj]sx?$/,
+  /^\.\/(?!(?:auth|liked|moderation|story|\(tabs\)\/create|\(tabs\)\/profile|\(tabs\)\/watch)\.tsx$)(?!(?:.*\+api|\+middleware|\+html|\+native-intent)\.[tj]sx?$).*\.[tj]sx?$/,
 );
 const later = require.context(
   '../screens',
   true,
-  /^\.\/(?:liked|moderation|story|\(tabs\)\/create|\(tabs\)\/profile)\.tsx$/,
+  /^\.\/(?:auth|liked|moderation|story|\(tabs\)\/create|\(tabs\)\/profile|\(tabs\)\/watch)\.tsx$/,
   'lazy',
 );
 

@@ -119,3 +119,45 @@ test('an entry that itself requires a shared module stops the build', () => {
   const { dir } = exportWith({ entryNeedsShared: true });
   expect(() => spreadSharedChunk(dir)).toThrow(/requires a module of __common-bb\.js/);
 });
+
+test('a later chunk that names another names it by its new name, and is renamed for it', () => {
+  const { dir, folder } = exportWith();
+  const write = (name: string, code: string) => fs.writeFileSync(path.join(folder, name), code);
+  // D needs the shared 5; A, besides 6, fetches D later; C names D too but needs nothing shared.
+  write('D-44.js', `${define(50, 'm.exports="D"+r(d[0])', '[5]')}\n`);
+  const namingD = (id: number, body: string, deps: string) =>
+    `${define(id, body, `{${deps}"paths":{"50":"${URL}/D-44.js"}}`)}\n`;
+  write('A-11.js', namingD(20, 'm.exports="A"+r(d[0])', '"0":6,"1":50,'));
+  write('C-33.js', namingD(40, 'm.exports="C"', '"0":50,'));
+  const renamed = spreadSharedChunk(dir);
+  if (!renamed) throw new Error('nothing was spread');
+  const [a, c, d] = ['A-11.js', 'C-33.js', 'D-44.js'].map((name) => renamed.get(name) ?? '');
+  for (const [name, now] of [
+    ['A', a],
+    ['C', c],
+    ['D', d],
+  ]) {
+    expect(now).toMatch(new RegExp(`^${name}-[0-9a-f]{32}\\.js$`));
+  }
+  for (const name of [a, c]) {
+    expect(read(folder, name)).toContain(`${URL}/${d}`);
+    expect(read(folder, name)).not.toContain('D-44');
+  }
+  expect(fs.readdirSync(folder)).not.toContain('D-44.js');
+  // Each name is that of its content as written, so a kept copy is never stale.
+  const context = vm.createContext({});
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const [, src] of page.matchAll(/src="([^"]+)"/g)) {
+    vm.runInContext(read(folder, path.basename(src)), context);
+  }
+  for (const name of [a, c, d]) vm.runInContext(read(folder, name), context);
+  expect(vm.runInContext('[__r(20), __r(40), __r(50)]', context)).toEqual(['A6', 'C', 'D5']);
+});
+
+test('later chunks that name one another stop the build', () => {
+  const { dir, folder } = exportWith();
+  const write = (name: string, code: string) => fs.writeFileSync(path.join(folder, name), code);
+  write('A-11.js', `${define(20, 'm.exports=1', `{"0":6,"paths":{"30":"${URL}/B-22.js"}}`)}\n`);
+  write('B-22.js', `${define(30, 'm.exports=2', `{"0":5,"paths":{"20":"${URL}/A-11.js"}}`)}\n`);
+  expect(() => spreadSharedChunk(dir)).toThrow(/name one another/);
+});

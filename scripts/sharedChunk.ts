@@ -67,24 +67,35 @@ export function spreadSharedChunk(webDir: string): Map<string, string> | null {
     fs.writeFileSync(path.join(folder, newName), code);
     renamed.set(name, newName);
   };
-  for (const name of later) {
-    const code = read(name);
-    if (later.some((other) => code.includes(`${SCRIPT_URL}/${other}`))) {
-      // Its new name would have to be written into another chunk, changing that one's content.
-      throw new Error(`${name} names another later chunk`);
-    }
-    const reached = reachedShared(definedModules(code), shared);
-    if (reached.size === 0) continue;
-    const copied = [...shared.values()].filter((module) => reached.has(module.id));
-    rewrite(name, `${copied.map((module) => module.code).join('\n')}\n${code}`);
-  }
-  let nextPage = page.replace(tag[0], '');
-  for (const name of named) {
-    const code = read(name);
+  /** `code` naming each renamed chunk by its new name. */
+  const withNewNames = (code: string) => {
     let next = code;
     for (const [from, to] of renamed) {
       next = next.replaceAll(`${SCRIPT_URL}/${from}`, `${SCRIPT_URL}/${to}`);
     }
+    return next;
+  };
+  // A later chunk may name others (a screen that fetches a part of its own later): those it
+  // names are written first, so that it names them by their new names before it is renamed.
+  const namesOf = (name: string) =>
+    later.filter((other) => other !== name && read(name).includes(`${SCRIPT_URL}/${other}`));
+  const written = new Set<string>();
+  const write = (name: string, chain: string[] = []) => {
+    if (written.has(name)) return;
+    if (chain.includes(name)) throw new Error(`${[...chain, name].join(' → ')} name one another`);
+    for (const other of namesOf(name)) write(other, [...chain, name]);
+    written.add(name);
+    const code = read(name);
+    const reached = reachedShared(definedModules(code), shared);
+    const copied = [...shared.values()].filter((module) => reached.has(module.id));
+    const next = `${copied.map((module) => `${module.code}\n`).join('')}${withNewNames(code)}`;
+    if (next !== code) rewrite(name, next);
+  };
+  for (const name of later) write(name);
+  let nextPage = page.replace(tag[0], '');
+  for (const name of named) {
+    const code = read(name);
+    const next = withNewNames(code);
     if (next === code) continue;
     rewrite(name, next);
     nextPage = nextPage.replace(`${SCRIPT_URL}/${name}"`, `${SCRIPT_URL}/${renamed.get(name)}"`);

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { SMALLEST } from '../shared/compressedCopies';
 import { readBundle, namesRead, type BundleModule } from './bundleModules';
 import { buildWeb, ENTRY_PARTS } from './buildWeb';
 import { EAGER_COMPILE_HINT } from './entryParts';
@@ -157,6 +158,11 @@ test('every script has brotli and gzip copies that decode to it', () => {
   for (const name of scripts) {
     const file = path.join(out, '_expo', 'static', 'js', 'web', name);
     const original = fs.readFileSync(file);
+    // A chunk this small is sent as it is: its copies would save less than they cost.
+    if (original.length < SMALLEST) {
+      expect(fs.existsSync(`${file}.br`) || fs.existsSync(`${file}.gz`)).toBe(false);
+      continue;
+    }
     expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).equals(original)).toBe(true);
     expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).equals(original)).toBe(true);
   }
@@ -177,8 +183,16 @@ test('the page names the scripts of the screens a start opens on; the others are
     });
   const first = sourcesOf(named);
   const later = sourcesOf(scripts.filter((name) => !named.includes(name)));
-  const firstScreens = ['_layout', 'index', 'age-gate', 'auth', '(tabs)/_layout', '(tabs)/index'];
-  const lazyScreens = ['(tabs)/create', '(tabs)/profile', 'liked', 'moderation', 'story'];
+  const firstScreens = ['_layout', 'index', 'age-gate', '(tabs)/_layout', '(tabs)/index'];
+  const lazyScreens = [
+    'auth',
+    '(tabs)/watch',
+    '(tabs)/create',
+    '(tabs)/profile',
+    'liked',
+    'moderation',
+    'story',
+  ];
   for (const screen of firstScreens) expect(first).toContain(`screens/${screen}.tsx`);
   for (const screen of lazyScreens) {
     expect(first).not.toContain(`screens/${screen}.tsx`);

@@ -36,7 +36,7 @@ const COMPRESSIBLE = new Set([
 ]);
 
 /** Below this a compressed copy saves less than its headers and the work cost. */
-const SMALLEST = 1024;
+export const SMALLEST = 1024;
 
 export function isCompressible(file: string): boolean {
   return COMPRESSIBLE.has(path.extname(file).toLowerCase());

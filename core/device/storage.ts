@@ -1,15 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { plainStore } from './plainStore';
 import { secureStore, type SecureKeyValueStore } from './secureStore';
 
 /** A key-value store of texts; both the plain and the secure store have this shape. */
 export type KeyValueStore = SecureKeyValueStore;
-
-const plainStore: KeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-};
 
 export abstract class StorageBase {
   /** The value for what the store returned: the fallback when nothing is stored, else its JSON. */

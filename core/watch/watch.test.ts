@@ -6,8 +6,8 @@ import {
   nextPlayerStep,
   pagesToDraw,
   pageSize,
-  tabBarHeight,
 } from './watch';
+import { tabBarHeight } from '../nav/tabBar';
 
 test.each([
   [{ width: 390, height: 844 }, 0, { width: 390, height: 780 }],

@@ -1,4 +1,4 @@
-import { sizes } from '../../theme';
+import { tabBarHeight } from '../nav/tabBar';
 
 /** Share of a page that must be on screen for the pager to count it as visible. */
 export const WATCH_VISIBLE_PERCENT = 80;
@@ -6,14 +6,6 @@ export const WATCH_VISIBLE_PERCENT = 80;
 export interface PageSize {
   width: number;
   height: number;
-}
-
-/**
- * The tab bar's height: its 64-high row, and under it the window's bottom safe-area inset
- * (a phone's home indicator), which the row must not be squeezed into.
- */
-export function tabBarHeight(bottomInset: number): number {
-  return sizes.tabBarHeight + Math.max(0, bottomInset);
 }
 
 /** One page of the pager: the window's width, and its height less the tab bar's. */

@@ -4,9 +4,9 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PublishStrip } from '../../components/compose/PublishStrip';
+import { PublishStrip } from '../../components/compose/LazyPublishStrip';
 
-import { tabBarHeight } from '../../core/watch/watch';
+import { tabBarHeight } from '../../core/nav/tabBar';
 import { colors, fonts, sizes } from '../../theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];

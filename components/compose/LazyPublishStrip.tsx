@@ -1,0 +1,1 @@
+export { PublishStrip } from './PublishStrip';
