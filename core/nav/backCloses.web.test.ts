@@ -34,7 +34,7 @@ test('the browser back closes the open sheet and stays on the router’s entry',
   const page = fakeHistory({ id: 'profile-entry' });
   const close = jest.fn();
   const release = holdBackForSheet(page, close);
-  expect(page.history.state).toEqual({ id: 'profile-entry', emSheet: expect.any(Number) });
+  expect(page.history.state).toEqual({ id: 'profile-entry', emSheet: expect.any(String) });
   page.browserBack();
   expect(close).toHaveBeenCalledTimes(1);
   release();
@@ -60,4 +60,30 @@ test('a page with no state of its own below still gets an entry for the sheet', 
   expect(page.entries).toHaveLength(2);
   page.browserBack();
   expect(close).toHaveBeenCalledTimes(1);
+});
+
+/** The module as a new page load has it, with nothing counted yet. */
+function freshModule(): typeof holdBackForSheet {
+  let fresh: typeof holdBackForSheet = holdBackForSheet;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    fresh = require('./backCloses.web').holdBackForSheet;
+  });
+  return fresh;
+}
+
+test('after a reload on a sheet’s own entry, a new sheet still closes on back and leaves that entry be', () => {
+  // The browser keeps an entry's state across a reload: the page comes back on an entry a
+  // sheet of the earlier page had pushed, its mark still in it.
+  const page = fakeHistory({ id: 'profile-entry' });
+  freshModule()(page, jest.fn());
+  const reloaded = fakeHistory(page.history.state);
+  const close = jest.fn();
+  const release = freshModule()(reloaded, close);
+  reloaded.browserBack();
+  expect(close).toHaveBeenCalledTimes(1);
+  release();
+  // Nothing pushed is left to take off: no further step back out of the screen.
+  expect(reloaded.entries).toHaveLength(2);
+  expect(reloaded.history.state).toEqual(page.history.state);
 });

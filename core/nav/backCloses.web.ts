@@ -21,7 +21,17 @@ function markOf(state: unknown): unknown {
     : undefined;
 }
 
+// An entry's state outlives a reload, so a mark must name this page load as well: a sheet of
+// the new page would otherwise take the earlier page's entry below it for its own.
+const PAGE_LOAD = Math.random().toString(36).slice(2);
 let sheets = 0;
+
+/** The state below without an earlier sheet's mark: the copy is the sheet's alone. */
+function unmarked(state: unknown): Record<string, unknown> {
+  if (typeof state !== 'object' || state === null) return {};
+  const { [MARK]: _earlier, ...rest } = state as Record<string, unknown>;
+  return rest;
+}
 
 /**
  * While a sheet is open the page's history holds one entry of its own, at the same address,
@@ -33,12 +43,8 @@ let sheets = 0;
  */
 export function holdBackForSheet(page: SheetPage, close: () => void): () => void {
   sheets += 1;
-  const mark = sheets;
-  const below = page.history.state;
-  page.history.pushState(
-    { ...(typeof below === 'object' && below !== null ? below : {}), [MARK]: mark },
-    '',
-  );
+  const mark = `${PAGE_LOAD}-${sheets}`;
+  page.history.pushState({ ...unmarked(page.history.state), [MARK]: mark }, '');
   let taken = false;
   const onPop = () => {
     if (taken || markOf(page.history.state) === mark) return;
