@@ -8,6 +8,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../testing/freePort';
+import { call, run } from './api';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const POSTS = Number(process.env.BENCH_POSTS ?? 20);
@@ -31,19 +32,6 @@ async function waitForHealth(base: string): Promise<void> {
   throw new Error('the server did not start');
 }
 
-async function call<T>(base: string, path: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 /** An upload that announces 6 MB and sends a kilobyte every two seconds, inside the idle time. */
 function slowUpload(port: number, token: string): net.Socket {
   const socket = net.connect(port, '127.0.0.1');
@@ -56,12 +44,6 @@ function slowUpload(port: number, token: string): net.Socket {
   const timer = setInterval(() => socket.write('A'.repeat(1024)), 2000);
   socket.once('close', () => clearInterval(timer));
   return socket;
-}
-
-function run(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
-  });
 }
 
 /**

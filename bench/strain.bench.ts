@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort } from '../testing/freePort';
+import { call } from './api';
 import { findPostgresBin } from '../testing/postgresBin';
 import { createDatabase, startCluster, type Cluster } from '../testing/postgresCluster';
 
@@ -98,19 +99,6 @@ async function startServer(store: Record<string, string>): Promise<Server> {
       if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
     },
   };
-}
-
-async function call<T>(base: string, path: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
 }
 
 interface World {

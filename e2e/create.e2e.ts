@@ -3,16 +3,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  apiCall,
-  enterSignedIn,
-  expect,
-  shot,
-  signUp,
-  test,
-  uniqueName,
-  type TestServer,
-} from './fixtures';
+import { apiCall, expect, shot, test, type TestServer } from './fixtures';
+import { openComposer, pickFromGallery } from './composer';
 import { dataUriJpegSize, MEDIA } from './media';
 
 const VIDEO_MAX_BYTES = 5_242_880;
@@ -24,22 +16,6 @@ interface Mine {
   media_type: string;
   poster: string | null;
   caption: string;
-}
-
-async function openComposer(page: Page, server: TestServer) {
-  const token = await signUp(server, uniqueName('poster'));
-  await enterSignedIn(page, token);
-  await page.goto('/create');
-  await expect(page.getByText('NEW POST')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  return token;
-}
-
-/** Picks files through the browser's own chooser, opened by the GALLERY button. */
-async function pickFromGallery(page: Page, files: Parameters<Page['setInputFiles']>[1]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('pick-gallery').click();
-  await (await chooser).setFiles(files);
 }
 
 const mine = (server: TestServer, token: string) =>
@@ -65,7 +41,7 @@ test('a picture picked in the browser shows as a preview and is published to the
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'poster');
   await expect(page.getByTestId('pick-camera')).toBeVisible();
   const gallery = page.getByTestId('pick-gallery');
   expect(await gallery.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(
@@ -113,7 +89,7 @@ test('a picture picked in the browser shows as a preview and is published to the
 });
 
 test('a PNG picked in the browser reaches the server as a JPEG story', async ({ page, server }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'poster');
   await pickFromGallery(page, join(MEDIA, 'picture.png'));
   await expect(page.getByRole('img', { name: 'Picture to post' })).toBeVisible();
   await page.getByTestId('type-story').click();
@@ -128,7 +104,7 @@ test('a picture taller than 1440 is published scaled down to 1440 on its long si
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'poster');
   // 1200 × 1500: scaled by 1440 / 1500, never cut.
   await pickFromGallery(page, join(MEDIA, 'tall.png'));
   await expect(page.getByRole('img', { name: 'Picture to post' })).toBeVisible();
@@ -166,7 +142,7 @@ test('files without a name extension: a JPEG is taken as a picture, an MP4 as a 
         (window as unknown as { objectUrls: { made: string[]; released: string[] } }).objectUrls,
     );
   try {
-    const token = await openComposer(page, server);
+    const token = await openComposer(page, server, 'poster');
     await pickFromGallery(page, join(folder, 'photo'));
     await expect(page.getByRole('img', { name: 'Picture to post' })).toBeVisible();
     await expect(page.getByText('COULD NOT OPEN THE GALLERY.')).toHaveCount(0);
@@ -195,7 +171,7 @@ test('a short video shows its first frame with the VIDEO badge and is published 
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'poster');
   await page.getByTestId('caption-input').fill('Moving pattern');
   await pickFromGallery(page, join(MEDIA, 'clip.mp4'));
   await expect(page.getByText('VIDEO', { exact: true })).toBeVisible();
@@ -230,7 +206,7 @@ test('while the file is read the processing box shows; a file of exactly 5 MiB t
       return original(input, init);
     };
   });
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'poster');
   await pickFromGallery(page, {
     name: 'noise.mp4',
     mimeType: 'video/mp4',
@@ -259,7 +235,7 @@ test('a video one byte over 5 MiB is refused with its message; the caption stays
   server,
   apiRequests,
 }) => {
-  await openComposer(page, server);
+  await openComposer(page, server, 'poster');
   await page.getByTestId('caption-input').fill('too long a clip');
   await pickFromGallery(page, {
     name: 'long.mp4',
@@ -279,7 +255,7 @@ test('a connection dropped during publish keeps the picture, caption and choice 
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'poster');
   await pickFromGallery(page, join(MEDIA, 'picture.jpg'));
   await page.getByTestId('caption-input').fill('second time lucky');
   await page.getByTestId('type-story').click();

@@ -3,16 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  apiCall,
-  enterSignedIn,
-  expect,
-  shot,
-  signUp,
-  test,
-  uniqueName,
-  type TestServer,
-} from './fixtures';
+import { apiCall, expect, shot, test, type TestServer } from './fixtures';
+import { openComposer, pickFromGallery } from './composer';
 import { MEDIA } from './media';
 
 interface Mine {
@@ -24,21 +16,6 @@ interface Mine {
 
 const mine = (server: TestServer, token: string) =>
   apiCall<Mine[]>(server, '/posts/mine', { token });
-
-async function openComposer(page: Page, server: TestServer) {
-  const token = await signUp(server, uniqueName('sender'));
-  await enterSignedIn(page, token);
-  await page.goto('/create');
-  await expect(page.getByText('NEW POST')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  return token;
-}
-
-async function pickFromGallery(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('pick-gallery').click();
-  await (await chooser).setFiles(file);
-}
 
 /**
  * The test clip followed by a `free` box of `padding` bytes, which players skip: a video as
@@ -90,7 +67,7 @@ test('a publish at 1.6 Mbit/s shows its bar moving every second, and runs on ove
   test.setTimeout(90_000);
   const folder = mkdtempSync(join(tmpdir(), 'emberlund-upload-'));
   try {
-    const token = await openComposer(page, server);
+    const token = await openComposer(page, server, 'sender');
     // About 1.3 MB of body once in base64: some seven seconds at this speed.
     await pickFromGallery(page, paddedClip(folder, 950_000));
     await expect(page.getByText('VIDEO', { exact: true })).toBeVisible();
@@ -159,7 +136,7 @@ test('a publish that ends while the person is still on the composer goes to the 
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'sender');
   await page.getByTestId('caption-input').fill('Short and sweet');
   await page.getByTestId('publish-button').click();
   await expect(page).toHaveURL(/\/$/);
@@ -171,7 +148,7 @@ test('a failed publish keeps its media and caption and says so, also when the pe
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'sender');
   await pickFromGallery(page, join(MEDIA, 'picture.jpg'));
   await expect(page.getByRole('img', { name: 'Picture to post' })).toBeVisible();
   await page.getByTestId('caption-input').fill('Try again later');
@@ -199,7 +176,7 @@ test('a reload keeps the draft: media, caption and post type, until it is publis
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'sender');
   await pickFromGallery(page, join(MEDIA, 'picture.jpg'));
   await expect(page.getByRole('img', { name: 'Picture to post' })).toBeVisible();
   await page.getByTestId('caption-input').fill('Written before the reload');
@@ -235,7 +212,7 @@ test('a picked video comes back after a reload with its poster, and is published
   page,
   server,
 }) => {
-  const token = await openComposer(page, server);
+  const token = await openComposer(page, server, 'sender');
   await pickFromGallery(page, join(MEDIA, 'clip.mp4'));
   await expect(page.getByText('VIDEO', { exact: true })).toBeVisible();
   await page.reload();
