@@ -1,33 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { connect as tlsConnect } from 'node:tls';
 
 import { harnessPerTest, JPEG, publish, signUp } from './helpers';
+import { selfSigned } from './certificate';
 
 const h = harnessPerTest();
 
 /** A self-signed certificate for localhost, and its key, in the harness's folder. */
 function certificate(): { cert: Buffer; key: Buffer } {
-  const [cert, key] = [path.join(h.dir, 'cert.pem'), path.join(h.dir, 'key.pem')];
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'].concat([
-      '-subj',
-      '/CN=localhost',
-      '-days',
-      '1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ]),
-    { stdio: 'ignore' },
-  );
-  return { cert: fs.readFileSync(cert), key: fs.readFileSync(key) };
+  const { cert, key } = selfSigned(h.dir);
+  return { cert, key };
 }
 
 interface Answer {

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,28 +7,12 @@ import { readableLine } from '../http/readableLog';
 import { SettingsError } from '../settings';
 import { MOD_PIN } from './helpers';
 import { startServerProcess } from './processes';
+import { selfSigned } from './certificate';
 
 let dir: string;
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-ops-'));
-  for (const name of ['a', 'b']) {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-      ].concat(
-        ['-subj', '/CN=localhost', '-days', '1'],
-        ['-keyout', path.join(dir, `${name}.key`), '-out', path.join(dir, `${name}.crt`)],
-      ),
-      { stdio: 'ignore' },
-    );
-  }
+  for (const name of ['a', 'b']) selfSigned(dir, name);
   fs.writeFileSync(path.join(dir, 'junk.pem'), 'not a PEM file\n');
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
@@ -22,6 +21,7 @@ import {
 } from './helpers';
 import { send, startServerProcess, tsx } from './processes';
 import { describeDatabaseUrl } from '../settings';
+import { selfSigned } from './certificate';
 
 const h = harnessPerTest();
 
@@ -145,29 +145,8 @@ test('the request log holds one line per request, without secrets', async () => 
 });
 
 test('with a certificate and key the server speaks HTTPS', async () => {
-  const [cert, key] = [path.join(h.dir, 'cert.pem'), path.join(h.dir, 'key.pem')];
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-subj',
-      '/CN=localhost',
-      '-days',
-      '1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
-  await h.replaceApp({ tls: { cert: fs.readFileSync(cert), key: fs.readFileSync(key) } });
+  const { cert, key } = selfSigned(h.dir);
+  await h.replaceApp({ tls: { cert, key } });
   const port = await h.listen();
   const get = (pathname: string) =>
     new Promise<{ status: number; hsts: unknown; body: string }>((resolve, reject) => {
@@ -177,7 +156,7 @@ test('with a certificate and key the server speaks HTTPS', async () => {
             host: '127.0.0.1',
             port,
             path: pathname,
-            ca: fs.readFileSync(cert),
+            ca: cert,
             servername: 'localhost',
             agent: false,
           },
@@ -207,7 +186,7 @@ test('with a certificate and key the server speaks HTTPS', async () => {
     const socket = tls.connect({
       host: '127.0.0.1',
       port,
-      ca: fs.readFileSync(cert),
+      ca: cert,
       servername: 'localhost',
     });
     let text = '';
