@@ -5,7 +5,8 @@
 // page's own drawing of the gate. The app takes these answers instead of asking again
 // (core/start/earlyStart.web.ts) and lets go of those its start does not need. With the feed's
 // lists in, the page draws the feed's first screen itself until the app has drawn its own
-// (public/feed-shell.js). A file of its own, not inline in the page, so the page's policy
+// (public/feed-shell.js). The app's scripts and fonts are asked for here too, when the start
+// can pay for them. A file of its own, not inline in the page, so the page's policy
 // allows it as one of this origin's scripts.
 (function () {
   'use strict';
@@ -65,9 +66,10 @@
 
   // ---- The app's scripts ----
   // The page holds them in a template (scripts/heldScripts.ts); they are asked for here, in
-  // their order, once the page is parsed (the app draws into #root) and, on a first start,
-  // once the gate's hero is on screen: the first frame then waits for none of them, and the
-  // hero's bytes share the network with no script.
+  // their order, once the page is parsed (the app draws into #root); on a first start, once
+  // the gate's hero is on screen, and on a signed-in start over a slow link, once the first
+  // card's picture is in (holdForFirstPicture): the first frame then waits for none of them,
+  // and the picture's bytes share the network with no script.
   function loadApp() {
     const held = document.getElementById('app-scripts');
     if (!held) return;
@@ -81,6 +83,17 @@
       document.body.appendChild(script);
     }
   }
+  // ---- The app's fonts ----
+  // The page holds its font preloads in a template too (scripts/finishWebExport.ts): added here
+  // at once, but on a signed-in start over a slow link, where they wait with the scripts. The
+  // page's drawing of the feed asks for the faces it sets its words in as it draws them.
+  function loadFonts() {
+    const held = document.getElementById('app-fonts');
+    if (!held) return;
+    held.remove();
+    document.head.appendChild(held.content);
+  }
+
   // A hero that neither shows nor fails within this time does not hold the app back longer.
   const HERO_WAIT_MS = 3000;
   function loadAfterHero() {
@@ -135,6 +148,7 @@
     // gate's is drawn at once.
     const address = heroAddress();
     preloadHero(address);
+    loadFonts();
     whenParsed(function () {
       if (ageVerified) return loadApp();
       drawGateShell(address);
@@ -161,9 +175,12 @@
   }
 
   const me = ask('/auth/me');
-  whenParsed(loadApp);
   // A start on another path (a shared link) does not open on the feed.
-  if (location.pathname !== '/') return;
+  if (location.pathname !== '/') {
+    loadFonts();
+    whenParsed(loadApp);
+    return;
+  }
   askFeedLists(me);
 
   // The feed's two lists, asked for beside the account check rather than after its answer: a
@@ -174,7 +191,7 @@
   function askFeedLists(me) {
     const feed = ask('/posts/feed');
     const stories = ask('/posts/stories');
-    feed.then(preloadFirstPicture, function () {});
+    feed.then(preloadFirstPicture, firstPictureSettled);
     const feedCopy = copyOf(feed);
     const storiesCopy = copyOf(stories);
     // Read only once the check has answered, if at all: until then a failure is no error.
@@ -196,7 +213,7 @@
   // answer with media inline (a server that ignores the preference) names no address.
   const REFERENCES_AT_MOST = 256 * 1024;
   function preloadFirstPicture(response) {
-    if (!response.ok || !response.body || start.answers !== answers) return;
+    if (!response.ok || !response.body || start.answers !== answers) return firstPictureSettled();
     const reader = response.clone().body.getReader();
     const decoder = new TextDecoder();
     let text = '';
@@ -204,29 +221,99 @@
       return reader.read().then(function (step) {
         if (step.done) return preloadFirstOf(text, response.url || base + '/posts/feed');
         text += decoder.decode(step.value, { stream: true });
-        if (text.length > REFERENCES_AT_MOST) return reader.cancel();
+        if (text.length > REFERENCES_AT_MOST) {
+          firstPictureSettled();
+          return reader.cancel();
+        }
         return read();
       });
     }
-    read().catch(function () {});
+    read().catch(firstPictureSettled);
   }
   function preloadFirstOf(text, answerUrl) {
     const posts = JSON.parse(text);
     const first = Array.isArray(posts) ? posts[0] : null;
-    if (!first || typeof first !== 'object') return;
+    if (!first || typeof first !== 'object') return firstPictureSettled();
     const address = first.media_type === 'video' ? first.poster : first.media;
-    if (typeof address !== 'string' || address === '' || /^data:/i.test(address)) return;
+    if (typeof address !== 'string' || address === '' || /^data:/i.test(address)) {
+      return firstPictureSettled();
+    }
     // An image element of its own, not a preload link: one whose answer never comes is given
     // up as the app gives up its pictures (MEDIA_GIVE_UP_MS, core/media/mediaRetry.ts), and
     // frees its connection, which only taking the source away does.
     const picture = document.createElement('img');
     picture.setAttribute('fetchpriority', 'high');
+    picture.onload = picture.onerror = firstPictureSettled;
     picture.src = new URL(address, answerUrl).href;
     setTimeout(function () {
-      if (!picture.complete) picture.removeAttribute('src');
+      if (picture.complete) return;
+      picture.removeAttribute('src');
+      firstPictureSettled();
     }, PICTURE_GIVE_UP_MS);
   }
   const PICTURE_GIVE_UP_MS = 30000;
+  // The first card's picture is in, or it is known that none will come soon.
+  let pictureSettled = false;
+  const pictureWaiters = [];
+  function firstPictureSettled() {
+    if (pictureSettled) return;
+    pictureSettled = true;
+    pictureWaiters.splice(0).forEach(function (then) {
+      then();
+    });
+  }
+  function whenFirstPictureSettled(then) {
+    if (pictureSettled) then();
+    else pictureWaiters.push(then);
+  }
+
+  // ---- A slow link: what the person sees first goes first ----
+  // The link's rate is shared among the requests in flight: on a slow one, ~220 KB of the app's
+  // scripts and ~90 KB of fonts asked for at once take most of it from the feed's answer and
+  // the picture in view, which the page draws without them. There the scripts and the fonts
+  // wait until that picture is in; everywhere else they are asked for at once, as the page is
+  // parsed. Slow is what the page's own load measured: a round trip at least this long ...
+  const SLOW_ROUND_TRIP_MS = 100;
+  // ... on a link the browser measures below this rate, where it says (Chromium's estimate,
+  // which follows the traffic it has seen; without it, the round trip decides).
+  const SLOW_DOWNLINK_MBPS = 5;
+  // The longest the app waits for that picture: on a link slower still, it comes with it.
+  const HOLD_AT_MOST_MS = 6000;
+  function slowLink() {
+    // Under a service worker the scripts and the fonts come from its copies, off the link.
+    if (navigator.serviceWorker && navigator.serviceWorker.controller) return false;
+    const entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
+    const page = entries[0];
+    // Unmeasured, or the page from the browser's cache: no sign of a slow link.
+    if (!page || !(page.responseEnd > 0) || !(page.transferSize > 0)) return false;
+    if (page.responseEnd - page.requestStart < SLOW_ROUND_TRIP_MS) return false;
+    const connection = navigator.connection;
+    const downlink = connection && connection.downlink;
+    return !(downlink > 0) || downlink < SLOW_DOWNLINK_MBPS;
+  }
+  function holdForFirstPicture(me) {
+    let released = false;
+    function release() {
+      if (released) return;
+      released = true;
+      MOVES.forEach(function (move) {
+        document.removeEventListener(move, release, true);
+      });
+      loadFonts();
+      loadApp();
+    }
+    whenFirstPictureSettled(release);
+    setTimeout(release, HOLD_AT_MOST_MS);
+    // A start the account check refuses opens on the sign-in screen: the app draws it.
+    me.then(function (response) {
+      if (!response.ok) release();
+    }, release);
+    // A person who moves wants the app: it is asked for then (the drawing holds the press).
+    MOVES.forEach(function (move) {
+      document.addEventListener(move, release, true);
+    });
+  }
+  const MOVES = ['pointerdown', 'keydown', 'wheel', 'touchstart'];
 
   // ---- The feed's first screen, drawn by the page ----
   // Once both lists are in, and until the app has drawn its own feed, the page draws the
@@ -257,4 +344,12 @@
       function () {},
     );
   }
+
+  // Once the page is parsed (the app draws into #root): the app's scripts and fonts at once,
+  // or on a slow link once the first picture is in.
+  whenParsed(function () {
+    if (slowLink()) return holdForFirstPicture(me);
+    loadFonts();
+    loadApp();
+  });
 })();

@@ -1,5 +1,6 @@
-// Finishes an exported web build for serving: the page preloads every font file of the
-// export, so the fonts load while the script does, carries the style of its own drawing of
+// Finishes an exported web build for serving: the page names a preload of every font file of
+// the export, held for the start script (public/start.js) to add when the link has room for
+// them, so the fonts load while the script does; it carries the style of its own drawing of
 // the feed's first screen (scripts/feedShellStyle.ts), and every text file gets brotli and gzip
 // copies beside it for the server to pick by Accept-Encoding.
 import fs from 'node:fs';
@@ -38,7 +39,15 @@ export function exportedFonts(webDir: string): string[] {
     .sort();
 }
 
-/** The page with a preload link for each font, at the end of its head; present ones stay single. */
+/** Id of the template that holds the font preloads; public/start.js reads it. */
+export const HELD_FONTS_ID = 'app-fonts';
+
+/**
+ * The page with a preload link for each font, held in a template at the end of its head;
+ * present ones stay single. Named in the page, the preloads would go out with its first bytes
+ * and, on a slow link, take a share of it from the feed's answer and the picture in view of a
+ * signed-in start; held, the start script adds them as soon as it knows the link has room.
+ */
 export function withFontPreloads(html: string, fonts: readonly string[]): string {
   const links = fonts
     .filter((href) => !html.includes(`href="${href}"`))
@@ -48,7 +57,10 @@ export function withFontPreloads(html: string, fonts: readonly string[]): string
       return `<link rel="preload" href="${href}" as="font" type="${type}" crossorigin />`;
     });
   if (links.length === 0) return html;
-  return html.replace('</head>', `${links.join('\n')}\n</head>`);
+  return html.replace(
+    '</head>',
+    `<template id="${HELD_FONTS_ID}">${links.join('\n')}</template>\n</head>`,
+  );
 }
 
 export function finishWebExport(webDir: string): { fonts: string[]; compressed: number } {

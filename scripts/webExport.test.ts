@@ -131,6 +131,9 @@ test('the page preloads the four faces as WOFF2 and the icon font, each a file o
     expect(match[0]).toContain('crossorigin');
     expect(fs.existsSync(path.join(out, match[1]))).toBe(true);
   }
+  // Held for the start script, which adds them when the link has room for them.
+  const held = page.match(/<template id="app-fonts">([\s\S]*?)<\/template>/)?.[1] ?? '';
+  for (const match of preloads) expect(held).toContain(match[0]);
   // The page draws its own splash before the script runs.
   expect(page).toContain('id="page-splash"');
 });

@@ -29,7 +29,22 @@ interface PageState {
   windowWidth?: number;
   /** The page's markup still being read when the script runs. */
   parsing?: boolean;
+  /** What the page's own load measured of the link; unsaid, a local server's. */
+  link?: PageLink;
 }
+
+interface PageLink {
+  /** The page's request to its last byte, ms. */
+  pageMs: number;
+  /** The browser's estimate of the link's rate, where it gives one. */
+  downlinkMbps?: number;
+  /** The page came from the browser's cache: no bytes on the wire. */
+  cached?: boolean;
+  /** A service worker controls the page. */
+  worker?: boolean;
+}
+
+const LOCAL: PageLink = { pageMs: 2, downlinkMbps: 1.55 };
 
 interface PageRun {
   /** The addresses of the pictures the script preloads or asks for ahead. */
@@ -42,6 +57,8 @@ interface PageRun {
   appScripts: string[];
   /** The hero picture of the page's drawing of the gate is decoded. */
   heroDecoded: () => void;
+  /** Every picture the script asked for by an image element of its own has loaded. */
+  picturesLoaded: () => void;
 }
 
 /** The app's scripts as the page holds them. */
@@ -70,6 +87,7 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     content: { querySelectorAll: () => HELD.map((src) => ({ getAttribute: () => src })) },
   };
   const appScripts: string[] = [];
+  const pictures: { onload?: () => void }[] = [];
   // Listeners for the end of parsing. DOMContentLoaded is never fired: in the page it waits
   // for the app's deferred scripts, which are not what the page's own drawings wait for.
   const whenParsed = new Set<() => void>();
@@ -88,7 +106,8 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     // A picture the script asks for by an image element of its own counts as preloaded.
     createElement: (tag: string) => {
       let source = '';
-      return {
+      const element = {
+        onload: undefined as (() => void) | undefined,
         setAttribute: () => {},
         removeAttribute: () => {},
         get src() {
@@ -99,6 +118,8 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
           if (tag === 'img') preloads.push(address);
         },
       };
+      if (tag === 'img') pictures.push(element);
+      return element;
     },
     head: {
       appendChild: (link: { rel: string; as: string; href: string }) => {
@@ -106,14 +127,27 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
       },
     },
   };
+  const link = page.link ?? LOCAL;
+  const navigator = {
+    connection: link.downlinkMbps === undefined ? undefined : { downlink: link.downlinkMbps },
+    serviceWorker: { controller: link.worker ? {} : null },
+  };
+  const timing = { requestStart: 1, responseEnd: 1 + link.pageMs, transferSize: 2600 };
+  if (link.cached) timing.transferSize = 0;
+  const performance = {
+    getEntriesByType: (type: string) => (type === 'navigation' ? [timing] : []),
+  };
   const pageWindow = Object.assign(globalThis, { devicePixelRatio: PixelRatio.get() });
-  new Function('window', 'location', 'localStorage', 'fetch', 'document', pageScript)(
-    pageWindow,
-    location,
-    localStorage,
-    fetch,
-    document,
-  );
+  new Function(
+    'window',
+    'location',
+    'localStorage',
+    'fetch',
+    'document',
+    'navigator',
+    'performance',
+    pageScript,
+  )(pageWindow, location, localStorage, fetch, document, navigator, performance);
   return {
     preloads,
     shell: () => (shell.hidden ? null : picture.src),
@@ -123,6 +157,7 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     },
     appScripts,
     heroDecoded,
+    picturesLoaded: () => pictures.forEach((picture) => picture.onload?.()),
   };
 }
 
@@ -340,6 +375,45 @@ describe.each([
       expect(run.preloads).toEqual(paths.map((each) => `${server.origin}${each}`));
     },
   );
+
+  const SLOW: PageLink = { pageMs: 165, downlinkMbps: 1.6 };
+  test.each<[string, PageLink, boolean]>([
+    ['a local server (the browser’s rate a guess)', LOCAL, false],
+    ['20 Mbit/s, 40 ms', { pageMs: 41, downlinkMbps: 10 }, false],
+    ['1.6 Mbit/s, 150 ms', SLOW, true],
+    ['a long round trip where the browser gives no rate', { pageMs: 300 }, true],
+    ['a long round trip at a fast rate', { pageMs: 165, downlinkMbps: 10 }, false],
+    ['a slow link, the page from the cache', { ...SLOW, cached: true }, false],
+    ['a slow link under the service worker', { ...SLOW, worker: true }, false],
+  ])(
+    'a signed-in start over %s: the app’s scripts wait for the first picture: %s',
+    async (_name, link, waits) => {
+      server.setScript((request) =>
+        request.url === '/api/posts/feed'
+          ? json(200, [samplePost(1, { media_type: 'image', media: '/api/media/p1' })])
+          : json(200, request.url === '/api/auth/me' ? { username: 'ann' } : []),
+      );
+      const run = runPageScript(server, { ageVerified: true, token: 'tok', link });
+      await settle();
+      expect(run.preloads).toEqual([`${server.origin}/api/media/p1`]);
+      expect(run.appScripts).toEqual(waits ? [] : HELD);
+      run.picturesLoaded();
+      expect(run.appScripts).toEqual(HELD);
+    },
+  );
+
+  test.each<[string, number, unknown]>([
+    ['the account check refuses the token', 401, [samplePost(1, { media: '/api/media/p1' })]],
+    ['the feed names no picture', 200, [samplePost(1)]],
+  ])('on a slow link the app’s scripts wait for no picture when %s', async (_n, me, posts) => {
+    server.setScript((request) => {
+      if (request.url === '/api/auth/me') return json(me, { username: 'ann' });
+      return json(200, request.url === '/api/posts/feed' ? posts : []);
+    });
+    const run = runPageScript(server, { ageVerified: true, token: 'tok', link: SLOW });
+    await settle();
+    expect(run.appScripts).toEqual(HELD);
+  });
 
   test('a signed-in start preloads no hero picture', () => {
     expect(runPageScript(server, { ageVerified: true, token: 'tok' }).preloads).toEqual([]);
