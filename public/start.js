@@ -279,11 +279,19 @@
   const SLOW_DOWNLINK_MBPS = 5;
   // The longest the app waits for that picture: on a link slower still, it comes with it.
   const HOLD_AT_MOST_MS = 6000;
+  function pageTiming() {
+    const entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
+    return entries[0];
+  }
+  // The page's last byte is in: what its load measured is known.
+  function pageMeasured() {
+    const page = pageTiming();
+    return Boolean(page && page.responseEnd > 0);
+  }
   function slowLink() {
     // Under a service worker the scripts and the fonts come from its copies, off the link.
     if (navigator.serviceWorker && navigator.serviceWorker.controller) return false;
-    const entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
-    const page = entries[0];
+    const page = pageTiming();
     // Unmeasured, or the page from the browser's cache: no sign of a slow link.
     if (!page || !(page.responseEnd > 0) || !(page.transferSize > 0)) return false;
     if (page.responseEnd - page.requestStart < SLOW_ROUND_TRIP_MS) return false;
@@ -346,7 +354,10 @@
   }
 
   // Once the page is parsed (the app draws into #root): the app's scripts and fonts at once,
-  // or on a slow link once the first picture is in.
+  // or on a slow link once the first picture is in. The fonts go as soon as the link is known
+  // not to be slow, most often by now: in before the first picture is asked for, they do not
+  // share the link with it (at 20 Mbit/s, asked at the parse, they put it 30 ms later).
+  if (pageMeasured() && !slowLink()) loadFonts();
   whenParsed(function () {
     if (slowLink()) return holdForFirstPicture(me);
     loadFonts();

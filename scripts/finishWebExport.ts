@@ -59,9 +59,26 @@ export function withFontPreloads(html: string, fonts: readonly string[]): string
   if (links.length === 0) return html;
   return html.replace(
     '</head>',
-    `<template id="${HELD_FONTS_ID}">${links.join('\n')}</template>\n</head>`,
+    `<template id="${HELD_FONTS_ID}">${links.join('\n')}</template>\n` +
+      `<script>${FONTS_ON_A_FAST_LINK}</script>\n</head>`,
   );
 }
+
+/**
+ * The browser's own estimate of the link's rate at or above which a start never holds its
+ * fonts (SLOW_DOWNLINK_MBPS in public/start.js).
+ */
+export const FAST_DOWNLINK_MBPS = 5;
+
+/**
+ * Adds the held preloads as the head is read where the browser says the link is fast: as
+ * early as preloads named in the page, so they fill the round trip the start script takes
+ * (asked only by it, a 20 Mbit/s start's first picture came 30 ms later). Elsewhere the start
+ * script decides. The page's policy allows it by its hash, as it does every inline script.
+ */
+const FONTS_ON_A_FAST_LINK =
+  `(function(){var c=navigator.connection;if(!(c&&c.downlink>=${FAST_DOWNLINK_MBPS}))return;` +
+  `var t=document.getElementById('${HELD_FONTS_ID}');if(t){t.remove();document.head.appendChild(t.content);}})();`;
 
 export function finishWebExport(webDir: string): { fonts: string[]; compressed: number } {
   const index = path.join(webDir, 'index.html');
