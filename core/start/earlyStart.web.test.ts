@@ -202,6 +202,11 @@ describe.each([
       ),
     );
 
+  /** Until `done` holds, however slowly the machine runs. */
+  async function until(done: () => boolean) {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
   async function signedIn(token = 'tok') {
     await setAgeVerified('1990-1-1');
     await setToken(token);
@@ -407,7 +412,7 @@ describe.each([
           : json(200, request.url === '/api/auth/me' ? { username: 'ann' } : []),
       );
       const run = runPageScript(server, { ageVerified: true, token: 'tok', link });
-      await settle();
+      await until(() => run.preloads.length > 0);
       expect(run.preloads).toEqual([`${server.origin}/api/media/p1`]);
       expect(run.appScripts).toEqual(waits ? [] : HELD);
       run.picturesLoaded();
@@ -424,7 +429,7 @@ describe.each([
       return json(200, request.url === '/api/posts/feed' ? posts : []);
     });
     const run = runPageScript(server, { ageVerified: true, token: 'tok', link: SLOW });
-    await settle();
+    await until(() => run.appScripts.length > 0);
     expect(run.appScripts).toEqual(HELD);
   });
 
