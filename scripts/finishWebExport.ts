@@ -60,25 +60,43 @@ export function withFontPreloads(html: string, fonts: readonly string[]): string
   return html.replace(
     '</head>',
     `<template id="${HELD_FONTS_ID}">${links.join('\n')}</template>\n` +
-      `<script>${FONTS_ON_A_FAST_LINK}</script>\n</head>`,
+      `<script>${FONTS_UNLESS_HELD}</script>\n</head>`,
   );
 }
 
 /**
  * The browser's own estimate of the link's rate at or above which a start never holds its
- * fonts (SLOW_DOWNLINK_MBPS in public/start.js).
+ * fonts (SLOW_DOWNLINK_MBPS in public/start.js, which holds them below it only on a long
+ * round trip).
  */
 export const FAST_DOWNLINK_MBPS = 5;
 
 /**
- * Adds the held preloads as the head is read where the browser says the link is fast: as
- * early as preloads named in the page, so they fill the round trip the start script takes
- * (asked only by it, a 20 Mbit/s start's first picture came 30 ms later). Elsewhere the start
- * script decides. The page's policy allows it by its hash, as it does every inline script.
+ * Adds the held preloads as the head is read, as early as preloads named in the page, for
+ * every start but one that may hold them: a signed-in start on the feed, where the browser
+ * does not say the link is fast. There the start script decides, once the page's own load has
+ * measured the link. Asked only by the start script, they no longer fill the round trip that
+ * script takes: a 20 Mbit/s start's first picture came 30 ms later, and Lighthouse's simulated
+ * largest paint of a first start 150 ms later. The page's policy allows this script by its
+ * hash, as it does every inline script.
  */
-const FONTS_ON_A_FAST_LINK =
-  `(function(){var c=navigator.connection;if(!(c&&c.downlink>=${FAST_DOWNLINK_MBPS}))return;` +
-  `var t=document.getElementById('${HELD_FONTS_ID}');if(t){t.remove();document.head.appendChild(t.content);}})();`;
+const FONTS_UNLESS_HELD = `(function () {
+  var link = navigator.connection;
+  if (!(link && link.downlink >= ${FAST_DOWNLINK_MBPS}) && location.pathname === '/') {
+    try {
+      var token = JSON.parse(localStorage.getItem('em_token'));
+      var verified = JSON.parse(localStorage.getItem('em_age_verified')) === true;
+      if (verified && typeof token === 'string' && token !== '') return;
+    } catch (unreadable) {
+      // Read as nothing stored, as the start script reads it.
+    }
+  }
+  var held = document.getElementById('${HELD_FONTS_ID}');
+  if (held) {
+    held.remove();
+    document.head.appendChild(held.content);
+  }
+})();`;
 
 export function finishWebExport(webDir: string): { fonts: string[]; compressed: number } {
   const index = path.join(webDir, 'index.html');
