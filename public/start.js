@@ -84,8 +84,9 @@
     }
   }
   // ---- The app's fonts ----
-  // The page holds its font preloads in a template too (scripts/finishWebExport.ts): added here
-  // at once, but on a signed-in start over a slow link, where they wait with the scripts. The
+  // The page holds its font preloads in a template too (scripts/finishWebExport.ts). Its head
+  // adds them for every start but a signed-in one on the feed where the browser does not say
+  // the link is fast; that one decides here: at once, or on a slow link with the scripts. The
   // page's drawing of the feed asks for the faces it sets its words in as it draws them.
   function loadFonts() {
     const held = document.getElementById('app-fonts');
@@ -356,7 +357,7 @@
   // Once the page is parsed (the app draws into #root): the app's scripts and fonts at once,
   // or on a slow link once the first picture is in. The fonts go as soon as the link is known
   // not to be slow, most often by now: in before the first picture is asked for, they do not
-  // share the link with it (at 20 Mbit/s, asked at the parse, they put it 30 ms later).
+  // share the link with it.
   if (pageMeasured() && !slowLink()) loadFonts();
   whenParsed(function () {
     if (slowLink()) return holdForFirstPicture(me);
