@@ -1,23 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { apiCall, enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
-import { PICTURE } from './media';
+import { MEDIA } from './media';
+
+/** The same JPEG picture with a byte of its own after its end: a file of its own on the server. */
+function pictureNumbered(index: number): string {
+  const picture = Buffer.concat([readFileSync(join(MEDIA, 'picture.jpg')), Buffer.from([index])]);
+  return `data:image/jpeg;base64,${picture.toString('base64')}`;
+}
 
 /** A phone's slow link, as the browser's network emulation holds it. */
 const SLOW = { latency: 150, bits: 1_600_000 };
 
-/** Two picture posts; gives a viewer's token and the newest post's id. */
+/** Two picture posts; gives a viewer's token and the posts' ids, newest first. */
 async function seed(server: Parameters<typeof signUp>[0]) {
   const author = await signUp(server, uniqueName('slowauthor'));
-  let newest = 0;
-  for (const caption of ['Below the edge', 'The picture in view']) {
+  const ids: number[] = [];
+  for (const [index, caption] of ['Below the edge', 'The picture in view'].entries()) {
+    const media = pictureNumbered(index);
     const post = await apiCall<{ id: number }>(server, '/posts', {
       token: author,
-      body: { type: 'feed', media: PICTURE, media_type: 'image', poster: null, caption },
+      body: { type: 'feed', media, media_type: 'image', poster: null, caption },
     });
-    newest = post.id;
+    ids.unshift(post.id);
   }
-  return { viewer: await signUp(server, uniqueName('slowviewer')), newest };
+  return { viewer: await signUp(server, uniqueName('slowviewer')), newest: ids[0], ids };
 }
 
 async function emulateLink(page: Page, link: typeof SLOW) {
@@ -53,11 +63,11 @@ async function timeline(page: Page): Promise<Timed[]> {
 const ENTRY_SCRIPT = /\/_expo\/static\/js\/web\/entry-/;
 const isScript = (each: Timed) => ENTRY_SCRIPT.test(each.path);
 
-test('on a slow link the picture in view goes before the app’s scripts, and the app still takes over', async ({
+test('on a slow link the picture in view goes before the app’s scripts, the pictures below the edge after them, and the app takes over', async ({
   page,
   server,
 }) => {
-  const { viewer, newest } = await seed(server);
+  const { viewer, newest, ids } = await seed(server);
   await enterSignedIn(page, viewer);
   await emulateLink(page, SLOW);
   await page.goto('/', { waitUntil: 'commit' });
@@ -85,6 +95,16 @@ test('on a slow link the picture in view goes before the app’s scripts, and th
   // The face the drawing does not use waited with them.
   const unused = asked.find((each) => /montserrat-latin-600-normal/.test(each.path));
   expect(unused?.start ?? Infinity).toBeGreaterThanOrEqual(picture.end);
+  // The picture below the list's edge came only once the scripts were in.
+  const belowSrc = await page
+    .getByTestId('feed-screen')
+    .getByTestId(`post-card-${ids[1]}`)
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => img.src);
+  const below = pictures.find((each) => each.path === new URL(belowSrc).pathname);
+  expect(below).toBeDefined();
+  const scriptsIn = Math.max(...scripts.map((script) => script.end));
+  expect(below?.start ?? 0).toBeGreaterThanOrEqual(scriptsIn);
 });
 
 test('on a slow link a press on the drawing asks for the app at once, and the press is made', async ({

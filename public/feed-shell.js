@@ -81,13 +81,21 @@
 
   // The pictures of the cards after the first, which lie below the list's edge on a phone, are
   // asked for once the first card's has come (as the app's list orders them): they would share
-  // the link with the one the person sees.
+  // the link with the one the person sees. Where the start holds the app's scripts until then
+  // (a slow link, public/start.js), once those are in as well: the app goes live first.
   const laterPictures = [];
   let firstPictureAsked = false;
   function askLaterPictures() {
-    laterPictures.splice(0).forEach(function (each) {
-      each[0].src = each[1];
-    });
+    const later = laterPictures.splice(0);
+    function ask() {
+      // A drawing taken away meanwhile has let go of its pictures: none is asked for then.
+      if (picturesLetGo) return;
+      later.forEach(function (each) {
+        each[0].src = each[1];
+      });
+    }
+    if (start.whenAppScriptsIn) start.whenAppScriptsIn(ask);
+    else ask();
   }
 
   function drawBar(parent) {
@@ -263,7 +271,9 @@
 
   // A picture taken off the page keeps downloading, and one that hangs keeps its connection;
   // without an address it lets go of it. The app's own views ask again for what they draw.
+  let picturesLetGo = false;
   function letGoOfPictures(shell) {
+    picturesLetGo = true;
     shell.querySelectorAll('img').forEach(function (picture) {
       picture.removeAttribute('srcset');
       picture.removeAttribute('src');

@@ -75,14 +75,36 @@
     if (!held) return;
     held.remove();
     const sources = held.content.querySelectorAll('script[src]');
+    let waiting = sources.length;
+    function arrived() {
+      waiting -= 1;
+      if (waiting === 0) appScriptsIn();
+    }
     for (let index = 0; index < sources.length; index += 1) {
       const script = document.createElement('script');
+      script.onload = script.onerror = arrived;
       script.src = sources[index].getAttribute('src');
       // Added by a script they would run as each arrives; they define modules for the last.
       script.async = false;
       document.body.appendChild(script);
     }
   }
+  // What waits for the app's scripts to be in: on a start that held them past the first
+  // picture, the drawing's pictures below the list's edge (public/feed-shell.js), which would
+  // otherwise share the link with them and hold the app back by seconds; elsewhere nothing.
+  let scriptsIn = true;
+  const scriptWaiters = [];
+  function appScriptsIn() {
+    scriptsIn = true;
+    scriptWaiters.splice(0).forEach(function (then) {
+      then();
+    });
+  }
+  start.whenAppScriptsIn = function (then) {
+    if (scriptsIn) then();
+    else scriptWaiters.push(then);
+  };
+
   // ---- The app's fonts ----
   // The page holds its font preloads in a template too (scripts/finishWebExport.ts). Its head
   // adds them for every start but a signed-in one on the feed where the browser does not say
@@ -301,6 +323,7 @@
     return !(downlink > 0) || downlink < SLOW_DOWNLINK_MBPS;
   }
   function holdForFirstPicture(me) {
+    scriptsIn = false;
     let released = false;
     function release() {
       if (released) return;
