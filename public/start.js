@@ -115,12 +115,23 @@
     picture.decode().then(load, load);
   }
 
-  // The engine builds its collator on the first string comparison by locale, some 12 ms of
-  // one task; the router's route table compares route names so while the app's script first
-  // runs. Done here, in a task of its own, it falls in the time the page waits for that script.
-  setTimeout(function () {
-    'a'.localeCompare('b');
-  }, 0);
+  // The engine builds its collator on the first string comparison by locale, some 6 to 12 ms
+  // of one task; the router's route table compares route names so while the app's script
+  // first runs. Done here, in a task of its own, it falls in the time the page waits for that
+  // script. A start that draws the feed itself does it once that drawing is on screen: run at
+  // once, the task fell just when the lists and the drawing's script came in, and held the
+  // first card back by its length.
+  let collatorWarmed = false;
+  function warmCollator() {
+    if (collatorWarmed) return;
+    collatorWarmed = true;
+    setTimeout(function () {
+      'a'.localeCompare('b');
+    }, 0);
+  }
+  function warmCollatorAfterFrame() {
+    requestAnimationFrame(warmCollator);
+  }
 
   let ageVerified = false;
   let token = null;
@@ -130,6 +141,7 @@
   } catch {
     // A stored value the app cannot read counts as nothing stored, there as here.
   }
+  if (typeof token !== 'string' || token === '' || location.pathname !== '/') warmCollator();
   if (typeof token !== 'string' || token === '') {
     // The start shows the age gate or the sign-in screen, both under the hero picture; the
     // gate's is drawn at once.
@@ -180,13 +192,12 @@
     // Read only once the check has answered, if at all: until then a failure is no error.
     feedCopy.catch(function () {});
     storiesCopy.catch(function () {});
-    me.then(
-      function (response) {
-        // Unless the app has taken over and let go of what it did not need.
-        if (response.ok && start.answers === answers) drawFeedWhenAnswered(feedCopy, storiesCopy);
-      },
-      function () {},
-    );
+    me.then(function (response) {
+      // Unless the app has taken over and let go of what it did not need.
+      if (response.ok && start.answers === answers) {
+        drawFeedWhenAnswered(feedCopy, storiesCopy);
+      } else warmCollator();
+    }, warmCollator);
   }
 
   // The first card's picture is the one in view at the top of the feed: asked for the moment
@@ -250,11 +261,10 @@
     });
   }
   function drawFeedWhenAnswered(feedCopy, storiesCopy) {
-    Promise.all([feedCopy, storiesCopy, drawer]).then(
-      function (copies) {
-        if (start.drawFeed) start.drawFeed(copies[0], copies[1]);
-      },
-      function () {},
-    );
+    Promise.all([feedCopy, storiesCopy, drawer])
+      .then(function (copies) {
+        if (start.drawFeed) return start.drawFeed(copies[0], copies[1]);
+      })
+      .then(warmCollatorAfterFrame, warmCollatorAfterFrame);
   }
 })();
