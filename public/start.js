@@ -173,10 +173,11 @@
   }
 
   const me = ask('/auth/me');
+  // A start on another path (a shared link) does not open on the feed. One that may asks for
+  // what its first card needs ahead of the app's scripts: on a link that takes a few requests
+  // to a server at a time, the lists and the drawing's script were queued behind them.
+  if (location.pathname === '/') askFeedLists(me);
   whenParsed(loadApp);
-  // A start on another path (a shared link) does not open on the feed.
-  if (location.pathname !== '/') return;
-  askFeedLists(me);
 
   // The feed's two lists, asked for beside the account check rather than after its answer: a
   // round trip sooner on a phone's link. The app reads them only once the check has accepted
@@ -186,6 +187,7 @@
   function askFeedLists(me) {
     const feed = ask('/posts/feed');
     const stories = ask('/posts/stories');
+    const drawer = loadDrawer();
     feed.then(preloadFirstPicture, function () {});
     const feedCopy = copyOf(feed);
     const storiesCopy = copyOf(stories);
@@ -195,7 +197,7 @@
     me.then(function (response) {
       // Unless the app has taken over and let go of what it did not need.
       if (response.ok && start.answers === answers) {
-        drawFeedWhenAnswered(feedCopy, storiesCopy);
+        drawFeedWhenAnswered(feedCopy, storiesCopy, drawer);
       } else warmCollator();
     }, warmCollator);
   }
@@ -244,14 +246,16 @@
   // feed's first screen as the app draws it (public/feed-shell.js).
   // The drawing is a script of its own, asked for only by a start that may open on the feed,
   // while the account is checked: a first start does not wait for its bytes.
-  const drawer = new Promise(function (resolve) {
-    const script = document.createElement('script');
-    script.src = '/feed-shell.js';
-    script.async = true;
-    script.onload = resolve;
-    script.onerror = resolve;
-    document.head.appendChild(script);
-  });
+  function loadDrawer() {
+    return new Promise(function (resolve) {
+      const script = document.createElement('script');
+      script.src = '/feed-shell.js';
+      script.async = true;
+      script.onload = resolve;
+      script.onerror = resolve;
+      document.head.appendChild(script);
+    });
+  }
 
   // The drawing reads copies of the answers, made as each comes in: before the app, which
   // reads the answers themselves, can have begun on a body.
@@ -260,7 +264,7 @@
       return response.clone();
     });
   }
-  function drawFeedWhenAnswered(feedCopy, storiesCopy) {
+  function drawFeedWhenAnswered(feedCopy, storiesCopy, drawer) {
     Promise.all([feedCopy, storiesCopy, drawer])
       .then(function (copies) {
         if (start.drawFeed) return start.drawFeed(copies[0], copies[1]);
