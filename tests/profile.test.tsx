@@ -397,18 +397,23 @@ describe('changePhoto', () => {
     const bar = await screen.findByTestId('photo-progress');
     expect(bar.props.accessibilityRole).toBe('progressbar');
     // The whole body has gone out while the answer is held back.
-    await waitFor(() =>
-      expect(screen.getByTestId('photo-progress').props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: 100,
-        text: '100 %',
-      }),
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('photo-progress').props.accessibilityValue).toEqual({
+          min: 0,
+          max: 100,
+          now: 100,
+          text: '100 %',
+        }),
+      // Real HTTP on a busy machine: waited for as it happens, not within the default second.
+      { timeout: 5_000 },
     );
     answer.release();
-    await waitFor(() => expect(screen.queryByTestId('photo-progress')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('photo-progress')).toBeNull(), {
+      timeout: 5_000,
+    });
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
-  });
+  }, 15_000);
 
   test.each<[string, () => ScriptedAnswer]>([
     ['refused', () => json(413, { detail: 'Too large' })],

@@ -152,7 +152,20 @@ describe.each([
   });
 
   const count = (call: string) => server.calls().filter((seen) => seen === call).length;
+  // Long enough for a request that is going to be made to have reached the server.
   const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  /** Until the server has seen `calls` requests, however slowly the machine runs. */
+  async function seen(calls: number) {
+    while (server.calls().length < calls) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  /** Until every answer the page asked for is in. */
+  const pageAnswered = () =>
+    Promise.all(
+      Object.values(
+        (globalThis as { __emStart?: { answers: Record<string, Promise<Response> | undefined> } })
+          .__emStart?.answers ?? {},
+      ),
+    );
 
   async function signedIn(token = 'tok') {
     await setAgeVerified('1990-1-1');
@@ -178,7 +191,7 @@ describe.each([
     await signedIn();
     runPageScript(server, { ageVerified: true, token: 'tok' });
     // The page's answers are all in before the app reads any of them.
-    await settle();
+    await pageAnswered();
     await expect(decideStart()).resolves.toBe('/(tabs)');
     expect(arrivedPrefetchedFeed()?.posts.map((post) => post.id)).toEqual([1]);
     await takePrefetchedFeed();
@@ -206,7 +219,7 @@ describe.each([
       request.url === '/api/auth/me' ? me.answer : json(200, [samplePost(1)]),
     );
     runPageScript(server, { ageVerified: true, token: 'tok' });
-    await settle();
+    await seen(3);
     expect(server.calls().sort()).toEqual([
       'GET /auth/me',
       'GET /posts/feed',
