@@ -117,6 +117,9 @@ function summary(target: Target) {
     picture: median(starts.map((s) => s.picture)),
     own: median(starts.map((s) => s.own)),
     wire: median(starts.map((s) => s.wireBytes)),
+    scriptsIn: median(starts.map((s) => s.scriptsIn)),
+    defined: median(starts.map((s) => s.defined)),
+    entry: median(starts.map((s) => s.entry)),
   });
   const app = medians(target.app);
   const minimal = medians(target.minimal);
@@ -159,6 +162,14 @@ function report(target: Target) {
       `(${times(scripts.wire / scripts.raw)} of raw)`,
     `bytes over the wire: app ${kb(app.wire)}, minimal ${kb(minimal.wire)}: ` +
       `${times(app.wire / minimal.wire)}; beyond the minimal page ${kb(figures.beyondMinimal)}`,
+    // Where the app's own card spends its time: the scripts on their way, their compiling
+    // (on the engine's background threads; the page's own script runs only once its parts
+    // are compiled), then the app's code on the main thread up to the card.
+    `the app's own card, medians: entry parts in ${ms(app.scriptsIn)}, first part running ` +
+      `${ms(app.defined)}, every part compiled and the entry run ${ms(app.entry)}, card ` +
+      `${ms(app.own)}: waiting on the compile ${ms(app.entry - app.scriptsIn)}, the app's ` +
+      `code ${ms(app.own - app.entry)}; before any of the app's code runs ` +
+      `${times(app.entry / minimal.card)} of the minimal page`,
     'timeline of a typical app start (ms from navigation, begin → end, requests):',
     ...timeline(typicalStart(target.app)),
   ];
@@ -186,6 +197,12 @@ function compare(before: ReturnType<typeof summary>, after: ReturnType<typeof su
     ['first post card ÷ inline', before.inlineCardRatio, after.inlineCardRatio],
     ['first post card (ms)', before.app.card, after.app.card],
     ["app's own card (ms)", before.app.own, after.app.own],
+    ['entry run (ms)', before.app.entry, after.app.entry],
+    [
+      'entry run → own card (ms)',
+      before.app.own - before.app.entry,
+      after.app.own - after.app.entry,
+    ],
     ['script raw (B)', before.scripts.raw, after.scripts.raw],
     ['script gzip (B)', before.scripts.gzip, after.scripts.gzip],
     ['wire beyond minimal (KiB)', before.beyondMinimal / 1024, after.beyondMinimal / 1024],

@@ -37,6 +37,8 @@ test('the age gate refuses a minor, lets an adult through, and is drawn in the b
   await expect(page).toHaveURL(/\/age-gate$/);
   await expect(page.getByText('VERIFY', { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
+  // The page's own drawing of the hero stays over the gate until the gate's hero is drawn.
+  await expect(page.locator('#page-shell')).toHaveCount(0);
   await shot(page, 'age-gate');
 
   expect(await css(page, 'age-confirm-button', 'background-color')).toBe('rgb(255, 42, 0)');

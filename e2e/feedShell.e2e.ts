@@ -143,3 +143,33 @@ test('a start that the account check refuses shows no drawing of the feed', asyn
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.locator('#feed-shell')).toHaveCount(0);
 });
+
+test("a signed-in start asks for the first card's lists and drawing before the app's scripts, and a start on another path for none of them", async ({
+  page,
+  server,
+}) => {
+  const { viewerToken } = await seed(server);
+  await enterSignedIn(page, viewerToken);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  const firstOf = (paths: string[], matches: (path: string) => boolean) => paths.findIndex(matches);
+
+  await page.goto('/');
+  await expect(page.getByTestId('feed-screen')).toBeVisible();
+  const firstScript = firstOf(asked, (path) => path.includes('/_expo/static/js/web/entry-'));
+  expect(firstScript).toBeGreaterThan(0);
+  for (const path of ['/api/posts/feed', '/api/posts/stories', '/feed-shell.js']) {
+    const at = asked.indexOf(path);
+    expect(at, `${path} asked before the app's scripts`).toBeGreaterThanOrEqual(0);
+    expect(at, `${path} asked before the app's scripts`).toBeLessThan(firstScript);
+  }
+
+  asked.length = 0;
+  await page.goto('/liked');
+  await expect(page.getByTestId('liked-screen')).toBeVisible();
+  // The page asks for no list of the feed (the app's own screens may, once they run).
+  expect(asked).not.toContain('/feed-shell.js');
+  const appScript = firstOf(asked, (path) => path.includes('/_expo/static/js/web/entry-'));
+  expect(asked.slice(0, appScript)).not.toContain('/api/posts/feed');
+  expect(asked.slice(0, appScript)).not.toContain('/api/posts/stories');
+});

@@ -11,10 +11,10 @@ const IMAGE = 'node_modules/expo-image/src';
 
 // The router's pieces the app never draws are small stand-ins: the head manager (no screen sets
 // head tags), the sitemap page (turned off in app.json), native screens (the browser has none),
-// the stack's toolbar and the native tabs' trigger (no layout holds either); the links, which a
-// start never draws, arrive later. The icon sets' button, the image component's placeholder
-// decoders, the font loader's observer and the style sheet's development check are stood in for
-// the same way.
+// the stack's toolbar, its header parts and the native tabs' trigger (no layout holds any of
+// them, and no navigator shows a header); the links, which a start never draws, arrive later.
+// The icon sets' button, the image component's placeholder decoders, the font loader's
+// observer and the style sheet's development check are stood in for the same way.
 /** @type {{ from: string, request: string, to: string, productionOnly?: boolean, leavesOut?: string[] }[]} */
 const redirects = [
   { from: `${ROUTER}/qualified-entry.js`, request: './head', to: 'head.js' },
@@ -38,6 +38,31 @@ const redirects = [
     from: `${ROUTER}/layouts/stack-utils/StackScreen.js`,
     request: './toolbar',
     to: 'stackToolbar.js',
+  },
+  {
+    from: `${ROUTER}/layouts/stack-utils/index.js`,
+    request: './StackTitle',
+    to: 'stackHeaderParts.js',
+  },
+  {
+    from: `${ROUTER}/layouts/stack-utils/index.js`,
+    request: './StackSearchBar',
+    to: 'stackHeaderParts.js',
+  },
+  {
+    from: `${ROUTER}/layouts/stack-utils/index.js`,
+    request: './screen',
+    to: 'stackHeaderParts.js',
+  },
+  {
+    from: `${ROUTER}/layouts/stack-utils/StackScreen.js`,
+    request: './StackTitle',
+    to: 'stackHeaderParts.js',
+  },
+  {
+    from: `${ROUTER}/layouts/stack-utils/StackScreen.js`,
+    request: './screen',
+    to: 'stackHeaderParts.js',
   },
   {
     from: `${ROUTER}/layouts/withLayoutContext.js`,

@@ -225,8 +225,10 @@
     });
   }
 
+  // Settles once the drawing is made or given up: the start script waits for it with work of
+  // its own that would otherwise hold the drawing back.
   start.drawFeed = function (feedCopy, storiesCopy) {
-    Promise.all([listOf(feedCopy), listOf(storiesCopy)]).then(
+    return Promise.all([listOf(feedCopy), listOf(storiesCopy)]).then(
       function (lists) {
         if (!lists[0] || !lists[1]) return;
         whenParsed(function () {

@@ -151,12 +151,23 @@
     picture.decode().then(load, load);
   }
 
-  // The engine builds its collator on the first string comparison by locale, some 12 ms of
-  // one task; the router's route table compares route names so while the app's script first
-  // runs. Done here, in a task of its own, it falls in the time the page waits for that script.
-  setTimeout(function () {
-    'a'.localeCompare('b');
-  }, 0);
+  // The engine builds its collator on the first string comparison by locale, some 6 to 12 ms
+  // of one task; the router's route table compares route names so while the app's script
+  // first runs. Done here, in a task of its own, it falls in the time the page waits for that
+  // script. A start that draws the feed itself does it once that drawing is on screen: run at
+  // once, the task fell just when the lists and the drawing's script came in, and held the
+  // first card back by its length.
+  let collatorWarmed = false;
+  function warmCollator() {
+    if (collatorWarmed) return;
+    collatorWarmed = true;
+    setTimeout(function () {
+      'a'.localeCompare('b');
+    }, 0);
+  }
+  function warmCollatorAfterFrame() {
+    requestAnimationFrame(warmCollator);
+  }
 
   let ageVerified = false;
   let token = null;
@@ -166,6 +177,7 @@
   } catch {
     // A stored value the app cannot read counts as nothing stored, there as here.
   }
+  if (typeof token !== 'string' || token === '' || location.pathname !== '/') warmCollator();
   if (typeof token !== 'string' || token === '') {
     // The start shows the age gate or the sign-in screen, both under the hero picture; the
     // gate's is drawn at once.
@@ -198,7 +210,9 @@
   }
 
   const me = ask('/auth/me');
-  // A start on another path (a shared link) does not open on the feed.
+  // A start on another path (a shared link) does not open on the feed. One that may asks for
+  // what its first card needs ahead of the app's scripts: on a link that takes a few requests
+  // to a server at a time, the lists and the drawing's script were queued behind them.
   if (location.pathname !== '/') {
     loadFonts();
     whenParsed(loadApp);
@@ -214,19 +228,19 @@
   function askFeedLists(me) {
     const feed = ask('/posts/feed');
     const stories = ask('/posts/stories');
+    const drawer = loadDrawer();
     feed.then(preloadFirstPicture, firstPictureSettled);
     const feedCopy = copyOf(feed);
     const storiesCopy = copyOf(stories);
     // Read only once the check has answered, if at all: until then a failure is no error.
     feedCopy.catch(function () {});
     storiesCopy.catch(function () {});
-    me.then(
-      function (response) {
-        // Unless the app has taken over and let go of what it did not need.
-        if (response.ok && start.answers === answers) drawFeedWhenAnswered(feedCopy, storiesCopy);
-      },
-      function () {},
-    );
+    me.then(function (response) {
+      // Unless the app has taken over and let go of what it did not need.
+      if (response.ok && start.answers === answers) {
+        drawFeedWhenAnswered(feedCopy, storiesCopy, drawer);
+      } else warmCollator();
+    }, warmCollator);
   }
 
   // The first card's picture is the one in view at the top of the feed: asked for the moment
@@ -352,14 +366,16 @@
   // feed's first screen as the app draws it (public/feed-shell.js).
   // The drawing is a script of its own, asked for only by a start that may open on the feed,
   // while the account is checked: a first start does not wait for its bytes.
-  const drawer = new Promise(function (resolve) {
-    const script = document.createElement('script');
-    script.src = '/feed-shell.js';
-    script.async = true;
-    script.onload = resolve;
-    script.onerror = resolve;
-    document.head.appendChild(script);
-  });
+  function loadDrawer() {
+    return new Promise(function (resolve) {
+      const script = document.createElement('script');
+      script.src = '/feed-shell.js';
+      script.async = true;
+      script.onload = resolve;
+      script.onerror = resolve;
+      document.head.appendChild(script);
+    });
+  }
 
   // The drawing reads copies of the answers, made as each comes in: before the app, which
   // reads the answers themselves, can have begun on a body.
@@ -368,13 +384,12 @@
       return response.clone();
     });
   }
-  function drawFeedWhenAnswered(feedCopy, storiesCopy) {
-    Promise.all([feedCopy, storiesCopy, drawer]).then(
-      function (copies) {
-        if (start.drawFeed) start.drawFeed(copies[0], copies[1]);
-      },
-      function () {},
-    );
+  function drawFeedWhenAnswered(feedCopy, storiesCopy, drawer) {
+    Promise.all([feedCopy, storiesCopy, drawer])
+      .then(function (copies) {
+        if (start.drawFeed) return start.drawFeed(copies[0], copies[1]);
+      })
+      .then(warmCollatorAfterFrame, warmCollatorAfterFrame);
   }
 
   // Once the page is parsed (the app draws into #root): the app's scripts and fonts at once,

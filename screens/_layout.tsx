@@ -1,13 +1,13 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../components/ui/gestures/GestureRoot';
 import { InstallPrompt } from '../components/install/InstallPrompt';
+import { LightStatusBar } from '../components/ui/LightStatusBar';
 import { DECISION_WAIT_MS } from '../core/start/earlyStart';
 import { beginFonts } from '../core/start/appFonts';
 import { iconFont } from '../core/start/iconFont';
@@ -78,7 +78,7 @@ export default function RootLayout() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <StatusBar style="light" />
+        <LightStatusBar />
         <View style={styles.fill}>
           <Stack
             initialRouteName={drawn === 'feed' ? '(tabs)' : 'index'}

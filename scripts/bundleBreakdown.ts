@@ -40,9 +40,16 @@ export function reachedBytes(
   return bytes;
 }
 
+// A build with source maps keeps the bundler's shared chunk as it was written, named by the page
+// (scripts/sharedChunk.ts); the served build spreads it over the later chunks, so its modules
+// are no part of what a start fetches, and counting them would show later code as first.
+const SHARED_CHUNK = /\/__common-[0-9a-f]+\.js$/;
+
 function pageScripts(root: string): string[] {
   const page = readFileSync(path.join(root, 'index.html'), 'utf8');
-  return [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  return [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((script) => !SHARED_CHUNK.test(script));
 }
 
 const short = (source: string) => source.replace(/^.*node_modules\//, '');

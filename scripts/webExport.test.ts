@@ -186,8 +186,9 @@ test('the page names the scripts of the screens a start opens on; the others are
     });
   const first = sourcesOf(named);
   const later = sourcesOf(scripts.filter((name) => !named.includes(name)));
-  const firstScreens = ['_layout', 'index', 'age-gate', '(tabs)/_layout', '(tabs)/index'];
+  const firstScreens = ['_layout', 'index', '(tabs)/_layout', '(tabs)/index'];
   const lazyScreens = [
+    'age-gate',
     'auth',
     '(tabs)/watch',
     '(tabs)/create',

@@ -2,7 +2,15 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { MARKER_SCRIPT, MINIMAL_BY_REFERENCE, minimalPage, waitForMark, type Marks } from './pages';
+import {
+  ENTRY_MARKS_SCRIPT,
+  MARKER_SCRIPT,
+  MINIMAL_BY_REFERENCE,
+  minimalPage,
+  waitForMark,
+  type EntryMarks,
+  type Marks,
+} from './pages';
 
 /**
  * Where a cold start goes: the app's own start; the minimal page that asks the way the app
@@ -18,6 +26,12 @@ export interface ColdStart {
   picture: number;
   /** Navigation → the first card that React mounted: the app's own, ms. */
   own: number;
+  /** Navigation → the last of the app's entry parts received (the app's page only), ms. */
+  scriptsIn: number;
+  /** Navigation → the first entry part compiled and running (the app's page only), ms. */
+  defined: number;
+  /** Navigation → every part compiled, the entry run: the app's code begins (app only), ms. */
+  entry: number;
   /** Every byte the page received on the network, headers included. */
   wireBytes: number;
   /** Each script the start loaded: its path and its bytes on the wire. */
@@ -84,7 +98,8 @@ export async function coldStart(
   token: string,
   page: StartPage,
 ): Promise<ColdStart> {
-  const { context, tab } = await signedInTab(browser, token, [MARKER_SCRIPT]);
+  const pageScripts = page === 'app' ? [ENTRY_MARKS_SCRIPT, MARKER_SCRIPT] : [MARKER_SCRIPT];
+  const { context, tab } = await signedInTab(browser, token, pageScripts);
   try {
     if (page === 'minimal-inline') {
       await tab.route(`${origin}${MINIMAL_PATH}`, (route) =>
@@ -108,6 +123,7 @@ export async function coldStart(
     if (page === 'app') await waitForMark(cdp, 'own');
     await tab.waitForLoadState('networkidle');
     const marks = (await tab.evaluate(() => window.__startupMarks)) as Marks;
+    const entryMarks = (await tab.evaluate(() => window.__entryMarks ?? null)) as EntryMarks | null;
     const timeline = await tab.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => {
         const timing = entry as PerformanceResourceTiming;
@@ -122,7 +138,11 @@ export async function coldStart(
     const scripts = [...kinds.entries()]
       .filter(([, kind]) => kind.type === 'Script')
       .map(([id, kind]) => ({ path: new URL(kind.url).pathname, wire: wire.get(id) ?? 0 }));
+    const entryParts = timeline.filter((entry) => /\/entry-[^/]*\.js$/.test(entry.path));
     return {
+      scriptsIn: entryParts.length ? Math.max(...entryParts.map((entry) => entry.end)) : NaN,
+      defined: entryMarks?.defined ?? NaN,
+      entry: entryMarks?.entry ?? NaN,
       card: marks.card ?? NaN,
       picture: marks.picture ?? NaN,
       own: marks.own ?? NaN,

@@ -55,6 +55,50 @@ export const MARKER_SCRIPT = `(() => {
   document.addEventListener('load', check, true);
 })();`;
 
+/** When the app's bundled script began to run, from the navigation's start (ms). */
+export interface EntryMarks {
+  /** The first module defined: the first of the entry's parts is compiled and running. */
+  defined: number | null;
+  /** The entry run: every part compiled and defined, the app's own code begins. */
+  entry: number | null;
+}
+
+declare global {
+  interface Window {
+    __entryMarks?: EntryMarks;
+  }
+}
+
+/**
+ * Runs before any script of the app's page: notes when the bundler's runtime first defines a
+ * module and first runs one, by wrapping the two globals it sets (__d and __r) as it sets
+ * them. A script runs only once it is compiled, so the first definition is the moment the
+ * first part was ready, and the first run the moment the last one was. Each call goes through
+ * a proxy: some 0.1 ms over the whole start's 700 definitions.
+ */
+export const ENTRY_MARKS_SCRIPT = `(() => {
+  const marks = { defined: null, entry: null };
+  window.__entryMarks = marks;
+  const noted = (name, key) => {
+    let value;
+    Object.defineProperty(window, name, {
+      configurable: true,
+      get: () => value,
+      set: (given) => {
+        // A proxy, so the runtime's helpers hung on the function itself are still there.
+        value = typeof given !== 'function' ? given : new Proxy(given, {
+          apply(target, self, args) {
+            if (marks[key] === null) marks[key] = performance.now();
+            return Reflect.apply(target, self, args);
+          },
+        });
+      },
+    });
+  };
+  noted('__d', 'defined');
+  noted('__r', 'entry');
+})();`;
+
 /** What the minimal pages draw each post with, given the posts: a card per post. */
 const DRAW_POSTS = `function drawPosts(posts) {
   var feed = document.getElementById('feed');

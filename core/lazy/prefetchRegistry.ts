@@ -16,3 +16,19 @@ export function registerPrefetch(prefetch: Prefetch): void {
 export function registeredPrefetches(): readonly Prefetch[] {
   return registered;
 }
+
+const routes = new Map<string, Prefetch>();
+
+/** How to fetch one later screen's chunk ahead, by its path ("/age-gate"). */
+export function registerRoutePrefetch(path: string, prefetch: Prefetch): void {
+  routes.set(path, prefetch);
+}
+
+/**
+ * Fetches the chunk of the screen at `path` now, ahead of the idle-time round, for a start
+ * that already knows it leads there; nothing where that screen is no chunk of its own (the
+ * phone's build, or a screen of the first script). Never fails.
+ */
+export function prefetchRoute(path: string): Promise<void> {
+  return routes.get(path)?.() ?? Promise.resolve();
+}

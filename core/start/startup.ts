@@ -5,6 +5,7 @@ import { dropFeedShell } from './feedShell';
 import { dropPrefetchedFeed, prefetchFeed } from '../feed/feed';
 import { admittedRoute, firstLoadOnRoot, forgetFirstLink, markStartDecided } from './startGate';
 import { clearToken, getToken, isAgeVerified } from '../device/storage';
+import { prefetchRoute } from '../lazy/prefetchRegistry';
 
 export type StartRoute = '/age-gate' | '/auth' | '/(tabs)';
 
@@ -13,7 +14,12 @@ export async function decideStart(): Promise<StartRoute> {
   // What the page asked for before this script ran: taken by the decision or let go with it.
   const early = takeEarlyStart();
   try {
-    if (!(await isAgeVerified())) return '/age-gate';
+    if (!(await isAgeVerified())) {
+      // The gate's code may come apart from the app's first script: asked for now, it comes
+      // while the start-up screen is drawn rather than after it.
+      void prefetchRoute('/age-gate');
+      return '/age-gate';
+    }
     const token = await getToken();
     if (!token) return '/auth';
     const me = early.take('/auth/me', token);

@@ -79,8 +79,13 @@ test('the header is left out only while no layout shows one', () => {
       if (entry.isDirectory()) return navigators(relative);
       const text = fs.readFileSync(path.join(ROOT, relative), 'utf8');
       if (/\.test\.tsx?$/.test(entry.name)) return [];
-      // No screen turns the header back on for itself either.
+      // No screen turns the header back on for itself either, nor names a part of one
+      // (metro/web/stackHeaderParts.js stands in for those).
       expect([relative, /headerShown: true|\bheader: \(/.test(text)]).toEqual([relative, false]);
+      expect([
+        relative,
+        /\bStack\.(?:Title|SearchBar|Screen\.(?:Title|BackButton))\b/.test(text),
+      ]).toEqual([relative, false]);
       return /<(Stack|Tabs)\b/.test(text) ? [relative] : [];
     });
   expect(navigators('screens').sort()).toEqual([...layouts].sort());
