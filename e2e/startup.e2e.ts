@@ -11,6 +11,38 @@ test('a first start shows the start-up screen and lands on the age gate without 
   expect(apiRequests).toEqual([]);
 });
 
+test('a first start fetches the age gate’s chunk once, asked for by the page with the app’s scripts', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  let gateAsked: () => void = () => {};
+  const asked = new Promise<boolean>((resolve) => (gateAsked = () => resolve(true)));
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (!/^(entry|age-gate|auth)-/.test(name)) return;
+    scripts.push(name.replace(/-[0-9a-f]+\.js$/, ''));
+    if (name.startsWith('age-gate-')) gateAsked();
+  });
+  // The app's last script, which runs the app, is held: only the page can ask for the chunk.
+  let askedBeforeTheApp = false;
+  await page.route(/\/entry-3-[0-9a-f]+\.js$/, async (route) => {
+    const waited = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000));
+    askedBeforeTheApp = await Promise.race([asked, waited]);
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('age-confirm-button')).toBeVisible();
+  expect(askedBeforeTheApp).toBe(true);
+  // The later chunks' idle-time round, which the sign-in's chunk is part of, has come too.
+  await expect.poll(() => scripts.includes('auth')).toBe(true);
+  expect(scripts.filter((name) => name !== 'auth').sort()).toEqual([
+    'age-gate',
+    'entry-1',
+    'entry-2',
+    'entry-3',
+  ]);
+});
+
 test('the start-up screen: the two-line word mark, the star row and the spinner', async ({
   page,
   server,

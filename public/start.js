@@ -117,6 +117,18 @@
     document.head.appendChild(held.content);
   }
 
+  // ---- The age gate's code ----
+  // The gate comes as a chunk of its own, which the app would ask for only once its scripts
+  // have run and its start has decided: one more round trip with the hero on screen. A first
+  // start asks for it here, with the scripts; the page holds its preload (scripts/gateChunk.ts),
+  // whose answer the app's own request for the chunk then takes. No other start asks for it.
+  function loadGateChunk() {
+    const held = document.getElementById('gate-chunk');
+    if (!held) return;
+    held.remove();
+    document.head.appendChild(held.content);
+  }
+
   // A hero that neither shows nor fails within this time does not hold the app back longer.
   const HERO_WAIT_MS = 3000;
   function loadAfterHero() {
@@ -126,7 +138,10 @@
     function load() {
       if (loading) return;
       loading = true;
-      setTimeout(loadApp, 0);
+      setTimeout(function () {
+        loadApp();
+        loadGateChunk();
+      }, 0);
     }
     if (!picture) return load();
     picture.addEventListener('error', load);

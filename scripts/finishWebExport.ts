@@ -1,13 +1,15 @@
 // Finishes an exported web build for serving: the page names a preload of every font file of
 // the export, held for the start script (public/start.js) to add when the link has room for
 // them, so the fonts load while the script does; it carries the style of its own drawing of
-// the feed's first screen (scripts/feedShellStyle.ts), and every text file gets brotli and gzip
+// the feed's first screen (scripts/feedShellStyle.ts) and the age gate chunk's address for a
+// first start to ask for with the app's scripts (scripts/gateChunk.ts), and every text file gets brotli and gzip
 // copies beside it for the server to pick by Accept-Encoding.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressFolder } from '../shared/compressedCopies';
 import { withFeedShellStyle } from './feedShellStyle';
+import { gateChunkAddress, withGateChunk } from './gateChunk';
 
 const FONT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
@@ -103,7 +105,8 @@ export function finishWebExport(webDir: string): { fonts: string[]; compressed: 
   const fonts = exportedFonts(webDir);
   const page = fs.readFileSync(index, 'utf8');
   // The page's own drawing of the feed takes its faces from the files preloaded here.
-  const finished = withFeedShellStyle(withFontPreloads(page, fonts), fonts);
+  const styled = withFeedShellStyle(withFontPreloads(page, fonts), fonts);
+  const finished = withGateChunk(styled, gateChunkAddress(webDir, page));
   if (finished !== page) fs.writeFileSync(index, finished);
   return { fonts, compressed: precompressFolder(webDir) };
 }

@@ -45,6 +45,7 @@ interface PageLink {
 }
 
 const LOCAL: PageLink = { pageMs: 2, downlinkMbps: 1.55 };
+const SLOW: PageLink = { pageMs: 165, downlinkMbps: 1.6 };
 
 interface PageRun {
   /** The addresses of the pictures the script preloads or asks for ahead. */
@@ -55,6 +56,8 @@ interface PageRun {
   parsed: () => void;
   /** The app's scripts the page has added so far, in order. */
   appScripts: string[];
+  /** The scripts the page has preloaded so far: the age gate's chunk, if it asked for it. */
+  scriptPreloads: string[];
   /** The hero picture of the page's drawing of the gate is decoded. */
   heroDecoded: () => void;
   /** Every picture the script asked for by an image element of its own has loaded. */
@@ -63,6 +66,8 @@ interface PageRun {
 
 /** The app's scripts as the page holds them. */
 const HELD = ['/entry-1.js', '/entry-2.js', '/entry-3.js'];
+/** The age gate chunk's preload as the page holds it. */
+const GATE_CHUNK = '/age-gate-0a1b.js';
 
 /** Runs the page's start script as the browser would, on a page with these stored values. */
 function runPageScript(server: ScriptedServer, page: PageState): PageRun {
@@ -87,6 +92,12 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     content: { querySelectorAll: () => HELD.map((src) => ({ getAttribute: () => src })) },
   };
   const appScripts: string[] = [];
+  const scriptPreloads: string[] = [];
+  let gateHeld = true;
+  const gateChunk = {
+    remove: () => (gateHeld = false),
+    content: { rel: 'preload', as: 'script', href: GATE_CHUNK },
+  };
   const pictures: { onload?: () => void }[] = [];
   // Listeners for the end of parsing. DOMContentLoaded is never fired: in the page it waits
   // for the app's deferred scripts, which are not what the page's own drawings wait for.
@@ -99,8 +110,11 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     removeEventListener: (event: string, then: () => void) => {
       if (event === 'readystatechange') whenParsed.delete(then);
     },
-    getElementById: (id: string) =>
-      id === 'page-shell' ? shell : id === 'app-scripts' && appScripts.length === 0 ? held : null,
+    getElementById: (id: string) => {
+      if (id === 'page-shell') return shell;
+      if (id === 'app-scripts') return appScripts.length === 0 ? held : null;
+      return id === 'gate-chunk' && gateHeld ? gateChunk : null;
+    },
     body: { appendChild: (script: { src: string }) => appScripts.push(script.src) },
     documentElement: { clientWidth: page.windowWidth ?? 390 },
     // A picture the script asks for by an image element of its own counts as preloaded.
@@ -124,6 +138,7 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
     head: {
       appendChild: (link: { rel: string; as: string; href: string }) => {
         if (link.rel === 'preload' && link.as === 'image') preloads.push(link.href);
+        if (link.rel === 'preload' && link.as === 'script') scriptPreloads.push(link.href);
       },
     },
   };
@@ -156,6 +171,7 @@ function runPageScript(server: ScriptedServer, page: PageState): PageRun {
       [...whenParsed].forEach((then) => then());
     },
     appScripts,
+    scriptPreloads,
     heroDecoded,
     picturesLoaded: () => pictures.forEach((picture) => picture.onload?.()),
   };
@@ -349,11 +365,32 @@ describe.each([
       run.parsed();
       await settle();
       expect(run.appScripts).toEqual(afterHero ? [] : HELD);
+      expect(run.scriptPreloads).toEqual([]);
       run.heroDecoded();
       await settle();
       expect(run.appScripts).toEqual(HELD);
+      // The gate's chunk goes with the scripts of a start that shows the gate, and no other's.
+      expect(run.scriptPreloads).toEqual(afterHero ? [GATE_CHUNK] : []);
     },
   );
+
+  test.each<[string, PageState, boolean]>([
+    ['a first start', {}, true],
+    ['a first start with a token kept from before', { token: 'tok' }, true],
+    ['a first start on a link to another screen', { pathname: '/watch' }, true],
+    ['a signed-in start', { ageVerified: true, token: 'tok' }, false],
+    ['a signed-in start on a link', { ageVerified: true, token: 'tok', pathname: '/watch' }, false],
+    ['a signed-in start over a slow link', { ageVerified: true, token: 'tok', link: SLOW }, false],
+    ['a start on the sign-in screen', { ageVerified: true }, false],
+  ])('%s asks for the gate’s chunk with the app’s scripts: %p', async (_name, page, asks) => {
+    const run = runPageScript(server, page);
+    run.heroDecoded();
+    run.picturesLoaded();
+    await until(() => run.appScripts.length > 0);
+    await settle();
+    expect(run.appScripts).toEqual(HELD);
+    expect(run.scriptPreloads).toEqual(asks ? [GATE_CHUNK] : []);
+  });
 
   test.each<[string, { status: number; posts: unknown }, string[]]>([
     [
@@ -394,7 +431,6 @@ describe.each([
     },
   );
 
-  const SLOW: PageLink = { pageMs: 165, downlinkMbps: 1.6 };
   test.each<[string, PageLink, boolean]>([
     ['a local server (the browser’s rate a guess)', LOCAL, false],
     ['20 Mbit/s, 40 ms', { pageMs: 41, downlinkMbps: 10 }, false],
