@@ -6,8 +6,10 @@
 // composer, the profile, the liked posts, the viewer, the moderation console), the sign-in,
 // which a first start reaches through the gate and the others only once signed out, and the
 // watch tab, opened from the tab bar. The age gate, which only a first start shows, is a chunk
-// too: the start's decision asks for it the moment it knows the gate comes (`prefetchRoute`),
-// while the page's own drawing of the gate's hero covers the start-up screen. A start that
+// too: a first start's page preloads it with the app's scripts (scripts/gateChunk.ts) and the
+// start's decision asks for it the moment it knows the gate comes (`prefetchRoute`), taking
+// that preload's answer, while the page's own drawing of the gate's hero covers the start-up
+// screen. A start that
 // opens on one of those (a reload on it) draws the bare surface until its chunk has come,
 // which the offline shell keeps after the first visit. A new route file comes with the first
 // script unless it is named below.

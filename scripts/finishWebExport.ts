@@ -1,9 +1,9 @@
 // Finishes an exported web build for serving: the page names a preload of every font file of
 // the export, held for the start script (public/start.js) to add when the link has room for
 // them, so the fonts load while the script does; it carries the style of its own drawing of
-// the feed's first screen (scripts/feedShellStyle.ts) and the age gate chunk's address for a
-// first start to ask for with the app's scripts (scripts/gateChunk.ts), and every text file gets brotli and gzip
-// copies beside it for the server to pick by Accept-Encoding.
+// the feed's first screen (scripts/feedShellStyle.ts) and the age gate chunk's address, for a
+// first start to ask for with the app's scripts (scripts/gateChunk.ts); every text file gets
+// brotli and gzip copies beside it for the server to pick by Accept-Encoding.
 import fs from 'node:fs';
 import path from 'node:path';
 

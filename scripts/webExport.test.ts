@@ -10,6 +10,7 @@ import { SMALLEST } from '../shared/compressedCopies';
 import { readBundle, namesRead, type BundleModule } from './bundleModules';
 import { buildWeb, ENTRY_PARTS } from './buildWeb';
 import { EAGER_COMPILE_HINT } from './entryParts';
+import { GATE_CHUNK_ID } from './gateChunk';
 import { WEB_GLYPH_MAP, WEB_ICON_FONT } from './iconSubset';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -205,3 +206,26 @@ test('the page names the scripts of the screens a start opens on; the others are
   const kept = JSON.parse(fs.readFileSync(path.join(out, 'shell-files.json'), 'utf8')) as string[];
   for (const name of scripts) expect(kept).toContain(`/_expo/static/js/web/${name}`);
 });
+
+test('the page holds a preload of the age gate’s chunk at the address the entry asks for it by', () => {
+  const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+  const held = new RegExp(`<template id="${GATE_CHUNK_ID}">([\\s\\S]*?)</template>`).exec(page);
+  const href = /<link rel="preload" href="([^"]+)" as="script" \/>/.exec(held?.[1] ?? '')?.[1];
+  expect(href).toMatch(/^\/_expo\/static\/js\/web\/age-gate-[0-9a-f]+\.js$/);
+  const file = path.join(out, href ?? '');
+  // The chunk that holds the gate's screen, by that very name in the entry's table of chunks.
+  expect(sourcesOfScript(file)).toContain('screens/age-gate.tsx');
+  const entry = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/entry-[^"]+)"/g)]
+    .map((match) => fs.readFileSync(path.join(out, match[1]), 'utf8'))
+    .join('\n');
+  expect(entry).toContain(`"${href}"`);
+  // Held, and after the app's scripts: only the start script asks for it, with them.
+  expect(page.indexOf(`id="${GATE_CHUNK_ID}"`)).toBeGreaterThan(page.indexOf('id="app-scripts"'));
+  expect(page.replace(/<template[\s\S]*?<\/template>/g, '')).not.toContain(href);
+});
+
+function sourcesOfScript(file: string): string[] {
+  return (JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources as string[]).map((source) =>
+    source.replace(/^(\.\.\/|\/)+/, ''),
+  );
+}

@@ -16,7 +16,8 @@ export async function decideStart(): Promise<StartRoute> {
   try {
     if (!(await isAgeVerified())) {
       // The gate's code may come apart from the app's first script: asked for now, it comes
-      // while the start-up screen is drawn rather than after it.
+      // while the start-up screen is drawn rather than after it. In the browser the page has
+      // asked for it already, with the app's scripts, and this request takes that answer.
       void prefetchRoute('/age-gate');
       return '/age-gate';
     }
