@@ -6,8 +6,8 @@
 // (core/start/earlyStart.web.ts) and lets go of those its start does not need. With the feed's
 // lists in, the page draws the feed's first screen itself until the app has drawn its own
 // (public/feed-shell.js). The app's scripts and fonts are asked for here too, when the start
-// can pay for them, and on a first start the age gate's chunk with the scripts. A file of its own, not inline in the page, so the page's policy
-// allows it as one of this origin's scripts.
+// can pay for them, and on a first start the age gate's chunk with the scripts. A file of its
+// own, not inline in the page, so the page's policy allows it as one of this origin's scripts.
 (function () {
   'use strict';
   // The app has begun already (its script came from a cache first): it asks for itself.
