@@ -310,7 +310,22 @@ function makeFolders(folder: string): void {
     if (parent === at) break;
     at = parent;
   }
-  for (const level of missing) fs.mkdirSync(level);
+  for (const level of missing) {
+    try {
+      fs.mkdirSync(level);
+    } catch (error) {
+      // Another process on the same data folder made it between the look and the make.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || !isFolder(level)) throw error;
+    }
+  }
+}
+
+function isFolder(at: string): boolean {
+  try {
+    return fs.statSync(at).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -219,3 +219,26 @@ test.each(['/proc/emberlund/data/e.db', '/proc/e.db'])(
     expect(() => checkDataFolder(dbPath)).toThrow(/^The data folder \/proc\S* cannot be written/);
   },
 );
+
+test('a data folder another process makes between the look and the make is taken as it is', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-folder-'));
+  const folder = path.join(dir, 'data');
+  const looked = fs.existsSync;
+  // The other process makes the folder just after this one has seen it missing.
+  const spy = jest.spyOn(fs, 'existsSync').mockImplementation((at) => {
+    const seen = looked(at);
+    if (at === folder && !seen) fs.mkdirSync(folder);
+    return seen;
+  });
+  try {
+    expect(() => checkDataFolder(path.join(folder, 'e.db'))).not.toThrow();
+  } finally {
+    spy.mockRestore();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  // A file where the folder should be is still refused.
+  const file = fs.mkdtempSync(path.join(os.tmpdir(), 'emberlund-folder-'));
+  fs.writeFileSync(path.join(file, 'data'), '');
+  expect(() => checkDataFolder(path.join(file, 'data', 'e.db'))).toThrow(SettingsError);
+  fs.rmSync(file, { recursive: true, force: true });
+});
