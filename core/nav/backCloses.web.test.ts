@@ -87,3 +87,19 @@ test('after a reload on a sheet’s own entry, a new sheet still closes on back 
   expect(reloaded.entries).toHaveLength(2);
   expect(reloaded.history.state).toEqual(page.history.state);
 });
+
+test('on a page opened from a link, a sheet closed another way steps back onto that page only', () => {
+  // A link or a reload leaves one entry: the sheet's step back must land on it, not before it.
+  const page = fakeHistory({ id: 'post-from-link' });
+  const back = jest.spyOn(page, 'browserBack');
+  const release = holdBackForSheet(page, jest.fn());
+  release();
+  expect(back).toHaveBeenCalledTimes(1);
+  expect(page.history.state).toEqual({ id: 'post-from-link' });
+  // A second sheet closed after its entry was already left takes no step at all.
+  const second = holdBackForSheet(page, jest.fn());
+  page.browserBack();
+  second();
+  expect(back).toHaveBeenCalledTimes(2);
+  expect(page.history.state).toEqual({ id: 'post-from-link' });
+});

@@ -54,6 +54,9 @@ export function holdBackForSheet(page: SheetPage, close: () => void): () => void
   page.addEventListener('popstate', onPop);
   return () => {
     page.removeEventListener('popstate', onPop);
+    // Only ever a step off the entry this call pushed, which this page load's mark proves: the
+    // entry below it is the one the sheet opened on, so even a page opened from a link or a
+    // reload has one to go back to. On any other entry nothing is taken.
     if (!taken && markOf(page.history.state) === mark) page.history.back();
   };
 }
