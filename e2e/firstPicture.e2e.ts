@@ -1,19 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { apiCall, enterSignedIn, expect, shot, signUp, test, uniqueName } from './fixtures';
 import { startHeldFeedRelay } from './heldFeedRelay';
-import { MEDIA } from './media';
-
-/** `count` different JPEG pictures: the same picture, each with its own byte after its end. */
-function distinctPictures(count: number): string[] {
-  const picture = readFileSync(join(MEDIA, 'picture.jpg'));
-  return Array.from(
-    { length: count },
-    (_, index) =>
-      `data:image/jpeg;base64,${Buffer.concat([picture, Buffer.from([index])]).toString('base64')}`,
-  );
-}
+import { distinctPictures } from './media';
 
 /** Three picture posts, oldest first; gives a viewer's token and the posts' ids, newest first. */
 async function seedPictures(server: Parameters<typeof signUp>[0]) {

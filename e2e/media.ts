@@ -12,6 +12,16 @@ export const PICTURE = `data:image/jpeg;base64,${mediaBase64('picture.jpg')}`;
 export const POSTER = `data:image/jpeg;base64,${mediaBase64('poster.jpg')}`;
 export const CLIP = `data:video/mp4;base64,${mediaBase64('clip.mp4')}`;
 
+/** `count` different JPEG pictures: the same picture, each with its own byte after its end. */
+export function distinctPictures(count: number): string[] {
+  const picture = readFileSync(join(MEDIA, 'picture.jpg'));
+  return Array.from(
+    { length: count },
+    (_, index) =>
+      `data:image/jpeg;base64,${Buffer.concat([picture, Buffer.from([index])]).toString('base64')}`,
+  );
+}
+
 /** Width and height written in a JPEG's frame header. */
 export function jpegSize(bytes: Buffer): { width: number; height: number } {
   if (bytes.readUInt16BE(0) !== 0xffd8) throw new Error('Not a JPEG');

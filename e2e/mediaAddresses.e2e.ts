@@ -1,6 +1,4 @@
 import type { Page, Request } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import {
   apiCall,
@@ -12,7 +10,7 @@ import {
   uniqueName,
   type TestServer,
 } from './fixtures';
-import { CLIP, MEDIA, PICTURE, POSTER } from './media';
+import { CLIP, distinctPictures, PICTURE, POSTER } from './media';
 import { bytesOf, isMediaTransfer, recordTransfers } from './transfers';
 
 declare global {
@@ -23,16 +21,6 @@ declare global {
 
 const publish = (server: TestServer, token: string, body: object) =>
   apiCall<{ id: number }>(server, '/posts', { token, body: { poster: null, ...body } });
-
-/** `count` different JPEG pictures: the same picture, each with its own byte after its end. */
-function distinctPictures(count: number): string[] {
-  const picture = readFileSync(join(MEDIA, 'picture.jpg'));
-  return Array.from(
-    { length: count },
-    (_, index) =>
-      `data:image/jpeg;base64,${Buffer.concat([picture, Buffer.from([index])]).toString('base64')}`,
-  );
-}
 
 /** Notes every content-policy violation of the page from its first script on. */
 async function watchPolicy(page: Page) {

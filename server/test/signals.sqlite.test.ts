@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -9,6 +9,21 @@ import { send, tsx } from './processes';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const harness = new Harness();
+
+/** A started server: its address once it listens and shows its PIN, its exit, all it printed. */
+async function listening(child: ChildProcess) {
+  let printed = '';
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const origin = await new Promise<string>((resolve) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString('utf8');
+      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
+      if (address && /Moderator PIN/.test(printed)) resolve(address);
+    });
+  });
+  return { origin, exited, output: () => printed };
+}
 beforeAll(() => harness.open());
 afterAll(() => harness.close());
 
@@ -74,16 +89,7 @@ test.each<[string, NodeJS.Signals]>([
         EMBERLUND_MOD_PIN: MOD_PIN,
       },
     });
-    let output = '';
-    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
-    const origin = await new Promise<string>((resolve) => {
-      npm.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-        const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-        if (address && /Moderator PIN/.test(output)) resolve(address);
-      });
-    });
+    const { origin, exited, output } = await listening(npm);
     const port = Number(new URL(origin).port);
 
     const signup = await send<{ token: string }>(origin, 'POST', '/api/auth/signup', {
@@ -121,7 +127,7 @@ test.each<[string, NodeJS.Signals]>([
     await untilGone(processes);
     // The last connection closed: SQLite folded its write-ahead log into the file.
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
-    expect(output).toContain(`stopping (${signal})`);
+    expect(output()).toContain(`stopping (${signal})`);
   },
   60_000,
 );
@@ -137,16 +143,7 @@ test('a reader that never reads holds a stop no longer than the grace: cut then,
     EMBERLUND_MOD_PIN: MOD_PIN,
     EMBERLUND_STOP_GRACE_S: '2',
   });
-  let output = '';
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const origin = await new Promise<string>((resolve) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      if (address && /Moderator PIN/.test(output)) resolve(address);
-    });
-  });
+  const { origin, exited, output } = await listening(child);
   const signup = await send<{ token: string }>(origin, 'POST', '/api/auth/signup', {
     body: { username: 'NeonWolf', password: PASSWORD },
   });
@@ -180,6 +177,6 @@ test('a reader that never reads holds a stop no longer than the grace: cut then,
   // What it had taken in drains, and then the cut shows.
   reader.resume();
   await cut;
-  expect(output).toContain('still open after the grace, closed');
+  expect(output()).toContain('still open after the grace, closed');
   expect(fs.existsSync(`${file}-wal`)).toBe(false);
 }, 60_000);
